@@ -1,0 +1,5 @@
+// Tests talk to real HTTP servers: Expo's native fetch is stubbed under jest, so the test
+// environment uses undici's implementation instead.
+import { fetch, Headers, Request, Response, FormData } from 'undici';
+
+Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });

@@ -1,0 +1,20 @@
+// Finds a Chromium to drive: CHROME_PATH, then the usual names on PATH, then the Chromium that
+// the npm package @sparticuz/chromium carries inside itself.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export function findChromium() {
+  const configured = process.env.CHROME_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error(
+    'No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROME_PATH.',
+  );
+}

@@ -1,0 +1,82 @@
+/**
+ * Schema changes in order. Each runs once, inside a transaction; the database's
+ * user_version records how many have run, so a restart on an existing file is a no-op.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    dial_code TEXT NOT NULL,
+    iso TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    name TEXT NOT NULL
+  );
+  CREATE INDEX cities_by_country ON cities(country_id, id);
+  CREATE TABLE blood_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL UNIQUE,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    mobile TEXT NOT NULL,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    password_hash TEXT,
+    photo TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE devices (
+    uid TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    push_kind TEXT CHECK (push_kind IN ('web', 'fcm')),
+    push_token TEXT,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_by_account ON devices(account_id);
+  CREATE INDEX devices_by_push_token ON devices(push_token);
+  CREATE TABLE donors (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL UNIQUE REFERENCES accounts(id),
+    name TEXT NOT NULL,
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    blood_type_id INTEGER NOT NULL REFERENCES blood_types(id),
+    mobile TEXT NOT NULL,
+    from_time TEXT NOT NULL,
+    to_time TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX donors_by_country ON donors(country_id, blood_type_id, id);
+  CREATE INDEX donors_by_city ON donors(city_id, blood_type_id, id);
+  CREATE INDEX donors_by_blood_type ON donors(blood_type_id, id);
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    from_user INTEGER NOT NULL REFERENCES accounts(id),
+    to_user INTEGER NOT NULL REFERENCES accounts(id),
+    body TEXT NOT NULL,
+    chat_type TEXT NOT NULL DEFAULT 'text',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX messages_by_pair ON messages(from_user, to_user, id);
+  CREATE INDEX messages_by_recipient ON messages(to_user, from_user, id);
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX reset_tokens_by_account ON reset_tokens(account_id);
+  CREATE TABLE web_push_tokens (
+    token_hash TEXT PRIMARY KEY,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

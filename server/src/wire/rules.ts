@@ -1,0 +1,117 @@
+import { texts } from '../texts';
+import { RefusalError } from './refusal';
+import { optionalText, requiredText, type RawFields } from './fields';
+
+/** Limits of the free texts the backend stores. */
+export const limits = {
+  name: 100,
+  email: 254,
+  mobile: 15,
+  countryCode: 8,
+  password: 1024,
+  message: 2000,
+  photo: 2048,
+  uid: 200,
+  pushToken: 4096,
+} as const;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+export function readName(source: RawFields, key = 'name'): string {
+  return requiredText(source, key, {
+    missing: texts.missing.name,
+    label: texts.labels.name,
+    maxLength: limits.name,
+  });
+}
+
+export function readEmail(source: RawFields, key = 'email'): string {
+  const email = requiredText(source, key, {
+    missing: texts.missing.email,
+    label: texts.labels.email,
+    maxLength: limits.email,
+  });
+  if (!EMAIL_PATTERN.test(email)) throw new RefusalError(texts.invalid.email);
+  return email;
+}
+
+/** A mobile number: digits only; stored as sent. */
+export function readMobile(source: RawFields, key = 'mobile'): string {
+  const mobile = requiredText(source, key, {
+    missing: texts.missing.mobile,
+    label: texts.labels.mobile,
+    maxLength: 64,
+  });
+  if (!/^[0-9]{4,15}$/.test(mobile)) throw new RefusalError(texts.invalid.mobile);
+  return mobile;
+}
+
+/** The dialling code the client echoes back; the stored code comes from the country itself. */
+export function readCountryCode(source: RawFields, key = 'country_code'): string {
+  return requiredText(source, key, {
+    missing: texts.missing.countryCode,
+    label: texts.labels.countryCode,
+    maxLength: limits.countryCode,
+  });
+}
+
+/** A password is taken exactly as typed: white space counts, nothing is trimmed. */
+export function readPassword(source: RawFields, key = 'password'): string {
+  return requiredText(source, key, {
+    missing: key === 'confirmPassword' ? texts.missing.confirmPassword : texts.missing.password,
+    label: key === 'confirmPassword' ? texts.labels.confirmPassword : texts.labels.password,
+    maxLength: limits.password,
+    blankIsMissing: false,
+  });
+}
+
+export function readUid(source: RawFields, key = 'uid'): string {
+  return requiredText(source, key, {
+    missing: texts.missing.uid,
+    label: texts.labels.uid,
+    maxLength: limits.uid,
+  });
+}
+
+/** The device's push token, or undefined when the device has none ("null"). */
+export function readPushToken(source: RawFields, key = 'firebase_token'): string | undefined {
+  const token = optionalText(source, key);
+  if (token === undefined || token.trim() === '') return undefined;
+  if (token.length > limits.pushToken || /[\s\u0000-\u001f]/.test(token)) {
+    throw new RefusalError(texts.invalid.pushToken);
+  }
+  return token;
+}
+
+/** A photo address worth keeping: an absolute http(s) address; anything else means none. */
+export function readPhotoAddress(source: RawFields, key = 'photo'): string | undefined {
+  const photo = optionalText(source, key);
+  if (photo === undefined || photo === '') return undefined;
+  if (photo.length > limits.photo) throw new RefusalError(texts.tooLong(texts.labels.photo, limits.photo));
+  try {
+    const url = new URL(photo);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return url.href;
+  } catch {
+    return undefined;
+  }
+}
+
+const TIME_PATTERN = /^(0[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$/;
+
+/** An availability time in the form "hh:mm a" ("09:00 AM"). */
+export function readTime(source: RawFields, key: string, missing: string): string {
+  const value = optionalText(source, key);
+  if (value === undefined || value.trim() === '') throw new RefusalError(missing);
+  if (!TIME_PATTERN.test(value)) throw new RefusalError(texts.invalid.time);
+  return value;
+}
+
+export function isTime(value: string): boolean {
+  return TIME_PATTERN.test(value);
+}
+
+/** The key under which names and e-mail addresses are unique and looked up. */
+export function lookupKey(text: string): string {
+  return text.normalize('NFC').trim().toLowerCase();
+}

@@ -1,0 +1,8 @@
+import { View } from 'react-native';
+
+import type { ScreenProps } from '../../routes';
+
+// Until this screen is built it shows only its header bar.
+export function Profile(_props: ScreenProps<'/Profile'>) {
+  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+}

@@ -1,0 +1,71 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The arguments of the search results screen, from the home screen's three pickers. */
+export interface SearchArgs {
+  countryId: string;
+  cityId: string;
+  bloodType: string;
+  countryName: string | null;
+  cityName: string | null;
+  bloodTypeName: string | null;
+}
+
+/** The arguments of the chat screen: the partner's account id, phone, name and photo. */
+export interface ChatsArgs {
+  userId: string;
+  phone: string;
+  name: string;
+  photo: string;
+}
+
+/** The registration screen's pre-fills (all empty unless opened from Facebook sign-in). */
+export interface RegisterArgs {
+  nameFb: string;
+  emailFb: string;
+  photoFb: string;
+}
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/Login': undefined;
+  '/Register': RegisterArgs | undefined;
+  '/RegisterBenefactor': undefined;
+  '/Messages': undefined;
+  '/Profile': undefined;
+  '/ResetPassword': undefined;
+  Search: SearchArgs;
+  Chats: ChatsArgs;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The named routes; each one's web address is its own name ("/Login" at /Login). */
+export const namedRoutes = [
+  '/',
+  '/Login',
+  '/Register',
+  '/RegisterBenefactor',
+  '/Messages',
+  '/Profile',
+  '/ResetPassword',
+] as const satisfies readonly RouteName[];
+
+/** Web addresses: a named route opens at its own path with the home screen below it. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: {
+      '/': '',
+      '/Login': 'Login',
+      '/Register': 'Register',
+      '/RegisterBenefactor': 'RegisterBenefactor',
+      '/Messages': 'Messages',
+      '/Profile': 'Profile',
+      '/ResetPassword': 'ResetPassword',
+    },
+  },
+};

@@ -1,0 +1,93 @@
+import { type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+  type PressableProps,
+} from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+interface ButtonProps extends Omit<PressableProps, 'children' | 'style'> {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The filled button in the application's red with a white label. */
+export function RedButton({ label, style, disabled, ...rest }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={disabled}
+      style={({ pressed }) => [
+        styles.red,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
+      {...rest}
+    >
+      <AppText bold style={styles.redLabel}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** A flat text button, as dialogs and links use. */
+export function FlatButton({
+  label,
+  style,
+  color = colors.red,
+  ...rest
+}: ButtonProps & { color?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.flat, pressed && styles.pressed, style]}
+      {...rest}
+    >
+      <AppText bold style={{ color }}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** A round icon-only button; `label` is what screen readers say. */
+export function IconButton({
+  label,
+  style,
+  children,
+  ...rest
+}: ButtonProps & { children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={({ pressed }) => [styles.icon, pressed && styles.pressed, style]}
+      {...rest}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  red: {
+    backgroundColor: colors.red,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  redLabel: { color: colors.white, fontSize: 16 },
+  flat: { paddingVertical: 8, paddingHorizontal: 12, alignItems: 'center' },
+  icon: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,79 @@
+import { type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+export interface DialogFrameProps {
+  visible: boolean;
+  title?: string;
+  /** Called by a tap outside the dialog and by the system back action; omit to forbid both. */
+  onDismiss?: () => void;
+  children: ReactNode;
+  actions?: ReactNode;
+}
+
+/** The modal frame every dialog of the app is drawn in. */
+export function DialogFrame({ visible, title, onDismiss, children, actions }: DialogFrameProps) {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+    >
+      <View style={styles.backdrop}>
+        <Pressable
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          disabled={!onDismiss}
+        />
+        <View accessibilityRole="alert" accessibilityViewIsModal style={styles.dialog}>
+          {title ? (
+            <AppText bold style={styles.title}>
+              {title}
+            </AppText>
+          ) : null}
+          {children}
+          {actions ? <View style={styles.actions}>{actions}</View> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A dialog body that scrolls when the text is long. */
+export function DialogText({ text }: { text: string }) {
+  return (
+    <ScrollView style={styles.body}>
+      <AppText style={styles.text}>{text}</AppText>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    minWidth: 280,
+    maxWidth: 420,
+    width: '100%',
+    maxHeight: '80%',
+  },
+  title: { fontSize: 18, color: colors.text, marginBottom: 12 },
+  body: { flexGrow: 0 },
+  text: { fontSize: 15, color: colors.darkGrey },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+});

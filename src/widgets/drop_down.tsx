@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+export interface PickerItem {
+  /** Identifies the element; on some screens an id, a line feed and a second part. */
+  value: string;
+  /** The text shown. */
+  label: string;
+}
+
+export interface DropDownProps {
+  hint: string;
+  items: readonly PickerItem[];
+  /** The chosen value; the hint shows while it is absent or names no item. */
+  value: string | undefined;
+  onChange: (value: string) => void;
+  testID?: string;
+}
+
+/** The drop-down of the country, city and blood-type pickers; it cannot open while empty. */
+export function DropDown({ hint, items, value, onChange, testID }: DropDownProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = value === undefined ? undefined : items.find((item) => item.value === value);
+  const empty = items.length === 0;
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={chosen ? `${hint}: ${chosen.label}` : hint}
+        accessibilityState={{ disabled: empty, expanded: open }}
+        disabled={empty}
+        onPress={() => setOpen(true)}
+        style={styles.box}
+      >
+        <AppText numberOfLines={1} style={[styles.label, chosen ? styles.chosen : styles.hint]}>
+          {chosen ? chosen.label : hint}
+        </AppText>
+        <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.red} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={styles.menu} accessibilityRole="menu">
+            <FlatList
+              data={items}
+              keyExtractor={(item) => item.value}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(item.value);
+                  }}
+                  style={({ pressed }) => [
+                    styles.option,
+                    item.value === value && styles.selected,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <AppText style={styles.optionLabel}>{item.label}</AppText>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.darkGrey,
+    borderRadius: 5,
+    paddingStart: 12,
+    paddingEnd: 6,
+    marginHorizontal: 8,
+    marginVertical: 5,
+    minHeight: 46,
+  },
+  label: { flex: 1, fontSize: 15 },
+  hint: { color: colors.grey },
+  chosen: { color: colors.black },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  menu: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    maxHeight: '70%',
+    paddingVertical: 6,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
+  option: { paddingVertical: 12, paddingHorizontal: 18 },
+  selected: { backgroundColor: '#FCE4E4' },
+  pressed: { backgroundColor: colors.lightGrey },
+  optionLabel: { fontSize: 16 },
+});

@@ -1,0 +1,28 @@
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+/** The circular progress indicator in the application's red. */
+export function Progress({ style, size = 'large' }: { style?: StyleProp<ViewStyle>; size?: 'small' | 'large' }) {
+  return (
+    <ActivityIndicator
+      accessibilityLabel="جار التحميل"
+      color={colors.red}
+      size={size}
+      style={style}
+    />
+  );
+}
+
+/** The indicator centred in the space it is given. */
+export function CentredProgress() {
+  return (
+    <View style={styles.centre}>
+      <Progress />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type Answer, isSuccess, messageOf } from '../services/api_service';
+import { FlatButton } from './buttons';
+import { DialogFrame, DialogText } from './dialog_frame';
+import { Progress } from './progress';
+
+export const unreachableText = 'تعذر الاتصال بالخادم، تحقق من الاتصال ثم حاول مرة أخرى';
+
+export interface RequestDialogJob {
+  /** The one request the dialog sends when it opens. */
+  request: () => Promise<Answer>;
+  /** Runs as soon as a successful answer arrives, before the notice shows. */
+  onSuccess?: (answer: Answer) => void;
+  /** What "موافق" does after a successful answer (the dialog closes first). */
+  onSuccessOk?: (answer: Answer) => void;
+}
+
+type Phase =
+  | { kind: 'closed' }
+  | { kind: 'waiting' }
+  | { kind: 'answered'; answer: Answer; success: boolean }
+  | { kind: 'unreachable' };
+
+/**
+ * The request dialog: it opens with a spinner, sends its request, then turns into a notice with
+ * the answer's "msg". A tap outside does not close it. When no answer arrives it says that the
+ * server could not be reached, and "موافق" closes it with the form untouched.
+ */
+export function useRequestDialog() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'closed' });
+  const job = useRef<RequestDialogJob | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback((next: RequestDialogJob) => {
+    if (job.current) return;
+    job.current = next;
+    setPhase({ kind: 'waiting' });
+    next.request().then(
+      (answer) => {
+        if (!mounted.current) return;
+        const success = isSuccess(answer);
+        if (success) next.onSuccess?.(answer);
+        setPhase({ kind: 'answered', answer, success });
+      },
+      () => {
+        if (mounted.current) setPhase({ kind: 'unreachable' });
+      },
+    );
+  }, []);
+
+  const ok = () => {
+    const current = phase;
+    const finished = job.current;
+    job.current = null;
+    setPhase({ kind: 'closed' });
+    if (current.kind === 'answered' && current.success) finished?.onSuccessOk?.(current.answer);
+  };
+
+  const text =
+    phase.kind === 'answered'
+      ? messageOf(phase.answer)
+      : phase.kind === 'unreachable'
+        ? unreachableText
+        : '';
+
+  const dialog = (
+    <DialogFrame
+      visible={phase.kind !== 'closed'}
+      title={phase.kind === 'waiting' ? undefined : 'رسالة'}
+      actions={phase.kind === 'waiting' ? undefined : <FlatButton label="موافق" onPress={ok} />}
+    >
+      {phase.kind === 'waiting' ? (
+        <View style={styles.waiting}>
+          <Progress />
+        </View>
+      ) : (
+        <DialogText text={text} />
+      )}
+    </DialogFrame>
+  );
+
+  return { run, dialog, busy: phase.kind !== 'closed' };
+}
+
+const styles = StyleSheet.create({
+  waiting: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+});
