@@ -9,15 +9,15 @@ import { StatusBar } from 'expo-status-bar';
 import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Chats } from './pages/chats';
-import { Home } from './pages/home';
-import { Login } from './pages/login';
-import { Messages } from './pages/messages';
-import { Profile } from './pages/profile';
-import { Register } from './pages/register';
-import { RegisterBenefactor } from './pages/register_benefactor';
-import { ResetPassword } from './pages/reset_password';
-import { Search } from './pages/search';
+import * as ChatsPage from './pages/chats';
+import * as HomePage from './pages/home';
+import * as LoginPage from './pages/login';
+import * as MessagesPage from './pages/messages';
+import * as ProfilePage from './pages/profile';
+import * as RegisterPage from './pages/register';
+import * as RegisterBenefactorPage from './pages/register_benefactor';
+import * as ResetPasswordPage from './pages/reset_password';
+import * as SearchPage from './pages/search';
 import { linking, type RootStackParamList } from './routes';
 import { colors, fonts } from './theme';
 
@@ -76,19 +76,36 @@ export function MyApp() {
             contentStyle: { backgroundColor: colors.white },
           }}
         >
-          <Stack.Screen name="/" component={Home} />
-          <Stack.Screen name="/Login" component={Login} options={{ headerShown: false }} />
+          <Stack.Screen name="/" component={HomePage.Home} options={HomePage.options} />
+          <Stack.Screen name="/Login" component={LoginPage.Login} options={LoginPage.options} />
           <Stack.Screen
             name="/Register"
-            component={Register}
+            component={RegisterPage.Register}
+            options={RegisterPage.options}
             initialParams={{ nameFb: '', emailFb: '', photoFb: '' }}
           />
-          <Stack.Screen name="/RegisterBenefactor" component={RegisterBenefactor} />
-          <Stack.Screen name="/Messages" component={Messages} />
-          <Stack.Screen name="/Profile" component={Profile} />
-          <Stack.Screen name="/ResetPassword" component={ResetPassword} />
-          <Stack.Screen name="Search" component={Search} />
-          <Stack.Screen name="Chats" component={Chats} />
+          <Stack.Screen
+            name="/RegisterBenefactor"
+            component={RegisterBenefactorPage.RegisterBenefactor}
+            options={RegisterBenefactorPage.options}
+          />
+          <Stack.Screen
+            name="/Messages"
+            component={MessagesPage.Messages}
+            options={MessagesPage.options}
+          />
+          <Stack.Screen
+            name="/Profile"
+            component={ProfilePage.Profile}
+            options={ProfilePage.options}
+          />
+          <Stack.Screen
+            name="/ResetPassword"
+            component={ResetPasswordPage.ResetPassword}
+            options={ResetPasswordPage.options}
+          />
+          <Stack.Screen name="Search" component={SearchPage.Search} options={SearchPage.options} />
+          <Stack.Screen name="Chats" component={ChatsPage.Chats} options={ChatsPage.options} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -1,5 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 /** The arguments of the search results screen, from the home screen's three pickers. */
 export interface SearchArgs {
@@ -41,6 +44,11 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** A screen's header and presentation, exported by its page module as `options`. */
+export type ScreenOptions<Name extends RouteName> =
+  | NativeStackNavigationOptions
+  | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
 
 /** The named routes; each one's web address is its own name ("/Login" at /Login). */
 export const namedRoutes = [
