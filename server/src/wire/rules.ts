@@ -77,7 +77,7 @@ export function readUid(source: RawFields, key = 'uid'): string {
 export function readPushToken(source: RawFields, key = 'firebase_token'): string | undefined {
   const token = optionalText(source, key);
   if (token === undefined || token.trim() === '') return undefined;
-  if (token.length > limits.pushToken || /[\s\u0000-\u001f]/.test(token)) {
+  if (token.length > limits.pushToken || !isPrintable(token)) {
     throw new RefusalError(texts.invalid.pushToken);
   }
   return token;
@@ -87,7 +87,8 @@ export function readPushToken(source: RawFields, key = 'firebase_token'): string
 export function readPhotoAddress(source: RawFields, key = 'photo'): string | undefined {
   const photo = optionalText(source, key);
   if (photo === undefined || photo === '') return undefined;
-  if (photo.length > limits.photo) throw new RefusalError(texts.tooLong(texts.labels.photo, limits.photo));
+  if (photo.length > limits.photo)
+    throw new RefusalError(texts.tooLong(texts.labels.photo, limits.photo));
   try {
     const url = new URL(photo);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
@@ -95,6 +96,14 @@ export function readPhotoAddress(source: RawFields, key = 'photo'): string | und
   } catch {
     return undefined;
   }
+}
+
+function isPrintable(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code <= 0x20 || code === 0x7f) return false;
+  }
+  return true;
 }
 
 const TIME_PATTERN = /^(0[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$/;

@@ -1,0 +1,33 @@
+import type { AccountsRepo } from './db/accounts_repo';
+import type { Db } from './db/database';
+import type { DevicesRepo } from './db/devices_repo';
+import type { DirectoryRepo } from './db/directory_repo';
+import type { MessagesRepo } from './db/messages_repo';
+import type { ResetTokensRepo } from './db/reset_tokens_repo';
+import type { WebPushTokensRepo } from './db/web_push_tokens_repo';
+import type { OriginResolver } from './http/origin';
+import type { Mailer } from './mail/mailer';
+import type { FlagLibrary } from './media/flags';
+import type { PushDispatcher } from './push/dispatcher';
+import type { PushHub } from './push/hub';
+import type { PasswordHasher } from './security/password';
+
+/** What the routes share: the stores and the services around them. */
+export interface AppContext {
+  db: Db;
+  accounts: AccountsRepo;
+  devices: DevicesRepo;
+  directory: DirectoryRepo;
+  messages: MessagesRepo;
+  resetTokens: ResetTokensRepo;
+  webPushTokens: WebPushTokensRepo;
+  hasher: PasswordHasher;
+  origin: OriginResolver;
+  hub: PushHub;
+  push: PushDispatcher;
+  mailer: Mailer;
+  flags: FlagLibrary;
+  /** Sign-in, registration and reset attempts allowed per minute and address. */
+  rateLimit: number;
+  now(): number;
+}

@@ -1,0 +1,203 @@
+import type { Db } from './database';
+
+export interface CountryRow {
+  id: number;
+  name: string;
+  dial_code: string;
+  iso: string;
+}
+
+export interface CityRow {
+  id: number;
+  name: string;
+}
+
+export interface BloodTypeRow {
+  id: number;
+  name: string;
+}
+
+/** One donor with everything its card shows. */
+export interface DonorRow {
+  id: number;
+  user_id: number;
+  user_name: string;
+  country_name: string;
+  city_name: string;
+  photo: string;
+  blood_type: string;
+  dial_code: string;
+  iso: string;
+  mobile: string;
+  from_time: string;
+  to_time: string;
+}
+
+export interface DonorRecord {
+  accountId: number;
+  name: string;
+  countryId: number;
+  cityId: number;
+  bloodTypeId: number;
+  mobile: string;
+  fromTime: string;
+  toTime: string;
+}
+
+export interface DonorFilters {
+  countryId?: number;
+  cityId?: number;
+  bloodTypeId?: number;
+}
+
+export interface Totals {
+  countries: number;
+  donors: number;
+}
+
+const SELECT_DONOR = `
+  SELECT d.id, d.account_id AS user_id, d.name AS user_name, co.name AS country_name,
+         ci.name AS city_name, a.photo, b.name AS blood_type, co.dial_code, co.iso,
+         d.mobile, d.from_time, d.to_time
+  FROM donors d
+  JOIN accounts a ON a.id = d.account_id
+  JOIN countries co ON co.id = d.country_id
+  JOIN cities ci ON ci.id = d.city_id
+  JOIN blood_types b ON b.id = d.blood_type_id`;
+
+type FilterKey = 'country' | 'city' | 'blood';
+
+const FILTER_SQL: Record<FilterKey, string> = {
+  country: 'd.country_id = @countryId',
+  city: 'd.city_id = @cityId',
+  blood: 'd.blood_type_id = @bloodTypeId',
+};
+
+interface FilterParams {
+  countryId?: number;
+  cityId?: number;
+  bloodTypeId?: number;
+}
+
+export type DirectoryRepo = ReturnType<typeof createDirectoryRepo>;
+
+export function createDirectoryRepo(db: Db) {
+  const countries = db.prepare<[], CountryRow>(
+    'SELECT id, name, dial_code, iso FROM countries ORDER BY sort_order, id',
+  );
+  const country = db.prepare<[number], CountryRow>(
+    'SELECT id, name, dial_code, iso FROM countries WHERE id = ?',
+  );
+  const cities = db.prepare<[number], CityRow>(
+    'SELECT id, name FROM cities WHERE country_id = ? ORDER BY id',
+  );
+  const cityInCountry = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM cities WHERE id = ? AND country_id = ?',
+  );
+  const bloodTypes = db.prepare<[], BloodTypeRow>('SELECT id, name FROM blood_types ORDER BY id');
+  const bloodType = db.prepare<[number], BloodTypeRow>(
+    'SELECT id, name FROM blood_types WHERE id = ?',
+  );
+  const totals = db.prepare<[], { countries: number; donors: number }>(
+    'SELECT COUNT(DISTINCT country_id) AS countries, COUNT(*) AS donors FROM donors',
+  );
+  const latest = db.prepare<[number], DonorRow>(`${SELECT_DONOR} ORDER BY d.id DESC LIMIT ?`);
+  const donorOf = db.prepare<[number], DonorRow>(`${SELECT_DONOR} WHERE d.account_id = ?`);
+  const upsertDonor = db.prepare<
+    [number, string, number, number, number, string, string, string, number]
+  >(
+    `INSERT INTO donors (account_id, name, country_id, city_id, blood_type_id, mobile,
+                         from_time, to_time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(account_id) DO UPDATE SET name = excluded.name,
+       country_id = excluded.country_id, city_id = excluded.city_id,
+       blood_type_id = excluded.blood_type_id, mobile = excluded.mobile,
+       from_time = excluded.from_time, to_time = excluded.to_time`,
+  );
+
+  // One prepared pair (page, count) per combination of filters; the SQL text is fixed.
+  const searchStatements = new Map<
+    string,
+    {
+      page: ReturnType<
+        typeof db.prepare<[FilterParams & { limit: number; offset: number }], DonorRow>
+      >;
+      count: ReturnType<typeof db.prepare<[FilterParams], { n: number }>>;
+    }
+  >();
+  function statementsFor(keys: FilterKey[]) {
+    const id = keys.join(',');
+    let found = searchStatements.get(id);
+    if (!found) {
+      const where = keys.length > 0 ? ` WHERE ${keys.map((k) => FILTER_SQL[k]).join(' AND ')}` : '';
+      found = {
+        page: db.prepare(`${SELECT_DONOR}${where} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT COUNT(*) AS n FROM donors d${where}`),
+      };
+      searchStatements.set(id, found);
+    }
+    return found;
+  }
+  function filterParts(filters: DonorFilters): { keys: FilterKey[]; params: FilterParams } {
+    const keys: FilterKey[] = [];
+    const params: FilterParams = {};
+    if (filters.countryId !== undefined) {
+      keys.push('country');
+      params.countryId = filters.countryId;
+    }
+    if (filters.cityId !== undefined) {
+      keys.push('city');
+      params.cityId = filters.cityId;
+    }
+    if (filters.bloodTypeId !== undefined) {
+      keys.push('blood');
+      params.bloodTypeId = filters.bloodTypeId;
+    }
+    return { keys, params };
+  }
+
+  let cachedTotals: Totals | undefined;
+
+  return {
+    countries: (): CountryRow[] => countries.all(),
+    country: (id: number): CountryRow | undefined => country.get(id),
+    cities: (countryId: number): CityRow[] => cities.all(countryId),
+    cityBelongsTo: (cityId: number, countryId: number): boolean =>
+      cityInCountry.get(cityId, countryId) !== undefined,
+    bloodTypes: (): BloodTypeRow[] => bloodTypes.all(),
+    bloodType: (id: number): BloodTypeRow | undefined => bloodType.get(id),
+    /** Countries that have donors, and donors; kept until a donor record changes. */
+    totals(): Totals {
+      if (!cachedTotals) {
+        const row = totals.get();
+        cachedTotals = { countries: row?.countries ?? 0, donors: row?.donors ?? 0 };
+      }
+      return cachedTotals;
+    },
+    latestDonors: (limit: number): DonorRow[] => latest.all(limit),
+    donorOf: (accountId: number): DonorRow | undefined => donorOf.get(accountId),
+    countDonors(filters: DonorFilters): number {
+      const { keys, params } = filterParts(filters);
+      return statementsFor(keys).count.get(params)?.n ?? 0;
+    },
+    searchDonors(filters: DonorFilters, limit: number, offset: number): DonorRow[] {
+      const { keys, params } = filterParts(filters);
+      return statementsFor(keys).page.all({ ...params, limit, offset });
+    },
+    /** Creates the account's donor record, or replaces its contents (the record keeps its place). */
+    saveDonor(donor: DonorRecord, now = Date.now()): void {
+      upsertDonor.run(
+        donor.accountId,
+        donor.name,
+        donor.countryId,
+        donor.cityId,
+        donor.bloodTypeId,
+        donor.mobile,
+        donor.fromTime,
+        donor.toTime,
+        now,
+      );
+      cachedTotals = undefined;
+    },
+  };
+}

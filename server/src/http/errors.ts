@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { texts } from '../texts';
+import { RefusalError, refusal } from '../wire/refusal';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Prefixes whose requests are always answered with JSON, never with a page. */
+export function isApiPath(path: string): boolean {
+  return ['/api', '/fb', '/graph'].some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+export function sendRefusal(reply: FastifyReply, statusCode: number, msg: string): FastifyReply {
+  return reply.code(statusCode).type(JSON_TYPE).send(refusal(msg));
+}
+
+function messageFor(error: FastifyError): { statusCode: number; msg: string } {
+  if (error instanceof RefusalError) return { statusCode: error.statusCode, msg: error.message };
+  const statusCode = error.statusCode ?? 500;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { statusCode: 413, msg: texts.http.tooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { statusCode: 415, msg: texts.http.unsupportedType };
+    default:
+      break;
+  }
+  if (statusCode === 429) return { statusCode, msg: texts.http.rateLimited };
+  if (statusCode === 413) return { statusCode, msg: texts.http.tooLarge };
+  if (statusCode === 415) return { statusCode, msg: texts.http.unsupportedType };
+  if (statusCode === 404) return { statusCode, msg: texts.http.notFound };
+  if (statusCode >= 400 && statusCode < 500) return { statusCode, msg: texts.http.badRequest };
+  return { statusCode: 500, msg: texts.http.serverError };
+}
+
+/** Every failure becomes {"status": false, "msg": "..."} with a fitting HTTP status. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { statusCode, msg } = messageFor(error);
+    if (statusCode >= 500) {
+      request.log.error(
+        { err: { message: error.message, code: error.code, stack: error.stack } },
+        'request failed',
+      );
+    }
+    return sendRefusal(reply, statusCode, msg);
+  });
+}

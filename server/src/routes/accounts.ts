@@ -1,0 +1,216 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { isUniqueViolation, type AccountRow } from '../db/accounts_repo';
+import type { DonorRecord } from '../db/directory_repo';
+import { avatarNumberFor, avatarPath } from '../media/avatar';
+import { texts } from '../texts';
+import { optionalText, requiredId, requiredText, type RawFields } from '../wire/fields';
+import { RefusalError } from '../wire/refusal';
+import {
+  limits,
+  lookupKey,
+  readCountryCode,
+  readEmail,
+  readMobile,
+  readName,
+  readPassword,
+  readPhotoAddress,
+  readTime,
+  readUid,
+} from '../wire/rules';
+import type { AccountAnswer } from '../wire/types';
+import { accountData, accountOfDevice, JSON_TYPE, pushTargetOf } from './shared';
+
+function requireCountry(ctx: AppContext, fields: RawFields, key: string): number {
+  const countryId = requiredId(fields, key, texts.missing.country);
+  if (!ctx.directory.country(countryId)) throw new RefusalError(texts.invalid.country);
+  return countryId;
+}
+
+function refuseTaken(ctx: AppContext, nameKey: string, emailKey: string, exceptId?: number): void {
+  if (ctx.accounts.nameTaken(nameKey, exceptId)) throw new RefusalError(texts.taken.name, 409);
+  if (ctx.accounts.emailTaken(emailKey, exceptId)) throw new RefusalError(texts.taken.email, 409);
+}
+
+/** Turns a unique-index refusal (a race between two requests) into the "taken" answer. */
+function takenFromConstraint(error: unknown): never {
+  if (isUniqueViolation(error)) {
+    throw new RefusalError(
+      error.message.includes('email_key') ? texts.taken.email : texts.taken.name,
+      409,
+    );
+  }
+  throw error;
+}
+
+function mustFind(ctx: AppContext, id: number): AccountRow {
+  const account = ctx.accounts.findById(id);
+  if (!account) throw new Error('account vanished');
+  return account;
+}
+
+/**
+ * The donor part of a profile save: nothing when the user left all of it unset,
+ * otherwise all of it, checked like a donor registration.
+ */
+function donorPartOfProfile(
+  ctx: AppContext,
+  fields: RawFields,
+  countryId: number,
+): Omit<DonorRecord, 'accountId' | 'name' | 'mobile'> | undefined {
+  const keys = ['city_id', 'blood_type', 'from_time', 'to_time'];
+  const sent = keys.filter((key) => {
+    const value = optionalText(fields, key);
+    return value !== undefined && value.trim() !== '';
+  });
+  if (sent.length === 0) return undefined;
+  if (sent.length < keys.length) throw new RefusalError(texts.invalid.donorIncomplete);
+  const cityId = requiredId(fields, 'city_id', texts.missing.city);
+  if (!ctx.directory.cityBelongsTo(cityId, countryId)) throw new RefusalError(texts.invalid.city);
+  const bloodTypeId = requiredId(fields, 'blood_type', texts.missing.bloodType);
+  if (!ctx.directory.bloodType(bloodTypeId)) throw new RefusalError(texts.invalid.bloodType);
+  const fromTime = readTime(fields, 'from_time', texts.missing.fromTime);
+  const toTime = readTime(fields, 'to_time', texts.missing.toTime);
+  return { countryId, cityId, bloodTypeId, fromTime, toTime };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const limited = { rateLimit: { max: ctx.rateLimit, timeWindow: 60_000 } };
+
+  app.post('/api/login', { config: limited }, async (request, reply) => {
+    const fields = request.body;
+    const name = requiredText(fields, 'name', {
+      missing: texts.missing.userName,
+      label: texts.labels.userName,
+      maxLength: limits.email,
+    });
+    const password = readPassword(fields);
+    const uid = readUid(fields);
+    const target = pushTargetOf(ctx, fields);
+
+    const candidates = ctx.accounts.findForSignIn(lookupKey(name));
+    let account: AccountRow | undefined;
+    if (candidates.length === 0) await ctx.hasher.verifyNothing(password);
+    for (const candidate of candidates) {
+      if (await ctx.hasher.verify(password, candidate.password_hash)) {
+        account = candidate;
+        break;
+      }
+    }
+    if (!account) throw new RefusalError(texts.loginFailed, 401);
+
+    ctx.devices.bind(uid, account.id, target, ctx.now());
+    if (account.password_hash !== null && ctx.hasher.needsRehash(account.password_hash)) {
+      ctx.accounts.setPasswordHash(account.id, await ctx.hasher.hash(password));
+    }
+    const answer: AccountAnswer = {
+      status: true,
+      msg: texts.ok.login,
+      data: accountData(ctx.origin(request), account, password),
+    };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+
+  app.post('/api/register', { config: limited }, async (request, reply) => {
+    const fields = request.body;
+    const name = readName(fields);
+    const email = readEmail(fields);
+    readCountryCode(fields);
+    const mobile = readMobile(fields);
+    const password = readPassword(fields);
+    const confirmation = readPassword(fields, 'confirmPassword');
+    if (password !== confirmation) throw new RefusalError(texts.invalid.passwordMismatch);
+    const countryId = requireCountry(ctx, fields, 'country_id');
+    const uid = readUid(fields);
+    const target = pushTargetOf(ctx, fields);
+    const photo = readPhotoAddress(fields);
+    const nameKey = lookupKey(name);
+    const emailKey = lookupKey(email);
+    refuseTaken(ctx, nameKey, emailKey);
+
+    const passwordHash = await ctx.hasher.hash(password);
+    const now = ctx.now();
+    let accountId: number;
+    try {
+      accountId = ctx.db.transaction(() => {
+        // Checked again: another registration may have taken the name while we hashed.
+        refuseTaken(ctx, nameKey, emailKey);
+        const id = ctx.accounts.insert({
+          name,
+          nameKey,
+          email,
+          emailKey,
+          mobile,
+          countryId,
+          passwordHash,
+          photo: photo ?? '',
+          createdAt: now,
+        });
+        if (photo === undefined)
+          ctx.accounts.setPhoto(id, avatarPath(avatarNumberFor(`account:${id}`)));
+        ctx.devices.bind(uid, id, target, now);
+        return id;
+      })();
+    } catch (error) {
+      takenFromConstraint(error);
+    }
+    const answer: AccountAnswer = {
+      status: true,
+      msg: texts.ok.register,
+      data: accountData(ctx.origin(request), mustFind(ctx, accountId), password),
+    };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+
+  app.post('/api/edit_profile', async (request, reply) => {
+    const fields = request.body;
+    const account = accountOfDevice(ctx, fields);
+    const name = readName(fields);
+    const email = readEmail(fields);
+    const mobile = readMobile(fields);
+    readCountryCode(fields);
+    const password = readPassword(fields);
+    const countryId = requireCountry(ctx, fields, 'country_id');
+    const donor = donorPartOfProfile(ctx, fields, countryId);
+    const nameKey = lookupKey(name);
+    const emailKey = lookupKey(email);
+    refuseTaken(ctx, nameKey, emailKey, account.id);
+
+    const passwordHash = await ctx.hasher.hash(password);
+    try {
+      ctx.db.transaction(() => {
+        refuseTaken(ctx, nameKey, emailKey, account.id);
+        ctx.accounts.update(account.id, {
+          name,
+          nameKey,
+          email,
+          emailKey,
+          mobile,
+          countryId,
+          passwordHash,
+        });
+        if (donor) {
+          // An existing donor record keeps the name and number given at donor registration.
+          const current = ctx.directory.donorOf(account.id);
+          ctx.directory.saveDonor(
+            {
+              ...donor,
+              accountId: account.id,
+              name: current?.user_name ?? name,
+              mobile: current?.mobile ?? mobile,
+            },
+            ctx.now(),
+          );
+        }
+      })();
+    } catch (error) {
+      takenFromConstraint(error);
+    }
+    const answer: AccountAnswer = {
+      status: true,
+      msg: texts.ok.profile,
+      data: accountData(ctx.origin(request), mustFind(ctx, account.id), password),
+    };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import type { DonorFilters } from '../db/directory_repo';
+import { texts } from '../texts';
+import { isPresent, optionalId, pageNumber, requiredId, requiredText } from '../wire/fields';
+import { RefusalError } from '../wire/refusal';
+import { limits, readCountryCode, readMobile, readTime } from '../wire/rules';
+import type {
+  BloodType,
+  City,
+  Country,
+  HomeAnswer,
+  ListAnswer,
+  MessageAnswer,
+  SearchAnswer,
+} from '../wire/types';
+import { accountOfDevice, benefactor, JSON_TYPE } from './shared';
+
+export const LATEST_DONORS = 20;
+export const SEARCH_PAGE_SIZE = 10;
+
+const SEARCH_KEYS = ['country_id', 'city_id', 'blood_type', 'page'];
+
+export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/benefactors', async (request, reply) => {
+    const query = request.query;
+    const origin = ctx.origin(request);
+    if (!SEARCH_KEYS.some((key) => isPresent(query, key))) {
+      const totals = ctx.directory.totals();
+      const answer: HomeAnswer = {
+        status: true,
+        all: { countries_count: totals.countries, benefactor_count: totals.donors },
+        data: ctx.directory.latestDonors(LATEST_DONORS).map((row) => benefactor(origin, row)),
+      };
+      return reply.type(JSON_TYPE).send(answer);
+    }
+    const filters: DonorFilters = {};
+    const countryId = optionalId(query, 'country_id');
+    const cityId = optionalId(query, 'city_id');
+    const bloodTypeId = optionalId(query, 'blood_type');
+    if (countryId !== undefined) filters.countryId = countryId;
+    if (cityId !== undefined) filters.cityId = cityId;
+    if (bloodTypeId !== undefined) filters.bloodTypeId = bloodTypeId;
+    const page = pageNumber(query);
+    const total = ctx.directory.countDonors(filters);
+    const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
+    const rows =
+      page > totalPages
+        ? []
+        : ctx.directory.searchDonors(filters, SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE);
+    const answer: SearchAnswer = {
+      status: true,
+      total_pages: totalPages,
+      data: rows.map((row) => benefactor(origin, row)),
+    };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+
+  app.get('/api/country', async (request, reply) => {
+    const countryId = optionalId(request.query, 'country_id');
+    if (countryId === undefined) {
+      const answer: ListAnswer<Country> = {
+        status: true,
+        data: ctx.directory
+          .countries()
+          .map((row) => ({ id: row.id, name: row.name, country_code: row.dial_code })),
+      };
+      return reply.type(JSON_TYPE).send(answer);
+    }
+    if (!ctx.directory.country(countryId)) throw new RefusalError(texts.invalid.country, 404);
+    const answer: ListAnswer<City> = { status: true, data: ctx.directory.cities(countryId) };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+
+  app.get('/api/blood_types', async (_request, reply) => {
+    const answer: ListAnswer<BloodType> = {
+      status: true,
+      data: ctx.directory.bloodTypes().map((row) => ({ id: row.id, blood_type: row.name })),
+    };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+
+  app.post('/api/add_donor', async (request, reply) => {
+    const fields = request.body;
+    const account = accountOfDevice(ctx, fields);
+    const name = requiredText(fields, 'name', {
+      missing: texts.missing.name,
+      label: texts.labels.name,
+      maxLength: limits.name,
+    });
+    const countryId = requiredId(fields, 'country', texts.missing.country);
+    if (!ctx.directory.country(countryId)) throw new RefusalError(texts.invalid.country);
+    const cityId = requiredId(fields, 'city', texts.missing.city);
+    if (!ctx.directory.cityBelongsTo(cityId, countryId)) throw new RefusalError(texts.invalid.city);
+    readCountryCode(fields);
+    const mobile = readMobile(fields);
+    const fromTime = readTime(fields, 'from_time', texts.missing.fromTime);
+    const toTime = readTime(fields, 'to_time', texts.missing.toTime);
+    const bloodTypeId = requiredId(fields, 'blood_type', texts.missing.bloodType);
+    if (!ctx.directory.bloodType(bloodTypeId)) throw new RefusalError(texts.invalid.bloodType);
+
+    ctx.directory.saveDonor(
+      { accountId: account.id, name, countryId, cityId, bloodTypeId, mobile, fromTime, toTime },
+      ctx.now(),
+    );
+    const answer: MessageAnswer = { status: true, msg: texts.ok.donor };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+}

@@ -1,0 +1,75 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import type { AccountRow } from '../db/accounts_repo';
+import type { PushTarget } from '../db/devices_repo';
+import type { DonorRow } from '../db/directory_repo';
+import { absolute } from '../http/origin';
+import { flagPath } from '../media/flags';
+import { isHexToken, tokenHash } from '../security/tokens';
+import { texts } from '../texts';
+import { RefusalError } from '../wire/refusal';
+import { readPushToken, readUid } from '../wire/rules';
+import type { RawFields } from '../wire/fields';
+import type { AccountData, Benefactor } from '../wire/types';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The account that the device sending the request is bound to; refused when none. */
+export function accountOfDevice(ctx: AppContext, fields: RawFields): AccountRow {
+  const uid = readUid(fields);
+  const accountId = ctx.devices.accountForUid(uid);
+  const account = accountId === undefined ? undefined : ctx.accounts.findById(accountId);
+  if (!account) throw new RefusalError(texts.unknownDevice, 401);
+  return account;
+}
+
+/** Where pushes for the device go: our browser stream when we issued the token, else FCM. */
+export function pushTargetOf(ctx: AppContext, fields: RawFields): PushTarget | undefined {
+  const token = readPushToken(fields);
+  if (token === undefined) return undefined;
+  if (isHexToken(token)) {
+    const hash = tokenHash(token);
+    if (ctx.webPushTokens.has(hash)) return { kind: 'web', token: hash };
+  }
+  return { kind: 'fcm', token };
+}
+
+export function accountData(origin: string, account: AccountRow, password: string): AccountData {
+  return {
+    id: account.id,
+    name: account.name,
+    email: account.email,
+    mobile: account.mobile,
+    password,
+    country_name: account.country_name,
+    country_code: `+${account.dial_code}`,
+    user_photo: absolute(origin, account.photo),
+  };
+}
+
+export function benefactor(origin: string, row: DonorRow): Benefactor {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    user_name: row.user_name,
+    country_name: row.country_name,
+    city_name: row.city_name,
+    user_photo: absolute(origin, row.photo),
+    blood_type: row.blood_type,
+    country_code: `+${row.dial_code}`,
+    mobile: row.mobile,
+    from_time: row.from_time,
+    to_time: row.to_time,
+    country_flag: `${origin}${flagPath(row.iso)}`,
+  };
+}
+
+/** The phone number of an account in international form ("+966500000001"). */
+export function phoneOf(account: AccountRow): string {
+  return `+${account.dial_code}${account.mobile}`;
+}
+
+/** The query string of a GET or the form of a POST. */
+export function fieldsOf(request: FastifyRequest): RawFields {
+  return request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
+}

@@ -1,0 +1,215 @@
+import type { Db } from '../db/database';
+import { createAccountsRepo } from '../db/accounts_repo';
+import { createDirectoryRepo } from '../db/directory_repo';
+import { createMessagesRepo } from '../db/messages_repo';
+import { AVATAR_COUNT, avatarPath, isFemaleAvatar } from '../media/avatar';
+import type { PasswordHasher } from '../security/password';
+import { clockText } from '../util/time_text';
+import { lookupKey } from '../wire/rules';
+import { seedBloodTypes, seedCountries } from './geography';
+import { familyNames, femaleNames, maleNames } from './names';
+import { seededRandom, type Random } from './random';
+
+export interface SeedOptions {
+  /** How many generated donors (each with an account that cannot sign in). */
+  donors: number;
+  /** Password of the demo accounts. */
+  demoPassword: string;
+  hasher: PasswordHasher;
+  now?: number;
+}
+
+/** The accounts one can sign in with on a fresh database (with the demo password). */
+export const demoAccounts = [
+  {
+    name: 'demo',
+    email: 'demo@example.com',
+    mobile: '500000001',
+    iso: 'sa',
+    donor: undefined,
+  },
+  {
+    name: 'sara',
+    email: 'sara@example.com',
+    mobile: '1000000002',
+    iso: 'eg',
+    donor: {
+      name: 'سارة أحمد',
+      city: 'القاهرة',
+      bloodType: 'O+',
+      from: '09:00 AM',
+      to: '05:00 PM',
+    },
+  },
+  {
+    name: 'khaled',
+    email: 'khaled@example.com',
+    mobile: '790000003',
+    iso: 'jo',
+    donor: { name: 'خالد العلي', city: 'عمّان', bloodType: 'A-', from: '04:00 PM', to: '10:00 PM' },
+  },
+] as const;
+
+const givenNames = [...maleNames, ...femaleNames];
+const NAME_SPACE = givenNames.length * maleNames.length * familyNames.length;
+// A step coprime with the name space walks every combination once, in a mixed order.
+const NAME_STEP = 7919;
+
+/** The generated donor number i's full name, distinct for every i. */
+export function generatedName(i: number): { name: string; female: boolean } {
+  const p = (i * NAME_STEP) % NAME_SPACE;
+  const givenIndex = p % givenNames.length;
+  const father = maleNames[Math.floor(p / givenNames.length) % maleNames.length];
+  const family =
+    familyNames[Math.floor(p / (givenNames.length * maleNames.length)) % familyNames.length];
+  const given = givenNames[givenIndex];
+  const round = Math.floor(i / NAME_SPACE);
+  const name = `${given} ${father} ${family}${round > 0 ? ` ${round + 1}` : ''}`;
+  return { name, female: givenIndex >= maleNames.length };
+}
+
+function avatarFor(random: Random, female: boolean): number {
+  let n = random.below(AVATAR_COUNT) + 1;
+  if (isFemaleAvatar(n) !== female) n = n === AVATAR_COUNT ? n - 1 : n + 1;
+  return n;
+}
+
+function digits(random: Random, count: number): string {
+  let text = '';
+  for (let i = 0; i < count; i += 1) text += String(random.below(10));
+  return text;
+}
+
+/** Fills an empty database with the demo data; leaves a database that has data alone. */
+export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
+  const hasData = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM countries').get();
+  if ((hasData?.n ?? 0) > 0) return false;
+
+  const demoHashes = await Promise.all(
+    demoAccounts.map(() => options.hasher.hash(options.demoPassword)),
+  );
+  const now = options.now ?? Date.now();
+  const random = seededRandom(20240501);
+  const accounts = createAccountsRepo(db);
+  const directory = createDirectoryRepo(db);
+  const messages = createMessagesRepo(db);
+
+  db.transaction(() => {
+    // Someone may have seeded between our check and here (two starts at once).
+    const again = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM countries').get();
+    if ((again?.n ?? 0) > 0) return;
+
+    const insertCountry = db.prepare<[string, string, string, number]>(
+      'INSERT INTO countries (name, dial_code, iso, sort_order) VALUES (?, ?, ?, ?)',
+    );
+    const insertCity = db.prepare<[number, string]>(
+      'INSERT INTO cities (country_id, name) VALUES (?, ?)',
+    );
+    const insertBloodType = db.prepare<[string]>('INSERT INTO blood_types (name) VALUES (?)');
+
+    const places: {
+      countryId: number;
+      iso: string;
+      dialCode: string;
+      cityIds: Map<string, number>;
+    }[] = [];
+    seedCountries.forEach((country, index) => {
+      const countryId = Number(
+        insertCountry.run(country.name, country.dialCode, country.iso, index).lastInsertRowid,
+      );
+      const cityIds = new Map<string, number>();
+      for (const city of country.cities) {
+        cityIds.set(city, Number(insertCity.run(countryId, city).lastInsertRowid));
+      }
+      places.push({ countryId, iso: country.iso, dialCode: country.dialCode, cityIds });
+    });
+    const bloodTypeIds = new Map<string, number>();
+    for (const bloodType of seedBloodTypes) {
+      bloodTypeIds.set(bloodType, Number(insertBloodType.run(bloodType).lastInsertRowid));
+    }
+    const bloodTypeIdList = [...bloodTypeIds.values()];
+
+    const spacing = Math.max(1, Math.floor((365 * 24 * 3600 * 1000) / Math.max(1, options.donors)));
+    for (let i = 0; i < options.donors; i += 1) {
+      const { name, female } = generatedName(i);
+      // Most donors live in the Arab League countries, which come first.
+      const place = random.next() < 0.9 ? places[random.below(22)] : random.pick(places);
+      if (!place) continue;
+      const cityId = random.pick([...place.cityIds.values()]);
+      const createdAt = now - (options.donors - i) * spacing;
+      const mobile = `555${digits(random, 6)}`;
+      const accountId = accounts.insert({
+        name,
+        nameKey: lookupKey(name),
+        email: `donor${i + 1}@example.org`,
+        emailKey: `donor${i + 1}@example.org`,
+        mobile,
+        countryId: place.countryId,
+        passwordHash: null,
+        photo: avatarPath(avatarFor(random, female)),
+        createdAt,
+      });
+      const fromHour = 6 + random.below(7);
+      const toHour = fromHour + 4 + random.below(8);
+      directory.saveDonor(
+        {
+          accountId,
+          name,
+          countryId: place.countryId,
+          cityId,
+          bloodTypeId: random.pick(bloodTypeIdList),
+          mobile,
+          fromTime: clockText(fromHour, random.pick([0, 15, 30, 45])),
+          toTime: clockText(toHour, random.pick([0, 30])),
+        },
+        createdAt,
+      );
+    }
+
+    const demoIds: number[] = [];
+    demoAccounts.forEach((demo, index) => {
+      const place = places.find((p) => p.iso === demo.iso);
+      if (!place) throw new Error(`demo country ${demo.iso} is not seeded`);
+      const accountId = accounts.insert({
+        name: demo.name,
+        nameKey: lookupKey(demo.name),
+        email: demo.email,
+        emailKey: lookupKey(demo.email),
+        mobile: demo.mobile,
+        countryId: place.countryId,
+        passwordHash: demoHashes[index] ?? null,
+        photo: avatarPath(index * 2 + 1 + (demo.name === 'sara' ? 1 : 0)),
+        createdAt: now,
+      });
+      demoIds.push(accountId);
+      if (demo.donor) {
+        const cityId = place.cityIds.get(demo.donor.city);
+        const bloodTypeId = bloodTypeIds.get(demo.donor.bloodType);
+        if (cityId === undefined || bloodTypeId === undefined) throw new Error('demo donor data');
+        directory.saveDonor(
+          {
+            accountId,
+            name: demo.donor.name,
+            countryId: place.countryId,
+            cityId,
+            bloodTypeId,
+            mobile: demo.mobile,
+            fromTime: demo.donor.from,
+            toTime: demo.donor.to,
+          },
+          now,
+        );
+      }
+    });
+
+    const [demo, sara, khaled] = demoIds;
+    if (demo !== undefined && sara !== undefined && khaled !== undefined) {
+      const minute = 60_000;
+      messages.add(demo, sara, 'السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟', now - 50 * minute);
+      messages.add(sara, demo, 'وعليكم السلام، نعم بكل سرور. أي مستشفى؟', now - 45 * minute);
+      messages.add(demo, sara, 'مستشفى القصر العيني، صباح الخميس إن أمكن', now - 40 * minute);
+      messages.add(khaled, demo, 'مرحبا، رأيت طلبك. أنا متاح بعد الرابعة عصرا', now - 20 * minute);
+    }
+  })();
+  return true;
+}

@@ -1,0 +1,59 @@
+import { join, resolve } from 'node:path';
+import type { ServerOptions } from './app';
+import { readServiceAccount } from './push/fcm_sender';
+
+export const DEFAULT_DEMO_PASSWORD = 'hemora-demo';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  server: ServerOptions;
+}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function integer(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+/** The command line's settings, from the environment, with the local defaults. */
+export function readSettings(env: Env, repoRoot: string): Settings {
+  const dataDir = resolve(env.DATA_DIR || join(repoRoot, 'data'));
+  const fcmKey = env.FCM_SERVICE_ACCOUNT_FILE;
+  const server: ServerOptions = {
+    dbPath: join(dataDir, 'hemora.sqlite'),
+    seedDonors: integer('HEMORA_SEED_DONORS', env.HEMORA_SEED_DONORS, 300, 0, 1_000_000),
+    demoPassword: env.HEMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    webRoot: resolve(env.WEB_ROOT || join(repoRoot, 'dist')),
+    fakeFacebook: flag(env.HEMORA_FAKE_FACEBOOK, true),
+    outboxDir: resolve(env.HEMORA_OUTBOX_DIR || join(dataDir, 'outbox')),
+    rateLimit: integer('HEMORA_RATE_LIMIT', env.HEMORA_RATE_LIMIT, 20, 1, 1_000_000),
+    logger: { level: env.LOG_LEVEL || 'warn' },
+  };
+  if (env.PUBLIC_URL) server.publicUrl = env.PUBLIC_URL;
+  if (env.HEMORA_MAIL_FROM) server.mailFrom = env.HEMORA_MAIL_FROM;
+  if (fcmKey) server.fcmServiceAccount = readServiceAccount(fcmKey);
+  return {
+    port: integer('PORT', env.PORT, 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    server,
+  };
+}
