@@ -1,0 +1,11 @@
+export { PeriodPicker, periodCaption, periodLabels, type PeriodPickerProps } from './period_picker';
+export {
+  dayHalfOf,
+  formatPeriod,
+  hourText,
+  minuteText,
+  noon,
+  parsePeriod,
+  type PeriodTime,
+  shownTime,
+} from './period_text';

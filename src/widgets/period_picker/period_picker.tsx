@@ -1,0 +1,108 @@
+// The availability period control: the caption, the "من" and "الى" labels, and under each a
+// group of three boxes (hour, minutes, AM/PM) that opens the time dialog for that time.
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme';
+import { AppText } from '../app_text';
+import {
+  dayHalfOf,
+  formatPeriod,
+  hourText,
+  minuteText,
+  type PeriodTime,
+  shownTime,
+} from './period_text';
+import { TimeDialog } from './time_dialog';
+
+export const periodCaption = 'الفترة المتاح بها';
+export const periodLabels = { start: 'من', end: 'الى' } as const;
+
+type Which = keyof typeof periodLabels;
+
+export interface PeriodPickerProps {
+  /** Unset times show as 12:00 PM. */
+  start: PeriodTime | undefined;
+  end: PeriodTime | undefined;
+  onStartChange: (time: PeriodTime) => void;
+  onEndChange: (time: PeriodTime) => void;
+}
+
+function TimeGroup({ which, time, onPress }: { which: Which; time: PeriodTime | undefined; onPress: () => void }) {
+  const shown = shownTime(time);
+  return (
+    <Pressable
+      testID={`period-${which}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${periodLabels[which]} ${formatPeriod(time)}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.group, pressed && styles.pressed]}
+    >
+      {/* Read from left to right whatever the app's direction: hour, minutes, AM/PM. */}
+      {[hourText(shown), minuteText(shown), dayHalfOf(shown)].map((text, index) => (
+        <View key={index} style={styles.box}>
+          <AppText style={styles.boxText}>{text}</AppText>
+        </View>
+      ))}
+    </Pressable>
+  );
+}
+
+export function PeriodPicker({ start, end, onStartChange, onEndChange }: PeriodPickerProps) {
+  const [open, setOpen] = useState<Which | null>(null);
+  const report = (time: PeriodTime) => {
+    if (open === 'start') onStartChange(time);
+    else if (open === 'end') onEndChange(time);
+  };
+  return (
+    <View style={styles.control}>
+      <AppText style={styles.caption}>{periodCaption}</AppText>
+      <View style={styles.row}>
+        {(['start', 'end'] as const).map((which) => (
+          <View key={which} style={styles.cell}>
+            <View style={styles.label}>
+              <AppText style={styles.labelText}>{periodLabels[which]}</AppText>
+            </View>
+          </View>
+        ))}
+      </View>
+      <View style={[styles.row, styles.groups]}>
+        <View style={styles.cell}>
+          <TimeGroup which="start" time={start} onPress={() => setOpen('start')} />
+        </View>
+        <View style={styles.cell}>
+          <TimeGroup which="end" time={end} onPress={() => setOpen('end')} />
+        </View>
+      </View>
+      <TimeDialog visible={open !== null} onReport={report} onClose={() => setOpen(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: { marginVertical: 8 },
+  caption: { textAlign: 'center', fontSize: 15, marginBottom: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-around' },
+  cell: { flex: 1, alignItems: 'center' },
+  groups: { marginTop: 8 },
+  label: {
+    backgroundColor: colors.red,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 2,
+  },
+  labelText: { color: colors.white, fontSize: 14 },
+  group: { direction: 'ltr', flexDirection: 'row', gap: 4 },
+  pressed: { opacity: 0.6 },
+  box: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 6,
+    minWidth: 38,
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  boxText: { fontSize: 15, color: colors.black, writingDirection: 'ltr' },
+});

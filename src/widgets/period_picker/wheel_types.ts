@@ -1,0 +1,29 @@
+// What both wheels (the native one and the browser's) take and how big their rows are.
+
+export interface WheelProps {
+  /** The rows, top to bottom. */
+  items: readonly string[];
+  /** The row centred when the wheel is first drawn. */
+  initialIndex: number;
+  /** Called with the centred row each time the wheel comes to rest on another row. */
+  onSettle: (index: number) => void;
+  /** What screen readers call the wheel (Arabic). */
+  label: string;
+  testID?: string;
+}
+
+export const wheelRowHeight = 40;
+/** Rows in view; the middle one is the selected row. */
+export const wheelVisibleRows = 5;
+/** Blank space above the first row and below the last, so that each can reach the middle. */
+export const wheelPadding = ((wheelVisibleRows - 1) / 2) * wheelRowHeight;
+export const wheelWidth = 64;
+
+export function clampIndex(index: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, index));
+}
+
+/** The row nearest the middle for a scroll offset. */
+export function indexAtOffset(offset: number, count: number): number {
+  return clampIndex(Math.round(offset / wheelRowHeight), count);
+}
