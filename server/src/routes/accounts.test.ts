@@ -1,0 +1,397 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { texts } from '../texts';
+import {
+  DEMO_PASSWORD,
+  fileServer,
+  get,
+  post,
+  registration,
+  signIn,
+  type FileServer,
+  type FormFields,
+} from '../testing/harness';
+
+const ACCOUNT_KEYS = [
+  'country_code',
+  'country_name',
+  'email',
+  'id',
+  'mobile',
+  'name',
+  'password',
+  'user_photo',
+];
+
+function assertAccountData(data: unknown): Record<string, unknown> {
+  assert.equal(typeof data, 'object');
+  const record = data as Record<string, unknown>;
+  assert.deepEqual(Object.keys(record).sort(), ACCOUNT_KEYS);
+  assert.equal(Number.isInteger(record.id), true);
+  for (const key of ACCOUNT_KEYS.filter((k) => k !== 'id'))
+    assert.equal(typeof record[key], 'string', key);
+  return record;
+}
+
+describe('sign-in', () => {
+  let server: FileServer;
+  before(async () => {
+    server = await fileServer();
+  });
+  after(() => server.close());
+
+  it('accepts the user name or the e-mail, in any letter case, and answers the eight members', async () => {
+    for (const name of ['sara', 'SARA', 'sara@example.com', 'Sara@Example.com']) {
+      const answer = await post(server.app, '/api/login', {
+        name,
+        password: DEMO_PASSWORD,
+        uid: `dev-${name}`,
+        firebase_token: 'null',
+      });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.contentType, 'application/json; charset=utf-8');
+      assert.equal(answer.json.status, true);
+      const data = assertAccountData(answer.json.data);
+      assert.equal(data.name, 'sara');
+      assert.equal(data.email, 'sara@example.com');
+      assert.equal(data.password, DEMO_PASSWORD);
+      assert.equal(data.country_name, 'مصر');
+      assert.equal(data.country_code, '+20');
+      assert.match(String(data.user_photo), /^http:\/\/localhost:80\/api\/photos\/\d+\.svg$/);
+    }
+  });
+
+  it('binds the device, so that the device then acts for that account', async () => {
+    const saraId = await signIn(server.app, 'sara', 'shared-device');
+    const asSara = await get(server.app, '/api/messages', { uid: 'shared-device' });
+    assert.ok(
+      (asSara.json.data as { to_user: number; from_user: number }[]).every(
+        (m) => m.from_user === saraId || m.to_user === saraId,
+      ),
+    );
+    // The same device signing in to another account now acts for that one.
+    const khaledId = await signIn(server.app, 'khaled', 'shared-device');
+    const asKhaled = await get(server.app, '/api/messages', { uid: 'shared-device' });
+    const rows = asKhaled.json.data as { to_user: number; from_user: number }[];
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((m) => m.from_user === khaledId || m.to_user === khaledId));
+  });
+
+  it('answers a wrong password and an unknown user with the same refusal', async () => {
+    const cases: FormFields[] = [
+      { name: 'sara', password: 'wrong', uid: 'd1', firebase_token: 'null' },
+      { name: 'nobody-here', password: DEMO_PASSWORD, uid: 'd1', firebase_token: 'null' },
+      { name: 'sara', password: `${DEMO_PASSWORD} `, uid: 'd1', firebase_token: 'null' },
+    ];
+    for (const fields of cases) {
+      const answer = await post(server.app, '/api/login', fields);
+      assert.equal(answer.statusCode, 401);
+      assert.deepEqual(answer.json, { status: false, msg: texts.loginFailed });
+    }
+    // Generated donors have no password at all and cannot sign in.
+    const donor = server.inspect
+      .prepare<[], { name: string }>(
+        'SELECT name FROM accounts WHERE password_hash IS NULL LIMIT 1',
+      )
+      .get();
+    assert.ok(donor);
+    const answer = await post(server.app, '/api/login', {
+      name: donor.name,
+      password: '',
+      uid: 'd1',
+      firebase_token: 'null',
+    });
+    assert.equal(answer.json.status, false);
+  });
+
+  it('refuses missing fields with the text that says what to fill in', async () => {
+    const full = { name: 'sara', password: DEMO_PASSWORD, uid: 'd2', firebase_token: 'null' };
+    const cases: [string, FormFields, string][] = [
+      ['no name', { ...full, name: '' }, texts.missing.userName],
+      ['name "null"', { ...full, name: 'null' }, texts.missing.userName],
+      ['no password', { ...full, password: '' }, texts.missing.password],
+      ['no uid', { ...full, uid: 'null' }, texts.missing.uid],
+      ['name twice', { ...full, name: ['sara', 'khaled'] }, texts.invalid.repeatedField],
+    ];
+    for (const [label, fields, msg] of cases) {
+      const answer = await post(server.app, '/api/login', fields);
+      assert.equal(answer.statusCode >= 400, true, label);
+      assert.deepEqual(answer.json, { status: false, msg }, label);
+    }
+  });
+});
+
+describe('registration', () => {
+  let server: FileServer;
+  before(async () => {
+    server = await fileServer();
+  });
+  after(() => server.close());
+
+  it('creates the account, binds the device and answers the eight members', async () => {
+    const before = server.count('accounts');
+    const answer = await post(server.app, '/api/register', registration({ uid: 'reg-device' }));
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.json.status, true);
+    assert.equal(answer.json.msg, texts.ok.register);
+    const data = assertAccountData(answer.json.data);
+    assert.equal(data.name, 'newuser');
+    assert.equal(data.password, 'secret-1');
+    assert.equal(data.country_code, '+966');
+    assert.equal(data.country_name, 'السعودية');
+    assert.match(String(data.user_photo), /\/api\/photos\/\d+\.svg$/);
+    assert.equal(server.count('accounts'), before + 1);
+    // The new account signs in with its password, and its device is bound.
+    await signIn(server.app, 'newuser', 'other-device', 'null', 'secret-1');
+    const messages = await get(server.app, '/api/messages', { uid: 'reg-device' });
+    assert.deepEqual(messages.json, { status: true, data: [] });
+  });
+
+  it('keeps an http(s) photo address, and draws a portrait for anything else', async () => {
+    const cases: [string, RegExp][] = [
+      ['https://graph.example.com/pic.jpg?x=1', /^https:\/\/graph\.example\.com\/pic\.jpg\?x=1$/],
+      ['javascript:alert(1)', /\/api\/photos\/\d+\.svg$/],
+      ['null', /\/api\/photos\/\d+\.svg$/],
+      ['', /\/api\/photos\/\d+\.svg$/],
+    ];
+    let n = 0;
+    for (const [photo, expected] of cases) {
+      n += 1;
+      const answer = await post(
+        server.app,
+        '/api/register',
+        registration({ name: `photo${n}`, email: `photo${n}@example.net`, uid: `p${n}`, photo }),
+      );
+      assert.equal(answer.json.status, true, photo);
+      assert.match(String((answer.json.data as { user_photo: string }).user_photo), expected);
+    }
+  });
+
+  it('refuses what the form left wrong, and stores nothing', async () => {
+    await post(
+      server.app,
+      '/api/register',
+      registration({ name: 'taken', email: 'taken@example.net', uid: 't' }),
+    );
+    const cases: [string, FormFields, string][] = [
+      ['empty name', { name: '' }, texts.missing.name],
+      ['blank name', { name: '   ' }, texts.missing.name],
+      ['name "null"', { name: 'null' }, texts.missing.name],
+      ['no e-mail', { email: '' }, texts.missing.email],
+      ['e-mail without @', { email: 'user.example.net' }, texts.invalid.email],
+      ['e-mail without domain dot', { email: 'user@example' }, texts.invalid.email],
+      ['e-mail with a space', { email: ' user@example.net' }, texts.invalid.email],
+      ['no dialling code', { country_code: 'null' }, texts.missing.countryCode],
+      ['no mobile', { mobile: '' }, texts.missing.mobile],
+      ['letters in the mobile', { mobile: '5abc1234' }, texts.invalid.mobile],
+      ['no password', { password: '', confirmPassword: '' }, texts.missing.password],
+      ['no confirmation', { confirmPassword: '' }, texts.missing.confirmPassword],
+      ['confirmation differs', { confirmPassword: 'secret-2' }, texts.invalid.passwordMismatch],
+      ['no country', { country_id: 'null' }, texts.missing.country],
+      ['unknown country', { country_id: '9999' }, texts.invalid.country],
+      ['country not a number', { country_id: '1 OR 1=1' }, texts.invalid.id],
+      ['name taken', { name: 'taken' }, texts.taken.name],
+      ['name taken, other case', { name: 'TAKEN' }, texts.taken.name],
+      ['e-mail taken', { email: 'Taken@Example.net' }, texts.taken.email],
+      ['demo name taken', { name: 'sara' }, texts.taken.name],
+      ['no uid', { uid: '' }, texts.missing.uid],
+      ['e-mail twice', { email: ['a@example.net', 'b@example.net'] }, texts.invalid.repeatedField],
+      ['name too long', { name: 'ن'.repeat(101) }, texts.tooLong(texts.labels.name, 100)],
+    ];
+    const before = server.count('accounts');
+    for (const [label, overrides, msg] of cases) {
+      const answer = await post(
+        server.app,
+        '/api/register',
+        registration({ name: 'fresh', email: 'fresh@example.net', ...overrides }),
+      );
+      assert.equal(answer.json.status, false, label);
+      assert.equal(answer.json.msg, msg, label);
+      assert.ok(answer.statusCode >= 400 && answer.statusCode < 500, label);
+    }
+    assert.equal(server.count('accounts'), before);
+  });
+
+  it('lets only one of two simultaneous registrations of a name through', async () => {
+    const answers = await Promise.all(
+      [1, 2, 3].map((n) =>
+        post(
+          server.app,
+          '/api/register',
+          registration({ name: 'racer', email: `racer${n}@example.net`, uid: `r${n}` }),
+        ),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.json.status === true).length, 1);
+    for (const refused of answers.filter((a) => a.json.status !== true)) {
+      assert.equal(refused.json.msg, texts.taken.name);
+    }
+  });
+});
+
+describe('profile save', () => {
+  let server: FileServer;
+  let accountId: number;
+  before(async () => {
+    server = await fileServer();
+    const answer = await post(server.app, '/api/register', registration({ uid: 'prof-device' }));
+    accountId = (answer.json.data as { id: number }).id;
+  });
+  after(() => server.close());
+
+  function profile(overrides: FormFields = {}): FormFields {
+    return {
+      name: 'renamed',
+      email: 'renamed@example.net',
+      mobile: '598765432',
+      country_code: '+20',
+      password: 'secret-2',
+      country_id: '2',
+      city_id: 'null',
+      blood_type: 'null',
+      from_time: 'null',
+      to_time: 'null',
+      uid: 'prof-device',
+      ...overrides,
+    };
+  }
+
+  it('saves the account, answers its new eight members, and the new password signs in', async () => {
+    const answer = await post(server.app, '/api/edit_profile', profile());
+    assert.equal(answer.json.status, true);
+    assert.equal(answer.json.msg, texts.ok.profile);
+    const data = assertAccountData(answer.json.data);
+    assert.deepEqual(
+      { ...data, user_photo: '' },
+      {
+        id: accountId,
+        name: 'renamed',
+        email: 'renamed@example.net',
+        mobile: '598765432',
+        password: 'secret-2',
+        country_name: 'مصر',
+        country_code: '+20',
+        user_photo: '',
+      },
+    );
+    await signIn(server.app, 'renamed', 'x', 'null', 'secret-2');
+    const old = await post(server.app, '/api/login', {
+      name: 'renamed',
+      password: 'secret-1',
+      uid: 'x',
+      firebase_token: 'null',
+    });
+    assert.equal(old.json.status, false);
+    // Without donor choices, no donor record is made.
+    const donors = server.inspect
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM donors WHERE account_id = ?')
+      .get(accountId);
+    assert.equal(donors?.n, 0);
+  });
+
+  it('creates the donor record from the donor choices, then updates it in place', async () => {
+    const cairo = server.inspect
+      .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'القاهرة'")
+      .get();
+    assert.ok(cairo);
+    const first = await post(
+      server.app,
+      '/api/edit_profile',
+      profile({
+        city_id: String(cairo.id),
+        blood_type: '3',
+        from_time: '08:00 AM',
+        to_time: '02:30 PM',
+      }),
+    );
+    assert.equal(first.json.status, true, String(first.json.msg));
+    const home = await get(server.app, '/api/benefactors');
+    const mine = (
+      home.json.data as {
+        user_id: number;
+        id: number;
+        blood_type: string;
+        city_name: string;
+        from_time: string;
+      }[]
+    ).find((d) => d.user_id === accountId);
+    assert.ok(mine);
+    assert.deepEqual(
+      [mine.blood_type, mine.city_name, mine.from_time],
+      ['B+', 'القاهرة', '08:00 AM'],
+    );
+
+    const second = await post(
+      server.app,
+      '/api/edit_profile',
+      profile({
+        city_id: String(cairo.id),
+        blood_type: '8',
+        from_time: '09:00 PM',
+        to_time: '11:00 PM',
+      }),
+    );
+    assert.equal(second.json.status, true);
+    const rows = server.inspect
+      .prepare<[number], { id: number; blood_type_id: number; to_time: string }>(
+        'SELECT id, blood_type_id, to_time FROM donors WHERE account_id = ?',
+      )
+      .all(accountId);
+    assert.deepEqual(rows, [{ id: mine.id, blood_type_id: 8, to_time: '11:00 PM' }]);
+  });
+
+  it('refuses an unknown device, bad fields and names of other accounts, changing nothing', async () => {
+    const alex = server.inspect
+      .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'الإسكندرية'")
+      .get();
+    assert.ok(alex);
+    const cases: [string, FormFields, string][] = [
+      ['unknown device', { uid: 'never-signed-in' }, texts.unknownDevice],
+      ['no device', { uid: 'null' }, texts.missing.uid],
+      ['no name', { name: '' }, texts.missing.name],
+      ['bad e-mail', { email: 'x@' }, texts.invalid.email],
+      ['no password', { password: '' }, texts.missing.password],
+      ['no country', { country_id: '' }, texts.missing.country],
+      ['name of another account', { name: 'sara' }, texts.taken.name],
+      ['e-mail of another account', { email: 'khaled@example.com' }, texts.taken.email],
+      ['only some donor choices', { city_id: String(alex.id) }, texts.invalid.donorIncomplete],
+      [
+        'city of another country',
+        {
+          country_id: '1',
+          city_id: String(alex.id),
+          blood_type: '1',
+          from_time: '09:00 AM',
+          to_time: '10:00 AM',
+        },
+        texts.invalid.city,
+      ],
+      [
+        'unknown blood type',
+        { city_id: String(alex.id), blood_type: '99', from_time: '09:00 AM', to_time: '10:00 AM' },
+        texts.invalid.bloodType,
+      ],
+      [
+        'time without AM/PM',
+        { city_id: String(alex.id), blood_type: '1', from_time: '09:00', to_time: '10:00 AM' },
+        texts.invalid.time,
+      ],
+    ];
+    const snapshot = (): unknown => [
+      server.inspect
+        .prepare('SELECT name, email, mobile, country_id, password_hash FROM accounts WHERE id = ?')
+        .get(accountId),
+      server.inspect.prepare('SELECT * FROM donors WHERE account_id = ?').get(accountId),
+    ];
+    const before = snapshot();
+    for (const [label, overrides, msg] of cases) {
+      const answer = await post(
+        server.app,
+        '/api/edit_profile',
+        profile({ name: 'other', email: 'other@example.net', ...overrides }),
+      );
+      assert.deepEqual(answer.json, { status: false, msg }, label);
+    }
+    assert.deepEqual(snapshot(), before);
+  });
+});
