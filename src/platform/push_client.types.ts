@@ -1,0 +1,30 @@
+/** The fields of a pushed chat message, as texts. */
+export interface PushData {
+  from_user?: string;
+  message?: string;
+  user_name?: string;
+  created?: string;
+}
+
+export interface PushMessage {
+  data: PushData;
+}
+
+export interface PermissionOptions {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+/** The process's one push messaging client. */
+export interface PushClient {
+  /** The registration token to give the backend, or null when there is none. */
+  getToken(): Promise<string | null>;
+  requestPermission(options: PermissionOptions): Promise<void>;
+  /**
+   * Registers the handler for messages that arrive in the foreground, replacing the earlier
+   * one. The returned function removes it, if it is still the registered handler.
+   */
+  onMessage(handler: (message: PushMessage) => void): () => void;
+  onSettingsRegistered(listener: () => void): () => void;
+}
