@@ -1,10 +1,254 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { getDeviceId } from '../../platform/device_identity';
 import type { ScreenOptions, ScreenProps } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { GlobalData } from '../../services/global_data';
+import { SharedPrefHelper } from '../../services/local_setting';
+import { colors, fonts } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { RedButton } from '../../widgets/buttons';
+import { DropDown, type PickerItem } from '../../widgets/drop_down';
+import { useNotice } from '../../widgets/notice_dialog';
+import {
+  formatPeriod,
+  noon,
+  PeriodPicker,
+  type PeriodTime,
+} from '../../widgets/period_picker';
+import {
+  loadBloodTypeItems,
+  loadCountryItems,
+  pickerHints,
+  splitChoice,
+} from '../../widgets/picker_items';
+import { useRequestDialog } from '../../widgets/request_dialog';
+import { TextField } from '../../widgets/text_field';
+import { BloodTypeGrid } from './blood_type_grid';
+import { useCityItems } from './use_city_items';
 
-export const options: ScreenOptions<'/RegisterBenefactor'> = {};
+export const options: ScreenOptions<'/RegisterBenefactor'> = {
+  headerTitle: 'سجل بياناتك للتبرع',
+  headerTitleAlign: 'center',
+  headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold },
+};
 
-// Until this screen is built it shows only its header bar.
-export function RegisterBenefactor(_props: ScreenProps<'/RegisterBenefactor'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+export const donorTexts = {
+  nameHint: 'اسم المتبرع',
+  nameMissing: 'برجاء ادخال اسم المتبرع',
+  mobileHint: 'رقم الموبايل',
+  mobileMissing: 'برجاء ادخال رقم الموبايل',
+  bloodCaption: 'فصيلة دم المتبرع',
+  join: 'الانضمام للمتبرعين',
+} as const;
+
+/** The notices of a missing choice, in the order they are checked. */
+export const missingChoice = {
+  country: { title: 'الدولة', text: 'يجب اختيار الدولة' },
+  city: { title: 'المدينة', text: 'يجب اختيار المدينة' },
+  bloodType: { title: 'رسالة', text: 'يجب تحديد فصيلة دم المتبرع' },
+} as const;
+
+/** A touch on the form that no control takes up puts the keyboard away (native only: a
+ * browser already blurs a field when the page around it is clicked). */
+export const dismissKeyboardProps =
+  Platform.OS === 'web'
+    ? {}
+    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
+
+/** The dialling code at the end of a mobile field: bold red, left to right. */
+export function DiallingCode({ code }: { code: string }) {
+  if (code === '') return null;
+  return (
+    <AppText bold style={styles.code}>
+      {code}
+    </AppText>
+  );
 }
+
+export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefactor'>) {
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [errors, setErrors] = useState<{ name: string | null; mobile: string | null }>({
+    name: null,
+    mobile: null,
+  });
+  const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
+  const [countryChoice, setCountryChoice] = useState<string | undefined>(undefined);
+  const [countryId, setCountryId] = useState<string | undefined>(undefined);
+  const [countryCode, setCountryCode] = useState('');
+  const [cityId, setCityId] = useState<string | undefined>(undefined);
+  const [selectedTile, setSelectedTile] = useState<number | undefined>(undefined);
+  const [bloodTypeId, setBloodTypeId] = useState<number | undefined>(undefined);
+  const [start, setStart] = useState<PeriodTime>(noon);
+  const [end, setEnd] = useState<PeriodTime>(noon);
+  const [, redraw] = useState(0);
+  const { cityItems, getCities } = useCityItems();
+  const notice = useNotice();
+  const requestDialog = useRequestDialog();
+  const alive = useRef(true);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    // `getCountries`
+    loadCountryItems('idAndCode').then(
+      (items) => {
+        if (alive.current) setCountryItems(items);
+      },
+      () => {
+        // no list: the picker stays empty and cannot be opened
+      },
+    );
+    // The tiles come from the session's blood types, which the home screen loads; when it has
+    // not (yet) got them, this screen asks for them itself so that the grid is not left empty.
+    if (GlobalData.bloodTypes === undefined) {
+      loadBloodTypeItems('id').then(
+        () => {
+          if (alive.current) redraw((count) => count + 1);
+        },
+        () => {
+          // no list: the grid stays empty and the submission ends at the blood type notice
+        },
+      );
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const bloodTypes = GlobalData.bloodTypes ?? [];
+
+  const chooseCountry = (value: string) => {
+    const { id, rest } = splitChoice(value);
+    setCountryChoice(value);
+    setCountryId(id);
+    setCountryCode(`+${rest ?? ''}`);
+    // The cities of the country chosen before are no longer offered nor chosen.
+    setCityId(undefined);
+    getCities(id);
+  };
+
+  const selectTile = (index: number) => {
+    setBloodTypeId(bloodTypes[index]?.id);
+    setSelectedTile(index);
+  };
+
+  const _alert = (title: string, text: string) => notice.show({ title, text });
+
+  const submitSignUp = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    let uid: string;
+    try {
+      uid = await getDeviceId();
+    } catch {
+      // without the device's identity nothing is sent; the user may try again
+      return;
+    } finally {
+      submitting.current = false;
+    }
+    if (!alive.current) return;
+    const fromTime = formatPeriod(start);
+    const toTime = formatPeriod(end);
+    const choices = [countryId ?? '', cityId ?? '', String(bloodTypeId), fromTime, toTime];
+    requestDialog.run({
+      request: () =>
+        ApiService.addDonor(
+          name,
+          countryId,
+          cityId,
+          countryCode,
+          mobile,
+          fromTime,
+          toTime,
+          bloodTypeId,
+          uid,
+        ),
+      onSuccess: () => {
+        SharedPrefHelper.setBenefactor(choices).catch(() => {
+          // the store keeps the previous list; the registration itself has succeeded
+        });
+      },
+      // The home screen goes on top; this form stays below it, filled in.
+      onSuccessOk: () => navigation.push('/'),
+    });
+  };
+
+  const onJoin = () => {
+    const nextErrors = {
+      name: name === '' ? donorTexts.nameMissing : null,
+      mobile: mobile === '' ? donorTexts.mobileMissing : null,
+    };
+    setErrors(nextErrors);
+    if (nextErrors.name || nextErrors.mobile) return;
+    if (countryId === undefined) {
+      _alert(missingChoice.country.title, missingChoice.country.text);
+      return;
+    }
+    if (cityId === undefined) {
+      _alert(missingChoice.city.title, missingChoice.city.text);
+      return;
+    }
+    if (bloodTypeId === undefined) {
+      _alert(missingChoice.bloodType.title, missingChoice.bloodType.text);
+      return;
+    }
+    void submitSignUp();
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    >
+      <View style={styles.form} {...dismissKeyboardProps}>
+        <TextField
+          hint={donorTexts.nameHint}
+          value={name}
+          onChangeText={setName}
+          error={errors.name}
+        />
+        <DropDown
+          testID="country-picker"
+          hint={pickerHints.country}
+          items={countryItems}
+          value={countryChoice}
+          onChange={chooseCountry}
+        />
+        <DropDown
+          testID="city-picker"
+          hint={pickerHints.city}
+          items={cityItems}
+          value={cityId}
+          onChange={setCityId}
+        />
+        <TextField
+          hint={donorTexts.mobileHint}
+          value={mobile}
+          onChangeText={setMobile}
+          keyboardType="phone-pad"
+          error={errors.mobile}
+          trailing={<DiallingCode code={countryCode} />}
+        />
+        <AppText style={styles.caption}>{donorTexts.bloodCaption}</AppText>
+        <BloodTypeGrid bloodTypes={bloodTypes} selected={selectedTile} onSelect={selectTile} />
+        <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
+        <RedButton label={donorTexts.join} onPress={onJoin} disabled={requestDialog.busy} />
+      </View>
+      {notice.dialog}
+      {requestDialog.dialog}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16, paddingBottom: 32 },
+  form: { gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  caption: { textAlign: 'center', fontSize: 15 },
+  code: { color: colors.red, writingDirection: 'ltr', fontSize: 15 },
+});
