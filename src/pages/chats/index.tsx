@@ -1,10 +1,283 @@
-import { View } from 'react-native';
+// The chat with one partner: the history newest at the bottom, older pages on scrolling up,
+// sending, the partner's pushed messages and a call through the dialer.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 
+import type { Chat } from '../../models/chat';
+import { getPushClient } from '../../platform/push_client';
+import type { PushData, PushMessage } from '../../platform/push_client.types';
+import { canLaunch, launch } from '../../platform/url_launcher';
 import type { ScreenOptions, ScreenProps } from '../../routes';
+import { ApiService, isSuccess, messageOf } from '../../services/api_service';
+import { GlobalData } from '../../services/global_data';
+import { colors } from '../../theme';
+import { useNotice } from '../../widgets/notice_dialog';
+import { CentredProgress, Progress } from '../../widgets/progress';
+import { CallDivider, CallRow } from './call_row';
+import { HostBox, MyBox } from './chat_bubbles';
+import {
+  type ChatEntry,
+  type ChatListAction,
+  chatListReducer,
+  type ChatListState,
+  initialChatList,
+} from './chat_list';
+import { clockText } from './clock_text';
+import { SendBox } from './send_box';
 
-export const options: ScreenOptions<'Chats'> = {};
+export const options: ScreenOptions<'Chats'> = { headerTitle: '' };
 
-// Until this screen is built it shows only its header bar.
-export function Chats(_props: ScreenProps<'Chats'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+/**
+ * How far from the top the list may stop and still count as scrolled to it: browsers report
+ * fractional offsets that fall a hair short of the maximum extent.
+ */
+export const topTolerance = 1;
+
+/** A pushed value in its text form (a number 12 becomes "12"). */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
 }
+
+/** Opens the dialer with the phone number when the device can; otherwise does nothing. */
+export async function _launchCaller(phone: string): Promise<void> {
+  const address = `tel:${phone}`;
+  try {
+    if (await canLaunch(address)) await launch(address);
+  } catch {
+    // No dialer: nothing to show.
+  }
+}
+
+/** The indicator above the oldest message while an older page is on its way. */
+function _buildProgressIndicator(loading: boolean) {
+  if (!loading) return null;
+  return (
+    <View style={styles.olderProgress}>
+      <Progress />
+    </View>
+  );
+}
+
+export function Chats({ route }: ScreenProps<'Chats'>) {
+  const { userId, phone, name, photo } = route.params;
+  const [pushClient] = useState(getPushClient);
+  const [field, setField] = useState('');
+  const fieldText = useRef('');
+  // The list model is read synchronously by the scroll listener and the push handler, and
+  // shown through `view`, which follows it after every change.
+  const model = useRef<ChatListState>(initialChatList);
+  const [view, setView] = useState<ChatListState>(initialChatList);
+  const open = useRef(true);
+  const shownPushes = useRef(new Set<string>());
+  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
+  const listRef = useRef<FlatList<ChatEntry>>(null);
+  const notice = useNotice();
+
+  const apply = useCallback((action: ChatListAction) => {
+    model.current = chatListReducer(model.current, action);
+    setView(model.current);
+  }, []);
+
+  const changeField = useCallback((text: string) => {
+    fieldText.current = text;
+    setField(text);
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+
+    const onPush = (message: PushMessage) => {
+      if (!open.current) return;
+      const data: PushData = message?.data ?? {};
+      const from = textOf(data.from_user);
+      if (from !== userId) return;
+      const text = textOf(data.message);
+      const created = textOf(data.created);
+      // A delivery that repeats a push already shown is the same message, not a new one.
+      const identity = JSON.stringify([from, text ?? null, created ?? null]);
+      if (shownPushes.current.has(identity)) return;
+      shownPushes.current.add(identity);
+      apply({
+        type: 'newest',
+        origin: 'push',
+        chat: { message: text, hostName: textOf(data.user_name), date: created },
+      });
+    };
+
+    function handelMessage(): () => void {
+      pushClient
+        .requestPermission({ sound: true, alert: true, badge: true })
+        .catch(() => undefined);
+      const stopMessages = pushClient.onMessage(onPush);
+      const stopSettings = pushClient.onSettingsRegistered(() => undefined);
+      return () => {
+        stopMessages();
+        stopSettings();
+      };
+    }
+
+    const detach = handelMessage();
+    ApiService.getChat({ uid: GlobalData.uId, toUser: userId }).then(
+      (records) => {
+        if (open.current) apply({ type: 'firstPage', records: records ?? [] });
+      },
+      () => {
+        // The spinner stays; sending still works and the back arrow leaves.
+      },
+    );
+    return () => {
+      open.current = false;
+      detach();
+    };
+  }, [apply, pushClient, userId]);
+
+  // A message sent or pushed goes in at the bottom: bring the newest one into view.
+  useEffect(() => {
+    if (view.newestCount > 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [view.newestCount]);
+
+  /** Asks for the next older page once the list stands at its top (the end of the list). */
+  const _scrollListener = useCallback(() => {
+    const { offset, content, viewport } = scroll.current;
+    if (viewport <= 0) return;
+    const maxExtent = Math.max(0, content - viewport);
+    if (offset < maxExtent - topTolerance) return;
+    const state = model.current;
+    if (state.list === undefined || state.ended || state.loading) return;
+    const pageNum = state.nextPage;
+    apply({ type: 'loadingOlder' });
+    ApiService.getChat({ uid: GlobalData.uId, toUser: userId, pageNum }).then(
+      (records) => {
+        if (open.current) apply({ type: 'olderPage', records });
+      },
+      () => {
+        // The indicator stays and no older page is asked for while the screen is open.
+      },
+    );
+  }, [apply, userId]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scroll.current = {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        viewport: layoutMeasurement.height,
+      };
+      _scrollListener();
+    },
+    [_scrollListener],
+  );
+
+  // A history shorter than the screen cannot be scrolled, yet it stands at its top already.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      scroll.current = { ...scroll.current, content: height };
+      _scrollListener();
+    },
+    [_scrollListener],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      scroll.current = { ...scroll.current, viewport: event.nativeEvent.layout.height };
+      _scrollListener();
+    },
+    [_scrollListener],
+  );
+
+  async function sendProcedure(): Promise<void> {
+    const text = fieldText.current;
+    if (text.trim() === '') return;
+    let answer;
+    try {
+      answer = await ApiService.sendMessage(userId, text, GlobalData.uId);
+    } catch {
+      return; // not sent: the text stays in the field
+    }
+    if (!open.current) return;
+    if (!isSuccess(answer)) {
+      const reason = messageOf(answer);
+      if (reason !== '') notice.show({ title: 'رسالة', text: reason });
+      return;
+    }
+    const sent: Chat = {
+      message: text,
+      ownerName: GlobalData.userName,
+      date: clockText(new Date()),
+    };
+    apply({ type: 'newest', origin: 'sent', chat: sent });
+    // What was typed while the message was on its way stays in the field.
+    if (fieldText.current === text) changeField('');
+  }
+
+  const renderItem: ListRenderItem<ChatEntry> = useCallback(
+    ({ item }) => {
+      const { chat } = item;
+      const own = chat.ownerName !== undefined && chat.ownerName === GlobalData.userName;
+      return own ? (
+        <MyBox message={chat.message} date={chat.date} name={GlobalData.userName ?? ''} />
+      ) : (
+        <HostBox message={chat.message} date={chat.date} name={name} photo={photo} />
+      );
+    },
+    [name, photo],
+  );
+
+  const chatMessageList = (
+    <FlatList
+      ref={listRef}
+      testID="chatMessageList"
+      inverted
+      data={view.list}
+      keyExtractor={(entry) => entry.key}
+      renderItem={renderItem}
+      ListFooterComponent={_buildProgressIndicator(view.loading)}
+      contentContainerStyle={styles.listContent}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+      initialNumToRender={15}
+      maxToRenderPerBatch={10}
+      windowSize={9}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <CallRow onCall={() => void _launchCaller(phone)} />
+      <CallDivider />
+      <View style={styles.messages}>
+        {view.list === undefined ? <CentredProgress /> : chatMessageList}
+      </View>
+      <SendBox value={field} onChangeText={changeField} onSend={() => void sendProcedure()} />
+      {notice.dialog}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  messages: { flex: 1 },
+  // The list is drawn upside down, so its bottom padding is the gap above the oldest message.
+  listContent: { paddingBottom: 15 },
+  olderProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: 8 },
+});

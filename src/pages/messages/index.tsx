@@ -1,10 +1,83 @@
-import { View } from 'react-native';
+// The signed-in user's conversations, one card each; a tap opens the chat with the partner.
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { Message } from '../../models/message';
 import type { ScreenOptions, ScreenProps } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { GlobalData } from '../../services/global_data';
+import { colors, fonts } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { CentredProgress } from '../../widgets/progress';
+import { ConversationCard } from './conversation_card';
+import { partnerIdOf } from './partner_id';
 
-export const options: ScreenOptions<'/Messages'> = {};
+export const options: ScreenOptions<'/Messages'> = {
+  headerTitle: 'الرسائل',
+  headerTitleAlign: 'center',
+  headerTitleStyle: { fontSize: 14, fontFamily: fonts.regular },
+};
 
-// Until this screen is built it shows only its header bar.
-export function Messages(_props: ScreenProps<'/Messages'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+export const loadFailedText = 'تعذر تحميل المحادثات';
+
+type Conversations =
+  { kind: 'loading' } | { kind: 'list'; records: Message[] } | { kind: 'failed' };
+
+export function Messages({ navigation }: ScreenProps<'/Messages'>) {
+  const [conversations, setConversations] = useState<Conversations>({ kind: 'loading' });
+
+  // Loaded once per opening of the screen; coming back from a chat shows the same list.
+  useEffect(() => {
+    let open = true;
+    ApiService.getMessage(GlobalData.uId).then(
+      (records) => {
+        if (open) setConversations({ kind: 'list', records });
+      },
+      () => {
+        if (open) setConversations({ kind: 'failed' });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const openChat = useCallback(
+    (record: Message) => {
+      navigation.push('Chats', {
+        userId: partnerIdOf(record, GlobalData.userId),
+        phone: record.hostPhone ?? '',
+        name: record.userName ?? '',
+        photo: record.userPhoto ?? '',
+      });
+    },
+    [navigation],
+  );
+
+  if (conversations.kind === 'loading') return <CentredProgress />;
+  if (conversations.kind === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <AppText style={styles.failedText}>{loadFailedText}</AppText>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={conversations.records}
+      keyExtractor={(record, index) =>
+        record.id !== undefined ? `id:${record.id}` : `at:${index}`
+      }
+      renderItem={({ item }) => <ConversationCard record={item} onPress={openChat} />}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  listContent: { paddingVertical: 6 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { color: colors.darkGrey, textAlign: 'center' },
+});

@@ -1,0 +1,38 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { IconButton } from '../../widgets/buttons';
+
+/** The row above the messages: the round call button, then its caption. */
+export function CallRow({ onCall }: { onCall: () => void }) {
+  return (
+    <View style={styles.row}>
+      <IconButton label="اتصال" onPress={onCall} style={styles.button}>
+        <MaterialIcons name="phone" size={22} color={colors.red} />
+      </IconButton>
+      <AppText style={styles.caption}>يمكنك التواصل عبر الهاتف مع هذا الشخص</AppText>
+    </View>
+  );
+}
+
+/** The divider under the call row, set in by 20 at both ends. */
+export function CallDivider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey,
+    padding: 0,
+  },
+  caption: { marginStart: 10, flexShrink: 1 },
+  divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 20 },
+});

@@ -1,0 +1,105 @@
+// The chat screen's message list and its paging state, changed only through `chatListReducer`
+// so that every answer and every new message is applied in one step.
+import type { Chat } from '../../models/chat';
+
+/** One line on show: the record and a key that stays the same while the list grows. */
+export interface ChatEntry {
+  key: string;
+  chat: Chat;
+  /** Where the line came from: a backend page, a send from this device or a push. */
+  origin: 'page' | 'sent' | 'push';
+}
+
+export interface ChatListState {
+  /** The lines on show, index 0 the newest; unset until the first page has arrived. */
+  list: ChatEntry[] | undefined;
+  /** Lines sent or pushed before the first page arrived, newest first; they go on top of it. */
+  early: ChatEntry[];
+  nextPage: number;
+  loading: boolean;
+  ended: boolean;
+  /** Counts the lines ever added, for their keys. */
+  serial: number;
+  /** Grows each time a new line goes in at the bottom, so the screen scrolls to it. */
+  newestCount: number;
+}
+
+export type ChatListAction =
+  | { type: 'firstPage'; records: Chat[] }
+  | { type: 'loadingOlder' }
+  | { type: 'olderPage'; records: Chat[] | undefined }
+  | { type: 'newest'; chat: Chat; origin: 'sent' | 'push' };
+
+export const initialChatList: ChatListState = {
+  list: undefined,
+  early: [],
+  nextPage: 2,
+  loading: false,
+  ended: false,
+  serial: 0,
+  newestCount: 0,
+};
+
+function pageEntries(records: Chat[], serial: number): ChatEntry[] {
+  return records.map((chat, index) => ({
+    key: chat.id !== undefined ? `id:${chat.id}` : `line:${serial + index}`,
+    chat,
+    origin: 'page',
+  }));
+}
+
+/** Whether a line pushed before the first page came is in that page as well. */
+function pushInPage(entry: ChatEntry, page: Chat[]): boolean {
+  return (
+    entry.origin === 'push' &&
+    page.some(
+      (record) =>
+        record.message === entry.chat.message &&
+        record.date === entry.chat.date &&
+        record.ownerName === entry.chat.hostName,
+    )
+  );
+}
+
+export function chatListReducer(state: ChatListState, action: ChatListAction): ChatListState {
+  switch (action.type) {
+    case 'firstPage': {
+      if (state.list !== undefined) return state;
+      const early = state.early.filter((entry) => !pushInPage(entry, action.records));
+      return {
+        ...state,
+        list: [...early, ...pageEntries(action.records, state.serial)],
+        early: [],
+        serial: state.serial + action.records.length,
+        // An empty conversation has nothing older to page back to.
+        ended: state.ended || action.records.length === 0,
+      };
+    }
+    case 'loadingOlder':
+      return { ...state, loading: true };
+    case 'olderPage': {
+      const next = { ...state, nextPage: state.nextPage + 1, loading: false };
+      if (action.records === undefined) return { ...next, ended: true };
+      const list = state.list ?? [];
+      // Messages added since the first page shift the backend's pages, so the start of an
+      // older page can repeat lines already on show.
+      const shown = new Set(list.map((entry) => entry.chat.id).filter((id) => id !== undefined));
+      const fresh = action.records.filter((chat) => chat.id === undefined || !shown.has(chat.id));
+      return {
+        ...next,
+        list: [...list, ...pageEntries(fresh, state.serial)],
+        serial: state.serial + fresh.length,
+      };
+    }
+    case 'newest': {
+      const entry: ChatEntry = {
+        key: `line:${state.serial}`,
+        chat: action.chat,
+        origin: action.origin,
+      };
+      const base = { ...state, serial: state.serial + 1 };
+      if (state.list === undefined) return { ...base, early: [entry, ...state.early] };
+      return { ...base, list: [entry, ...state.list], newestCount: state.newestCount + 1 };
+    }
+  }
+}

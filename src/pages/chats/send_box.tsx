@@ -1,0 +1,67 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../../theme';
+import { IconButton } from '../../widgets/buttons';
+
+export const sendHint = 'اكتب هنا ..';
+
+// The browser's field would lose the focus on Enter; the keyboard stays with the chat.
+const keepFocusOnSubmit = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
+
+/** The field at the bottom of the chat with the send icon at its end. */
+export function SendBox({
+  value,
+  onChangeText,
+  onSend,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+}) {
+  return (
+    <View style={styles.box}>
+      <TextInput
+        {...keepFocusOnSubmit}
+        accessibilityLabel={sendHint}
+        placeholder={sendHint}
+        placeholderTextColor={colors.blueGrey}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSend}
+        submitBehavior="submit"
+        returnKeyType="send"
+        cursorColor={colors.red}
+        selectionColor={colors.red}
+        style={styles.input}
+      />
+      <IconButton label="إرسال" onPress={onSend}>
+        {/* The arrow points the way the text runs, to the left. */}
+        <MaterialIcons name="send" size={24} color={colors.red} style={styles.flipped} />
+      </IconButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+    backgroundColor: colors.white,
+    paddingHorizontal: 8,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 14,
+    fontFamily: fonts.regular,
+    color: colors.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    paddingHorizontal: 8,
+    outlineWidth: 0,
+  },
+  flipped: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,81 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Message } from '../../models/message';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+
+/** One conversation: the partner's photo and name, the last message and its date. */
+export const ConversationCard = memo(function ConversationCard({
+  record,
+  onPress,
+}: {
+  record: Message;
+  onPress: (record: Message) => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={record.userName ?? ''}
+        onPress={() => onPress(record)}
+        android_ripple={{ color: colors.lightGrey, borderless: false }}
+        style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
+      >
+        <Image
+          source={record.userPhoto ? { uri: record.userPhoto } : null}
+          style={styles.photo}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.column}>
+          <AppText bold style={styles.start}>
+            {record.userName ?? ''}
+          </AppText>
+          <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.start, styles.preview]}>
+            {record.message ?? ''}
+          </AppText>
+          <AppText style={[styles.end, styles.date]}>{record.date ?? ''}</AppText>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 13,
+    backgroundColor: colors.white,
+    elevation: 1,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  surface: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 13,
+    overflow: 'hidden',
+    paddingStart: 8,
+  },
+  pressed: { backgroundColor: colors.background },
+  photo: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    marginEnd: 4,
+    marginVertical: 8,
+    backgroundColor: colors.lightGrey,
+  },
+  column: { flex: 1, padding: 8 },
+  // The layout runs right to left: the start is the right edge, the end the left one.
+  start: { alignSelf: 'flex-start' },
+  end: { alignSelf: 'flex-end' },
+  preview: { color: colors.darkGrey, maxWidth: '100%' },
+  date: { fontSize: 12, color: colors.grey },
+});
