@@ -1,10 +1,250 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import { isJsonObject, type JsonValue } from '../../models/json';
+import { getDeviceId } from '../../platform/device_identity';
+import { facebookLogIn, fetchGraphProfile } from '../../platform/facebook';
+import { getPushClient } from '../../platform/push_client';
+import type { RegisterArgs, ScreenOptions, ScreenProps } from '../../routes';
+import { ApiService, isSuccess, messageOf } from '../../services/api_service';
+import { SharedPrefHelper } from '../../services/local_setting';
+import { beginSession, loginListOf } from '../../services/session';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { FlatButton, RedButton } from '../../widgets/buttons';
+import { useNotice } from '../../widgets/notice_dialog';
+import { TextField } from '../../widgets/text_field';
 
 export const options: ScreenOptions<'/Login'> = { headerShown: false };
 
-// Until this screen is built it shows only its header bar.
-export function Login(_props: ScreenProps<'/Login'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+// Metro bundles pictures through require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logoImage = require('../../../assets/images/logo.png') as number;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const faceImage = require('../../../assets/images/face.png') as number;
+
+export const loginMessages = {
+  name: 'برجاء ادخال اسم المستخدم',
+  password: 'برجاء ادخال كلمة المرور',
+} as const;
+
+const facebookBlue = '#2D4F93';
+
+interface LoginErrors {
+  name: string | null;
+  password: string | null;
 }
+
+/** The form's validators: a field fails only when it has no characters; nothing is trimmed. */
+export function validateLogin(name: string, password: string): LoginErrors {
+  return {
+    name: name === '' ? loginMessages.name : null,
+    password: password === '' ? loginMessages.password : null,
+  };
+}
+
+function textAt(value: JsonValue | undefined, path: readonly string[]): string {
+  let current = value;
+  for (const key of path) {
+    if (!isJsonObject(current)) return '';
+    current = current[key];
+  }
+  return typeof current === 'string' ? current : '';
+}
+
+/** The registration pre-fills from a Graph profile; a missing member is the empty text. */
+export function registerArgsOf(profile: JsonValue | undefined): RegisterArgs {
+  return {
+    nameFb: textAt(profile, ['name']),
+    emailFb: textAt(profile, ['email']),
+    photoFb: textAt(profile, ['picture', 'data', 'url']),
+  };
+}
+
+/** The sign-in screen: credentials, the ways to a reset and a new account, Facebook sign-in. */
+export function Login({ navigation }: ScreenProps<'/Login'>) {
+  const [pushClient] = useState(getPushClient);
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({ name: null, password: null });
+  const notice = useNotice();
+  const signingIn = useRef(false);
+  const facebookRunning = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _alert = (title: string, message: string) =>
+    notice.show({ title, text: message, dismissible: true });
+
+  const signIn = async () => {
+    if (signingIn.current) return;
+    const checked = validateLogin(name, password);
+    setErrors(checked);
+    if (checked.name || checked.password) return;
+    signingIn.current = true;
+    try {
+      const token = await pushClient.getToken();
+      const uid = await getDeviceId();
+      const answer = await ApiService.fetchLogin(name, password, uid, token);
+      if (!mounted.current) return;
+      if (!isSuccess(answer)) {
+        _alert('رسالة', messageOf(answer));
+        return;
+      }
+      const login = loginListOf(answer.data);
+      beginSession(login, uid);
+      navigation.replace('/');
+      await SharedPrefHelper.setLogin(login);
+    } catch {
+      // No token, no identity or no answer: the attempt ends and the form stays for another try.
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const onLoginStatusChanged = (isLoggedIn: boolean, profile?: JsonValue) => {
+    if (!isLoggedIn || !mounted.current) return;
+    navigation.push('/Register', registerArgsOf(profile));
+  };
+
+  const initiateFacebookLogin = async () => {
+    if (facebookRunning.current) return;
+    facebookRunning.current = true;
+    try {
+      const result = await facebookLogIn(['email']);
+      if (!mounted.current) return;
+      switch (result.status) {
+        case 'error':
+          _alert('Facebook Login', result.errorMessage);
+          return;
+        case 'cancelled':
+          onLoginStatusChanged(false);
+          return;
+        case 'loggedIn':
+          onLoginStatusChanged(true, await fetchGraphProfile(result.accessToken));
+      }
+    } catch {
+      // Facebook Login or the profile request failed: nothing to show, the screen stays.
+    } finally {
+      facebookRunning.current = false;
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={logoImage}
+        style={styles.logo}
+        contentFit="contain"
+        accessibilityLabel="Hemora"
+      />
+      <TextField
+        hint="اسم المستخدم"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        autoCapitalize="none"
+        autoCorrect={false}
+        icon={<MaterialIcons name="person" size={22} color={colors.grey} />}
+      />
+      <TextField
+        hint="كلمة المرور"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secureTextEntry
+        roboto
+        autoCapitalize="none"
+        autoCorrect={false}
+        icon={<MaterialIcons name="lock" size={22} color={colors.grey} />}
+      />
+      <FlatButton
+        label="هل نسيت كلمة المرور ؟"
+        color={colors.darkGrey}
+        style={styles.forgotten}
+        onPress={() => navigation.push('/ResetPassword')}
+      />
+      <RedButton label="تسجيل دخول" style={styles.button} onPress={() => void signIn()} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="دخول عن طريق فيسبوك"
+        onPress={() => void initiateFacebookLogin()}
+        style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
+      >
+        <View style={styles.facebookSlot} />
+        <AppText bold style={styles.facebookLabel}>
+          دخول عن طريق فيسبوك
+        </AppText>
+        <Image
+          source={faceImage}
+          style={styles.facebookImage}
+          contentFit="contain"
+        />
+      </Pressable>
+      <View style={styles.separator} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.replace('/Register')}
+        style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+      >
+        <AppText bold style={styles.outlinedLabel}>
+          حساب جديد
+        </AppText>
+      </Pressable>
+      {notice.dialog}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  logo: { height: 110, width: '100%', marginBottom: 24 },
+  forgotten: { alignSelf: 'flex-end', paddingHorizontal: 4 },
+  button: { marginTop: 8 },
+  facebook: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: facebookBlue,
+    borderRadius: 8,
+    paddingVertical: 12,
+    marginTop: 12,
+  },
+  facebookSlot: { width: 24 },
+  facebookLabel: { color: colors.white, fontSize: 16 },
+  facebookImage: { height: 24, width: 24 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginHorizontal: 28,
+    marginVertical: 20,
+  },
+  outlined: {
+    borderWidth: 1,
+    borderColor: colors.red,
+    borderRadius: 8,
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  outlinedLabel: { color: colors.red, fontSize: 16 },
+  pressed: { opacity: 0.7 },
+});

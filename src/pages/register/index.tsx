@@ -1,10 +1,269 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { getDeviceId } from '../../platform/device_identity';
+import { getPushClient } from '../../platform/push_client';
 import type { ScreenOptions, ScreenProps } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { SharedPrefHelper } from '../../services/local_setting';
+import { beginSession, loginListOf } from '../../services/session';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { FlatButton, RedButton } from '../../widgets/buttons';
+import { DropDown, type PickerItem } from '../../widgets/drop_down';
+import { useNotice } from '../../widgets/notice_dialog';
+import { loadCountryItems, pickerHints, splitChoice } from '../../widgets/picker_items';
+import { useRequestDialog } from '../../widgets/request_dialog';
+import { TextField } from '../../widgets/text_field';
 
-export const options: ScreenOptions<'/Register'> = {};
+export const options: ScreenOptions<'/Register'> = { headerShown: false };
 
-// Until this screen is built it shows only its header bar.
-export function Register(_props: ScreenProps<'/Register'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+// Metro bundles pictures through require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logoImage = require('../../../assets/images/logo.png') as number;
+
+export const registerMessages = {
+  name: 'برجاء ادخال اسم المستخدم',
+  email: 'برجاء ادخال البريد الإلكتروني',
+  mobile: 'برجاء ادخال رقم الموبايل',
+  password: 'برجاء ادخال كلمة المرور',
+  confirmPassword: 'برجاء تأكيد كلمة المرور',
+} as const;
+
+export interface RegisterFields {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  confirmPassword: string;
 }
+
+export type RegisterErrors = Record<keyof RegisterFields, string | null>;
+
+const noErrors: RegisterErrors = {
+  name: null,
+  email: null,
+  mobile: null,
+  password: null,
+  confirmPassword: null,
+};
+
+/** The five validators: a field fails only when it has no characters; nothing is trimmed. */
+export function validateRegister(fields: RegisterFields): RegisterErrors {
+  const check = (key: keyof RegisterFields) => (fields[key] === '' ? registerMessages[key] : null);
+  return {
+    name: check('name'),
+    email: check('email'),
+    mobile: check('mobile'),
+    password: check('password'),
+    confirmPassword: check('confirmPassword'),
+  };
+}
+
+/** The account registration screen, empty or prefilled from Facebook sign-in. */
+export function Register({ navigation, route }: ScreenProps<'/Register'>) {
+  const nameFb = route.params?.nameFb ?? '';
+  const emailFb = route.params?.emailFb ?? '';
+  const photoFb = route.params?.photoFb ?? '';
+  const [pushClient] = useState(getPushClient);
+  const [fields, setFields] = useState<RegisterFields>(() => ({
+    name: nameFb,
+    email: emailFb,
+    mobile: '',
+    password: '',
+    confirmPassword: '',
+  }));
+  const [errors, setErrors] = useState<RegisterErrors>(noErrors);
+  const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
+  const [countryChoice, setCountryChoice] = useState<string | undefined>(undefined);
+  const [countryId, setCountryId] = useState<string | undefined>(undefined);
+  const [dialCode, setDialCode] = useState('');
+  const notice = useNotice();
+  const requestDialog = useRequestDialog();
+  const preparing = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // getCountries: the country entries, loaded once.
+    loadCountryItems('idAndCode').then(
+      (items) => {
+        if (mounted.current) setCountryItems((listed) => [...listed, ...items]);
+      },
+      () => {
+        // The picker stays empty and cannot be opened.
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setField = (key: keyof RegisterFields) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: text }));
+
+  const _alert = (title: string, message: string) =>
+    notice.show({ title, text: message, dismissible: true });
+
+  const pickCountry = (value: string) => {
+    const { id, rest } = splitChoice(value);
+    setCountryChoice(value);
+    setCountryId(id);
+    setDialCode(`+${rest ?? ''}`);
+  };
+
+  const submitSignUp = async () => {
+    if (preparing.current || requestDialog.busy) return;
+    preparing.current = true;
+    const sent = { ...fields, dialCode, countryId, photoFb };
+    let token: string | null;
+    let uid: string;
+    try {
+      token = await pushClient.getToken();
+      uid = await getDeviceId();
+    } catch {
+      // Without a token or the device identity the attempt ends here, silently.
+      return;
+    } finally {
+      preparing.current = false;
+    }
+    if (!mounted.current) return;
+    requestDialog.run({
+      request: () =>
+        ApiService.fetchRegister(
+          sent.name,
+          sent.email,
+          sent.dialCode,
+          sent.mobile,
+          sent.password,
+          sent.confirmPassword,
+          uid,
+          token,
+          sent.countryId,
+          sent.photoFb,
+        ),
+      onSuccess: (answer) => {
+        const login = loginListOf(answer.data);
+        beginSession(login, uid);
+        SharedPrefHelper.setLogin(login).catch(() => {
+          // The session holds for this run; only its stored copy is missing.
+        });
+      },
+      onSuccessOk: () => navigation.reset({ index: 0, routes: [{ name: '/' }] }),
+    });
+  };
+
+  const submit = () => {
+    const checked = validateRegister(fields);
+    setErrors(checked);
+    if (Object.values(checked).some((message) => message !== null)) return;
+    if (countryChoice === undefined) {
+      _alert('الدولة', 'يجب اختيار الدولة');
+      return;
+    }
+    void submitSignUp();
+  };
+
+  const dropCountry = () => (
+    <DropDown
+      testID="country"
+      hint={pickerHints.country}
+      items={countryItems}
+      value={countryChoice}
+      onChange={pickCountry}
+    />
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+        <FlatButton
+          label="تسجيل دخول"
+          style={styles.signIn}
+          onPress={() => navigation.replace('/Login')}
+        />
+        <Image
+          source={logoImage}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="Hemora"
+        />
+        <TextField
+          hint="اسم المستخدم"
+          value={fields.name}
+          onChangeText={setField('name')}
+          error={errors.name}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextField
+          hint="البريد الإلكتروني"
+          value={fields.email}
+          onChangeText={setField('email')}
+          error={errors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {dropCountry()}
+        <TextField
+          hint="رقم الموبايل"
+          value={fields.mobile}
+          onChangeText={setField('mobile')}
+          error={errors.mobile}
+          keyboardType="phone-pad"
+          trailing={
+            <AppText bold testID="dialling-code" style={styles.dialCode}>
+              {dialCode}
+            </AppText>
+          }
+        />
+        <TextField
+          hint="كلمة المرور"
+          value={fields.password}
+          onChangeText={setField('password')}
+          error={errors.password}
+          secureTextEntry
+          roboto
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextField
+          hint="تأكيد كلمة المرور"
+          value={fields.confirmPassword}
+          onChangeText={setField('confirmPassword')}
+          error={errors.confirmPassword}
+          secureTextEntry
+          roboto
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <RedButton label="حساب جديد" style={styles.button} onPress={submit} />
+      </Pressable>
+      {notice.dialog}
+      {requestDialog.dialog}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
+  column: {
+    flexGrow: 1,
+    padding: 24,
+    paddingTop: 12,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  signIn: { alignSelf: 'flex-end' },
+  logo: { height: 110, width: '100%', marginBottom: 16 },
+  dialCode: { color: colors.red, fontSize: 16, writingDirection: 'ltr' },
+  button: { marginTop: 12 },
+});

@@ -1,10 +1,85 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenOptions, ScreenProps } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { RedButton } from '../../widgets/buttons';
+import { useRequestDialog } from '../../widgets/request_dialog';
+import { TextField } from '../../widgets/text_field';
 
-export const options: ScreenOptions<'/ResetPassword'> = {};
+/** A title bar with only the back arrow, without a shadow. */
+export const options: ScreenOptions<'/ResetPassword'> = {
+  headerTitle: '',
+  headerShadowVisible: false,
+};
 
-// Until this screen is built it shows only its header bar.
+// Metro bundles pictures through require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const lockImage = require('../../../assets/images/lock.png') as number;
+
+export const resetMessage = 'برجاء ادخال البريد الإلكتروني';
+
+/** The password reset screen: one e-mail field and the backend's reply. */
 export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const requestDialog = useRequestDialog();
+
+  const submit = () => {
+    requestDialog.run({ request: () => ApiService.resetPassword(email) });
+  };
+
+  const onPress = () => {
+    const failed = email === '';
+    setError(failed ? resetMessage : null);
+    if (!failed) submit();
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={lockImage}
+        style={styles.lock}
+        contentFit="contain"
+      />
+      <AppText bold accessibilityRole="header" style={styles.heading}>
+        إعادة تعيين كلمة المرور
+      </AppText>
+      <AppText style={styles.line}>أدخل البريد الإلكتروني</AppText>
+      <TextField
+        hint="البريد الإلكتروني"
+        value={email}
+        onChangeText={setEmail}
+        error={error}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <RedButton label="إعادة تعيين كلمة المرور" style={styles.button} onPress={onPress} />
+      {requestDialog.dialog}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  lock: { height: 120, width: 120, alignSelf: 'center', marginBottom: 16 },
+  heading: { fontSize: 20, textAlign: 'center', marginBottom: 6 },
+  line: { color: '#C4C4C4', textAlign: 'center', marginBottom: 12 },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});
