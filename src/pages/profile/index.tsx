@@ -1,10 +1,308 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenOptions, ScreenProps } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { GlobalData } from '../../services/global_data';
+import { SharedPrefHelper } from '../../services/local_setting';
+import { loginListOf } from '../../services/session';
+import { colors, fonts } from '../../theme';
+import { IconButton } from '../../widgets/buttons';
+import { DropDown, type PickerItem } from '../../widgets/drop_down';
+import { useNotice } from '../../widgets/notice_dialog';
+import {
+  formatPeriod,
+  parsePeriod,
+  PeriodPicker,
+  type PeriodTime,
+} from '../../widgets/period_picker';
+import {
+  loadBloodTypeItems,
+  loadCountryItems,
+  pickerHints,
+  splitChoice,
+} from '../../widgets/picker_items';
+import { useRequestDialog } from '../../widgets/request_dialog';
+import { TextField } from '../../widgets/text_field';
+import {
+  DiallingCode,
+  dismissKeyboardProps,
+  missingChoice,
+} from '../register_benefactor/donor_form_parts';
+import { useCityItems } from '../register_benefactor/use_city_items';
+import { ProfilePhoto, SectionCaption } from './profile_parts';
 
-export const options: ScreenOptions<'/Profile'> = {};
+export const options: ScreenOptions<'/Profile'> = {
+  headerTitle: 'الصفحة الشخصية',
+  headerTitleAlign: 'center',
+  headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold },
+};
 
-// Until this screen is built it shows only its header bar.
-export function Profile(_props: ScreenProps<'/Profile'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+export const profileTexts = {
+  account: 'البيانات الشخصية',
+  donation: 'بيانات التبرع بالدم',
+  save: 'حفظ',
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+} as const;
+
+/** The four fields: hint, message when empty, icon. */
+export const profileFields = {
+  name: { hint: 'اسم المستخدم', missing: 'برجاء ادخال اسم المستخدم', icon: 'person' },
+  email: { hint: 'البريد الإلكتروني', missing: 'برجاء ادخال البريد الإلكتروني', icon: 'email' },
+  mobile: { hint: 'رقم الموبايل', missing: 'برجاء ادخال رقم الموبايل', icon: 'phone' },
+  password: { hint: 'كلمة المرور', missing: 'برجاء ادخال كلمة المرور', icon: 'lock' },
+} as const;
+
+type FieldName = keyof typeof profileFields;
+type Texts = Record<FieldName, string>;
+type Errors = Record<FieldName, string | null>;
+
+const emptyTexts: Texts = { name: '', email: '', mobile: '', password: '' };
+const noErrors: Errors = { name: null, email: null, mobile: null, password: null };
+
+function FieldIcon({ name }: { name: FieldName }) {
+  return <MaterialIcons name={profileFields[name].icon} size={22} color={colors.red} />;
 }
+
+export function Profile({ navigation }: ScreenProps<'/Profile'>) {
+  const [texts, setTexts] = useState<Texts>(emptyTexts);
+  const [errors, setErrors] = useState<Errors>(noErrors);
+  const [countryCode, setCountryCode] = useState('');
+  const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
+  const [bloodTypeItems, setBloodTypeItems] = useState<PickerItem[]>([]);
+  const [countryChoice, setCountryChoice] = useState<string | undefined>(undefined);
+  const [countryId, setCountryId] = useState<string | undefined>(undefined);
+  const [cityId, setCityId] = useState<string | undefined>(undefined);
+  const [bloodTypeId, setBloodTypeId] = useState<string | undefined>(undefined);
+  const [start, setStart] = useState<PeriodTime | undefined>(undefined);
+  const [end, setEnd] = useState<PeriodTime | undefined>(undefined);
+  const [hidden, setHidden] = useState(true);
+  const { cityItems, getCities } = useCityItems();
+  const notice = useNotice();
+  const requestDialog = useRequestDialog();
+
+  const setText = (field: FieldName) => (text: string) =>
+    setTexts((current) => ({ ...current, [field]: text }));
+
+  const initTextField = (name: string, email: string, mobile: string, password: string) =>
+    setTexts({ name, email, mobile, password });
+
+  const initDropDown = (country: string, city: string, bloodType: string) => {
+    const { id } = splitChoice(country);
+    setCountryChoice(country);
+    setCountryId(id);
+    getCities(id);
+    setCityId(city);
+    setBloodTypeId(bloodType);
+  };
+
+  // `getInfo`: each step waits for the one before; a failing step ends it, and so does the
+  // screen going away.
+  useEffect(() => {
+    let alive = true;
+    const getInfo = async () => {
+      const countries = await loadCountryItems('idAndCode');
+      if (!alive) return;
+      setCountryItems(countries);
+      const bloodTypes = await loadBloodTypeItems('id');
+      if (!alive) return;
+      setBloodTypeItems(bloodTypes);
+      const login = await SharedPrefHelper.getLogin();
+      const benefactor = await SharedPrefHelper.getBenefactor();
+      if (!alive || login === undefined) return;
+      const [, name = '', email = '', mobile = '', password = '', , code = ''] = login;
+      setCountryCode(code);
+      initTextField(name, email, mobile, password);
+      if (benefactor === undefined) return;
+      const [country = '', city = '', bloodType = '', from = '', to = ''] = benefactor;
+      const parsedStart = parsePeriod(from);
+      if (parsedStart === undefined) return;
+      setStart(parsedStart);
+      const parsedEnd = parsePeriod(to);
+      if (parsedEnd === undefined) return;
+      setEnd(parsedEnd);
+      initDropDown(`${country}\n${code.slice(1)}`, city, bloodType);
+    };
+    getInfo().catch(() => {
+      // what was filled before the failing step stays; nothing is shown
+    });
+    return () => {
+      alive = false;
+    };
+    // runs once, when the screen is created
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const chooseCountry = (value: string) => {
+    const { id, rest } = splitChoice(value);
+    setCountryChoice(value);
+    setCountryId(id);
+    setCountryCode(`+${rest ?? ''}`);
+    setCityId(undefined);
+    getCities(id);
+  };
+
+  const submitSignUp = () => {
+    const nextErrors: Errors = {
+      name: texts.name === '' ? profileFields.name.missing : null,
+      email: texts.email === '' ? profileFields.email.missing : null,
+      mobile: texts.mobile === '' ? profileFields.mobile.missing : null,
+      password: texts.password === '' ? profileFields.password.missing : null,
+    };
+    setErrors(nextErrors);
+    if (Object.values(nextErrors).some((error) => error !== null)) return;
+    // A donor without a country, city or blood type is refused here rather than sent as "null".
+    const missing =
+      countryId === undefined
+        ? missingChoice.country
+        : cityId === undefined
+          ? missingChoice.city
+          : bloodTypeId === undefined
+            ? missingChoice.bloodType
+            : null;
+    if (missing) {
+      notice.show({ title: missing.title, text: missing.text });
+      return;
+    }
+    // An unset time is sent as what the screen shows: 12:00 PM.
+    const fromTime = formatPeriod(start);
+    const toTime = formatPeriod(end);
+    const choices = [countryId ?? '', cityId ?? '', bloodTypeId ?? '', fromTime, toTime];
+    requestDialog.run({
+      request: () =>
+        ApiService.editProfile(
+          texts.name,
+          texts.email,
+          texts.mobile,
+          countryCode,
+          texts.password,
+          countryId,
+          cityId,
+          bloodTypeId,
+          fromTime,
+          toTime,
+          GlobalData.uId,
+        ),
+      onSuccess: (answer) => {
+        const ignoreFailure = () => {
+          // the store keeps what it had; the save itself has succeeded
+        };
+        SharedPrefHelper.setLogin(loginListOf(answer.data)).catch(ignoreFailure);
+        SharedPrefHelper.setBenefactor(choices).catch(ignoreFailure);
+      },
+      onSuccessOk: () => navigation.reset({ index: 0, routes: [{ name: '/' }] }),
+    });
+  };
+
+  // The header's pencil always saves what the form holds now.
+  const save = useRef(submitSignUp);
+  useEffect(() => {
+    save.current = submitSignUp;
+  });
+  const busy = requestDialog.busy;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton label={profileTexts.save} disabled={busy} onPress={() => save.current()}>
+          <MaterialIcons name="edit" size={24} color={colors.red} />
+        </IconButton>
+      ),
+    });
+  }, [navigation, busy]);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    >
+      <View style={styles.form} {...dismissKeyboardProps}>
+        <ProfilePhoto address={GlobalData.userPhoto} />
+        <SectionCaption text={profileTexts.account} />
+        <TextField
+          hint={profileFields.name.hint}
+          icon={<FieldIcon name="name" />}
+          value={texts.name}
+          onChangeText={setText('name')}
+          error={errors.name}
+        />
+        <TextField
+          hint={profileFields.email.hint}
+          icon={<FieldIcon name="email" />}
+          value={texts.email}
+          onChangeText={setText('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={errors.email}
+        />
+        <TextField
+          hint={profileFields.mobile.hint}
+          icon={<FieldIcon name="mobile" />}
+          value={texts.mobile}
+          onChangeText={setText('mobile')}
+          keyboardType="phone-pad"
+          error={errors.mobile}
+          trailing={<DiallingCode code={countryCode} />}
+        />
+        <TextField
+          hint={profileFields.password.hint}
+          icon={<FieldIcon name="password" />}
+          value={texts.password}
+          onChangeText={setText('password')}
+          secureTextEntry={hidden}
+          roboto
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={errors.password}
+          trailing={
+            <IconButton
+              label={hidden ? profileTexts.showPassword : profileTexts.hidePassword}
+              onPress={() => setHidden((current) => !current)}
+            >
+              <MaterialIcons
+                name={hidden ? 'visibility-off' : 'visibility'}
+                size={22}
+                color={hidden ? colors.grey : colors.red}
+              />
+            </IconButton>
+          }
+        />
+        <SectionCaption text={profileTexts.donation} />
+        <DropDown
+          testID="country-picker"
+          hint={pickerHints.country}
+          items={countryItems}
+          value={countryChoice}
+          onChange={chooseCountry}
+        />
+        <DropDown
+          testID="city-picker"
+          hint={pickerHints.city}
+          items={cityItems}
+          value={cityId}
+          onChange={setCityId}
+        />
+        <DropDown
+          testID="blood-type-picker"
+          hint={pickerHints.bloodType}
+          items={bloodTypeItems}
+          value={bloodTypeId}
+          onChange={setBloodTypeId}
+        />
+        <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
+      </View>
+      {notice.dialog}
+      {requestDialog.dialog}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16, paddingBottom: 32 },
+  form: { gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+});

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getDeviceId } from '../../platform/device_identity';
 import type { ScreenOptions, ScreenProps } from '../../routes';
@@ -26,6 +26,7 @@ import {
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { BloodTypeGrid } from './blood_type_grid';
+import { DiallingCode, dismissKeyboardProps, missingChoice } from './donor_form_parts';
 import { useCityItems } from './use_city_items';
 
 export const options: ScreenOptions<'/RegisterBenefactor'> = {
@@ -42,30 +43,6 @@ export const donorTexts = {
   bloodCaption: 'فصيلة دم المتبرع',
   join: 'الانضمام للمتبرعين',
 } as const;
-
-/** The notices of a missing choice, in the order they are checked. */
-export const missingChoice = {
-  country: { title: 'الدولة', text: 'يجب اختيار الدولة' },
-  city: { title: 'المدينة', text: 'يجب اختيار المدينة' },
-  bloodType: { title: 'رسالة', text: 'يجب تحديد فصيلة دم المتبرع' },
-} as const;
-
-/** A touch on the form that no control takes up puts the keyboard away (native only: a
- * browser already blurs a field when the page around it is clicked). */
-export const dismissKeyboardProps =
-  Platform.OS === 'web'
-    ? {}
-    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
-
-/** The dialling code at the end of a mobile field: bold red, left to right. */
-export function DiallingCode({ code }: { code: string }) {
-  if (code === '') return null;
-  return (
-    <AppText bold style={styles.code}>
-      {code}
-    </AppText>
-  );
-}
 
 export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefactor'>) {
   const [name, setName] = useState('');
@@ -250,5 +227,4 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   form: { gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   caption: { textAlign: 'center', fontSize: 15 },
-  code: { color: colors.red, writingDirection: 'ltr', fontSize: 15 },
 });

@@ -1,0 +1,35 @@
+// Pieces the two donor forms (donor registration and profile) share.
+import { Keyboard, Platform, StyleSheet } from 'react-native';
+
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+
+/** The notices of a missing choice, in the order they are checked. */
+export const missingChoice = {
+  country: { title: 'الدولة', text: 'يجب اختيار الدولة' },
+  city: { title: 'المدينة', text: 'يجب اختيار المدينة' },
+  bloodType: { title: 'رسالة', text: 'يجب تحديد فصيلة دم المتبرع' },
+} as const;
+
+/**
+ * A touch on the form that no control takes up puts the keyboard away (native only: a browser
+ * already blurs a field when the page around it is clicked).
+ */
+export const dismissKeyboardProps =
+  Platform.OS === 'web'
+    ? {}
+    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
+
+/** The dialling code at the end of a mobile field: bold red, left to right. */
+export function DiallingCode({ code }: { code: string }) {
+  if (code === '') return null;
+  return (
+    <AppText bold style={styles.code}>
+      {code}
+    </AppText>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { color: colors.red, writingDirection: 'ltr', fontSize: 15 },
+});
