@@ -97,7 +97,11 @@ export async function post(app: FastifyInstance, url: string, fields: FormFields
   );
 }
 
-export async function get(app: FastifyInstance, url: string, query: FormFields = {}): Promise<Answer> {
+export async function get(
+  app: FastifyInstance,
+  url: string,
+  query: FormFields = {},
+): Promise<Answer> {
   const search = form(query);
   return toAnswer(await app.inject({ method: 'GET', url: search ? `${url}?${search}` : url }));
 }
@@ -111,7 +115,8 @@ export async function signIn(
   password = DEMO_PASSWORD,
 ): Promise<number> {
   const answer = await post(app, '/api/login', { name, password, uid, firebase_token: pushToken });
-  if (answer.json.status !== true) throw new Error(`sign-in of ${name} refused: ${String(answer.json.msg)}`);
+  if (answer.json.status !== true)
+    throw new Error(`sign-in of ${name} refused: ${String(answer.json.msg)}`);
   const data = answer.json.data as { id: number };
   return data.id;
 }
@@ -131,4 +136,3 @@ export function registration(overrides: FormFields = {}): FormFields {
     ...overrides,
   };
 }
-
