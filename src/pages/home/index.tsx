@@ -1,10 +1,197 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import { type Benefactor } from '../../models/benefactor';
+import type { ScreenOptions, ScreenProps, SearchArgs } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { getUserInfo } from '../../services/session';
+import { colors } from '../../theme';
+import { IconButton } from '../../widgets/buttons';
+import { useDonorChat } from '../../widgets/donor_chat';
+import { DrawerWidget } from '../../widgets/drawer_widget';
+import { DropDown, type PickerItem } from '../../widgets/drop_down';
+import { LogoTitle } from '../../widgets/logo_title';
+import {
+  loadBloodTypeItems,
+  loadCityItems,
+  loadCountryItems,
+  pickerHints,
+  splitChoice,
+} from '../../widgets/picker_items';
+import { DrawerFrame } from './drawer_frame';
+import { LatestDonors, LatestHeading } from './latest_donors';
+import { SearchButton } from './search_button';
+import { readSummary } from './summary';
+import { TotalsRow } from './totals_row';
 
-export const options: ScreenOptions<'/'> = {};
+export const options: ScreenOptions<'/'> = {
+  headerTitle: () => <LogoTitle />,
+};
 
-// Until this screen is built it shows only its header bar.
-export function Home(_props: ScreenProps<'/'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+export const drawerButtonLabel = 'القائمة';
+
+/** The six arguments of the search screen from the three choices ("id\nname" each). */
+export function searchArgsOf(
+  country: string | undefined,
+  city: string | undefined,
+  bloodType: string | undefined,
+): SearchArgs {
+  const part = (choice: string | undefined) => {
+    if (choice === undefined) return { id: '', name: null };
+    const { id, rest } = splitChoice(choice);
+    return { id, name: rest ?? null };
+  };
+  const c = part(country);
+  const t = part(city);
+  const b = part(bloodType);
+  return {
+    countryId: c.id,
+    cityId: t.id,
+    bloodType: b.id,
+    countryName: c.name,
+    cityName: t.name,
+    bloodTypeName: b.name,
+  };
 }
+
+/**
+ * The home screen: it restores the session, shows the search form with its three pickers, the
+ * two totals and the latest donors, and carries the side drawer.
+ */
+export function Home({ navigation }: ScreenProps<'/'>) {
+  const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
+  const [cityItems, setCityItems] = useState<PickerItem[]>([]);
+  const [bloodTypeItems, setBloodTypeItems] = useState<PickerItem[]>([]);
+  const [country, setCountry] = useState<string | undefined>(undefined);
+  const [city, setCity] = useState<string | undefined>(undefined);
+  const [bloodType, setBloodType] = useState<string | undefined>(undefined);
+  const [latest, setLatest] = useState<Benefactor[] | undefined>(undefined);
+  const [countryTotal, setCountryTotal] = useState(0);
+  const [donorTotal, setDonorTotal] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const focused = useIsFocused();
+  const chat = useDonorChat(navigation);
+
+  // Answers that arrive after the screen has gone are dropped.
+  const alive = useRef(true);
+  // Each city load carries a number; only the newest one's answer is applied.
+  const cityRequest = useRef(0);
+
+  const getCountries = useCallback(async () => {
+    const items = await loadCountryItems('idAndName');
+    if (alive.current) setCountryItems(items);
+  }, []);
+
+  const getBloodTypes = useCallback(async () => {
+    const items = await loadBloodTypeItems('idAndName');
+    if (alive.current) setBloodTypeItems(items);
+  }, []);
+
+  const getCities = useCallback(async (countryId: string) => {
+    const request = ++cityRequest.current;
+    const items = await loadCityItems(countryId, 'idAndName');
+    if (alive.current && request === cityRequest.current) setCityItems(items);
+  }, []);
+
+  const getHome = useCallback(async () => {
+    const summary = readSummary(await ApiService.getHome());
+    if (!alive.current || summary.totals === undefined) return;
+    setCountryTotal(summary.totals.countries);
+    setDonorTotal(summary.totals.donors);
+    if (summary.latest !== undefined) setLatest(summary.latest);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const ignore = () => undefined;
+    getUserInfo().catch(ignore);
+    getCountries().catch(ignore);
+    getBloodTypes().catch(ignore);
+    getHome().catch(ignore);
+    return () => {
+      alive.current = false;
+    };
+  }, [getCountries, getBloodTypes, getHome]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <IconButton label={drawerButtonLabel} testID="drawer-button" onPress={() => setDrawerOpen(true)}>
+          <MaterialIcons name="menu" size={26} color={colors.red} />
+        </IconButton>
+      ),
+    });
+  }, [navigation]);
+
+  const chooseCountry = (value: string) => {
+    setCountry(value);
+    // The old country's cities go at once, so that the two lists never mix.
+    setCityItems([]);
+    setCity(undefined);
+    getCities(splitChoice(value).id).catch(() => undefined);
+  };
+
+  const dropCountry = () => (
+    <DropDown
+      testID="country-picker"
+      hint={pickerHints.country}
+      items={countryItems}
+      value={country}
+      onChange={chooseCountry}
+    />
+  );
+  const dropCity = () => (
+    <DropDown testID="city-picker" hint={pickerHints.city} items={cityItems} value={city} onChange={setCity} />
+  );
+  const dropBloodType = () => (
+    <DropDown
+      testID="blood-type-picker"
+      hint={pickerHints.bloodType}
+      items={bloodTypeItems}
+      value={bloodType}
+      onChange={setBloodType}
+    />
+  );
+
+  const search = () => navigation.push('Search', searchArgsOf(country, city, bloodType));
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} testID="home-scroll">
+        <View style={styles.pickerRow}>
+          <View style={styles.half}>{dropCountry()}</View>
+          <View style={styles.half}>{dropCity()}</View>
+        </View>
+        <View style={styles.gap10}>{dropBloodType()}</View>
+        <View style={styles.gap12}>
+          <SearchButton onPress={search} />
+        </View>
+        <View style={styles.gap12}>
+          <TotalsRow donors={donorTotal} countries={countryTotal} />
+        </View>
+        <View style={styles.gap12}>
+          <LatestHeading />
+        </View>
+        <View style={styles.gap8}>
+          <LatestDonors donors={latest} onChat={chat.openChat} />
+        </View>
+      </ScrollView>
+      <DrawerFrame open={drawerOpen} shown={focused} onClose={() => setDrawerOpen(false)}>
+        {() => <DrawerWidget navigation={navigation} />}
+      </DrawerFrame>
+      {chat.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: 10, paddingBottom: 24 },
+  pickerRow: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap10: { marginTop: 10 },
+  gap12: { marginTop: 12 },
+  gap8: { marginTop: 8 },
+});

@@ -1,0 +1,93 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+const slideMs = 220;
+
+export interface DrawerFrameProps {
+  /** Whether the drawer is out. */
+  open: boolean;
+  /** False while another screen lies over the home screen: the drawer then stays out of sight. */
+  shown: boolean;
+  onClose: () => void;
+  /** Built anew each time the drawer appears. */
+  children: () => ReactNode;
+}
+
+/**
+ * A side drawer on the start side (the right, the interface being right to left) that slides in
+ * from the screen's edge over a dimmed backdrop; a tap on the backdrop or the back action
+ * closes it.
+ */
+export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps) {
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(304, Math.round(width * 0.85));
+  const offset = useRef(new Animated.Value(drawerWidth)).current;
+  const [mounted, setMounted] = useState(open);
+  const visible = open && shown;
+
+  useEffect(() => {
+    if (visible) {
+      setMounted(true);
+      offset.setValue(drawerWidth);
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: slideMs,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+      return;
+    }
+    if (!open) {
+      Animated.timing(offset, {
+        toValue: drawerWidth,
+        duration: slideMs,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(() => setMounted(false));
+      return;
+    }
+    // Covered by another screen while out: hidden at once, shown again on the way back.
+    setMounted(false);
+  }, [visible, open, drawerWidth, offset]);
+
+  const backdrop = offset.interpolate({
+    inputRange: [0, drawerWidth],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Modal transparent visible={mounted && shown} animationType="none" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: backdrop }]}>
+          <Pressable
+            testID="drawer-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="إغلاق القائمة"
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+          />
+        </Animated.View>
+        <Animated.View
+          accessibilityViewIsModal
+          style={[styles.panel, { width: drawerWidth, transform: [{ translateX: offset }] }]}
+        >
+          {mounted && shown ? children() : null}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  // "start" is the right-hand side in the right-to-left layout; the slide comes from that edge.
+  panel: { position: 'absolute', top: 0, bottom: 0, start: 0 },
+});

@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+
+import { type Benefactor } from '../../models/benefactor';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { DonorCard } from '../../widgets/donor_card';
+import { Progress } from '../../widgets/progress';
+
+/** A divider line, the pill "آخر المسجلين", and another line sharing the rest of the width. */
+export function LatestHeading() {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.line} />
+      <View style={styles.pill}>
+        <AppText style={styles.pillText}>آخر المسجلين</AppText>
+      </View>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+/**
+ * The latest donors in two columns, each card as tall as its content: the cards go to the
+ * columns in turn, in the order of the answer. The grid is as tall as its content and scrolls
+ * with the page. While the list has not arrived, the progress indicator stands in for it.
+ */
+export function LatestDonors({
+  donors,
+  onChat,
+}: {
+  donors: readonly Benefactor[] | undefined;
+  onChat: (benefactor: Benefactor) => void;
+}) {
+  if (donors === undefined) {
+    return (
+      <View style={styles.waiting}>
+        <Progress />
+      </View>
+    );
+  }
+  const columns: [Benefactor[], Benefactor[]] = [[], []];
+  donors.forEach((donor, index) => columns[index % 2 === 0 ? 0 : 1].push(donor));
+  return (
+    <View style={styles.grid} testID="latest-donors">
+      {columns.map((column, c) => (
+        <View key={c} style={styles.column}>
+          {column.map((donor, i) => (
+            <DonorCard key={`${donor.id ?? 'x'}-${c}-${i}`} benefactor={donor} onChat={onChat} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, gap: 8 },
+  line: { flex: 1, height: 1, backgroundColor: colors.lightGrey },
+  pill: {
+    borderRadius: 14,
+    backgroundColor: '#F1F1F1',
+    paddingHorizontal: 14,
+    paddingVertical: 2,
+  },
+  pillText: { color: colors.grey, fontSize: 13 },
+  waiting: { alignItems: 'center', paddingVertical: 24 },
+  grid: { flexDirection: 'row', gap: 4, paddingEnd: 8, paddingStart: 4 },
+  column: { flex: 1, gap: 4 },
+});

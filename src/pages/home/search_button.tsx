@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+
+/** The full-width search button: "بحث" and a search icon, white on the application's red. */
+export function SearchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="بحث"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <AppText bold style={styles.label}>
+        بحث
+      </AppText>
+      <MaterialIcons name="search" size={22} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.red,
+    borderRadius: 5,
+    minHeight: 46,
+    marginHorizontal: 8,
+  },
+  pressed: { opacity: 0.8 },
+  label: { color: colors.white, fontSize: 16 },
+});

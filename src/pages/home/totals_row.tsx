@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+
+function TotalBox({ caption, value, testID }: { caption: string; value: number; testID: string }) {
+  return (
+    <View style={styles.box}>
+      <AppText bold style={styles.caption}>
+        {caption}
+      </AppText>
+      <AppText bold style={styles.value} testID={testID}>
+        {String(value)}
+      </AppText>
+    </View>
+  );
+}
+
+/** The two totals side by side: donors first (on the right), then countries. */
+export function TotalsRow({ donors, countries }: { donors: number; countries: number }) {
+  return (
+    <View style={styles.row}>
+      <TotalBox caption="عدد المتبرعين" value={donors} testID="donor-total" />
+      <TotalBox caption="عدد الدول" value={countries} testID="country-total" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, marginHorizontal: 8 },
+  box: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 4,
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  caption: { color: colors.black, fontSize: 15 },
+  value: { color: colors.red, fontSize: 28, lineHeight: 40 },
+});

@@ -1,0 +1,161 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
+
+import { type Benefactor } from '../models/benefactor';
+import { colors } from '../theme';
+import { AppText } from './app_text';
+
+// Metro bundles pictures through require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const chatImage = require('../../assets/images/chat.png') as number;
+
+// Native layouts swap "left" and "right" in right-to-left mode unless told not to; the chat
+// button belongs on the physical left whatever the direction, so the swap is undone here.
+const physicalLeft =
+  I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? ('right' as const) : ('left' as const);
+
+/** The amber of the chat button and the grey of the city name. */
+export const cardColors = { amber: '#F5CC01', city: '#9B9B9B' } as const;
+
+export const chatButtonLabel = 'محادثة';
+
+/** The country flag, cropped to a circle; an error icon stands in when it cannot be loaded. */
+function Flag({ uri }: { uri: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || !uri) {
+    return (
+      <MaterialIcons
+        testID="flag-error"
+        name="error"
+        size={18}
+        color={colors.red}
+        accessibilityLabel="تعذر تحميل العلم"
+      />
+    );
+  }
+  return (
+    <Image
+      testID="flag"
+      source={{ uri }}
+      style={styles.flag}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export interface DonorCardProps {
+  benefactor: Benefactor;
+  onChat: (benefactor: Benefactor) => void;
+}
+
+/**
+ * One donor: photo, flag and name, city, the blood-type pill, and the amber chat button pinned
+ * to the tile's top-left corner over the card's corner.
+ */
+export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCardProps) {
+  return (
+    <View style={[styles.tile, physicalLeft === 'left' ? styles.inset : styles.insetSwapped]} testID="donor-card">
+      <View style={styles.card}>
+        <View style={styles.photoFrame}>
+          {benefactor.userPhoto ? (
+            <Image
+              source={{ uri: benefactor.userPhoto }}
+              style={styles.photo}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+        <View style={styles.nameRow}>
+          <Flag uri={benefactor.countryFlag} />
+          <AppText bold numberOfLines={2} style={styles.name}>
+            {benefactor.userName ?? ''}
+          </AppText>
+        </View>
+        <AppText numberOfLines={1} style={styles.city}>
+          {benefactor.cityName ?? ''}
+        </AppText>
+        <View style={styles.pill}>
+          <AppText style={styles.pillText}>فصيلة الدم</AppText>
+          <AppText bold style={styles.pillText}>
+            {benefactor.bloodType ?? ''}
+          </AppText>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${chatButtonLabel} ${benefactor.userName ?? ''}`.trim()}
+        testID="chat-button"
+        onPress={() => onChat(benefactor)}
+        style={({ pressed }) => [styles.chat, { [physicalLeft]: 0 }, pressed && styles.pressed]}
+      >
+        <Image source={chatImage} style={styles.chatImage} contentFit="contain" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The chat button sits over the tile's top-left corner, whatever the text direction.
+  tile: { paddingTop: 8 },
+  inset: { paddingLeft: 8 },
+  insetSwapped: { paddingRight: 8 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    borderWidth: 0.5,
+    borderColor: 'rgba(158,158,158,0.5)',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingBottom: 10,
+  },
+  photoFrame: {
+    marginTop: 8,
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    overflow: 'hidden',
+    backgroundColor: colors.background,
+  },
+  photo: { width: 100, height: 100 },
+  nameRow: {
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    maxWidth: '100%',
+  },
+  flag: { width: 18, height: 18, borderRadius: 9 },
+  name: { fontSize: 14, color: colors.text, textAlign: 'center', flexShrink: 1 },
+  city: { fontSize: 13, color: cardColors.city, textAlign: 'center', marginTop: 2 },
+  pill: {
+    marginTop: 6,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: colors.red,
+    borderRadius: 8,
+    paddingVertical: 4,
+    marginHorizontal: 4,
+  },
+  pillText: { color: colors.white, fontSize: 13 },
+  chat: {
+    position: 'absolute',
+    top: 0,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: cardColors.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chatImage: { width: 26, height: 26 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,44 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+
+import { type Benefactor } from '../models/benefactor';
+import type { ChatsArgs, RootStackParamList } from '../routes';
+import { GlobalData } from '../services/global_data';
+import { useNotice } from './notice_dialog';
+
+export const signInFirstText = 'يجب تسجيل الدخول اولا';
+
+/** The chat screen's four arguments for a donor, addressed by the donor's account id. */
+export function chatArgsOf(benefactor: Benefactor): ChatsArgs {
+  return {
+    userId: benefactor.userId === undefined ? '' : String(benefactor.userId),
+    phone: benefactor.mobile ?? '',
+    name: benefactor.userName ?? '',
+    photo: benefactor.userPhoto ?? '',
+  };
+}
+
+/**
+ * The chat button of a donor card: signed out, the notice "يجب تسجيل الدخول اولا" whose
+ * "موافق" opens the login screen once the notice has closed; signed in, the chat with the donor.
+ * Render `dialog` in the screen.
+ */
+export function useDonorChat(navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>) {
+  const notice = useNotice();
+  const { show } = notice;
+  const openChat = useCallback(
+    (benefactor: Benefactor) => {
+      if (!GlobalData.isLogin) {
+        show({
+          title: 'رسالة',
+          text: signInFirstText,
+          onOk: () => navigation.push('/Login'),
+        });
+        return;
+      }
+      navigation.push('Chats', chatArgsOf(benefactor));
+    },
+    [navigation, show],
+  );
+  return { openChat, dialog: notice.dialog };
+}

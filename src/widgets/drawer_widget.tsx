@@ -1,0 +1,221 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { type ComponentProps, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { privacyUrl, storeListingUrl, termsUrl } from '../config';
+import { canLaunch, launch } from '../platform/url_launcher';
+import { shareText } from '../platform/share_sheet';
+import type { RootStackParamList } from '../routes';
+import { GlobalData } from '../services/global_data';
+import { signOut } from '../services/session';
+import { colors } from '../theme';
+import { AppText } from './app_text';
+import { FlatButton } from './buttons';
+import { DialogFrame, DialogText } from './dialog_frame';
+import { signInFirstText } from './donor_chat';
+import { useNotice } from './notice_dialog';
+
+export const copiedLinkText = 'تم نسخ رابط التطبيق';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Opens an address when the platform says it can; otherwise does nothing and shows nothing. */
+async function _launchURL(address: string): Promise<void> {
+  if (await canLaunch(address)) await launch(address);
+}
+
+function Entry({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.white} />
+      <AppText style={styles.entryLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** The sign-out confirmation: "نعم" signs out, "لا" or a tap outside only closes it. */
+function SignOutAlert({
+  visible,
+  title,
+  message,
+  onYes,
+  onNo,
+}: {
+  visible: boolean;
+  title: string;
+  message: string;
+  onYes: () => void;
+  onNo: () => void;
+}) {
+  return (
+    <DialogFrame
+      visible={visible}
+      title={title}
+      onDismiss={onNo}
+      actions={
+        <>
+          <FlatButton label="نعم" onPress={onYes} />
+          <FlatButton label="لا" onPress={onNo} />
+        </>
+      }
+    >
+      <DialogText text={message} />
+    </DialogFrame>
+  );
+}
+
+export interface DrawerWidgetProps {
+  navigation: NativeStackNavigationProp<RootStackParamList, '/'>;
+}
+
+/**
+ * The home screen's side drawer. It keeps nothing of its own: each time it is drawn it reads
+ * who is signed in from `GlobalData`, and the gated entries look again at the moment of the tap.
+ */
+export function DrawerWidget({ navigation }: DrawerWidgetProps) {
+  const notice = useNotice();
+  const [alert, setAlert] = useState<{ title: string; message: string } | null>(null);
+  const signedIn = GlobalData.isLogin;
+  const photo = GlobalData.userPhoto;
+
+  const gated = (route: '/RegisterBenefactor' | '/Messages') => () => {
+    if (GlobalData.isLogin) navigation.push(route);
+    else notice.show({ title: 'رسالة', text: signInFirstText });
+  };
+
+  const share = async () => {
+    try {
+      if ((await shareText(storeListingUrl)) === 'copied') {
+        notice.show({ title: 'رسالة', text: copiedLinkText });
+      }
+    } catch {
+      // no share sheet and no clipboard: nothing to tell the user
+    }
+  };
+
+  const _alert = (title: string, message: string) => setAlert({ title, message });
+
+  const confirmSignOut = () => {
+    setAlert(null);
+    // A store that cannot remove the account leaves the user signed in, as nothing happened.
+    signOut(navigation).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.drawer} testID="drawer">
+      <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={signedIn ? 'الملف الشخصي' : 'تسجيل دخول'}
+            testID="drawer-picture"
+            onPress={() => navigation.push(GlobalData.isLogin ? '/Profile' : '/Login')}
+            style={styles.picture}
+          >
+            {signedIn && photo ? (
+              <Image
+                testID="drawer-photo"
+                source={{ uri: photo }}
+                style={styles.photo}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+              />
+            ) : (
+              <View style={[styles.photo, styles.avatar]} testID="drawer-avatar">
+                <MaterialIcons name="person" size={40} color={colors.grey} />
+              </View>
+            )}
+          </Pressable>
+          <AppText bold style={styles.name} testID="drawer-name">
+            {signedIn ? (GlobalData.userName ?? '') : ''}
+          </AppText>
+        </View>
+        <View style={styles.divider} />
+        <Entry icon="place" label="سجل بياناتك للتبرع بالدم" onPress={gated('/RegisterBenefactor')} />
+        <Entry icon="message" label="الرسائل" onPress={gated('/Messages')} />
+        <Entry icon="security" label="شروط الاستخدام" onPress={() => void _launchURL(termsUrl)} />
+        <Entry icon="assignment" label="سياسة الخصوصية" onPress={() => void _launchURL(privacyUrl)} />
+        <Entry icon="share" label="مشاركة التطبيق" onPress={() => void share()} />
+        {signedIn ? (
+          <Entry
+            icon="exit-to-app"
+            label="تسجيل خروج"
+            onPress={() => _alert('تسجيل خروج', 'هل تريد تسجيل الخروج ؟')}
+          />
+        ) : null}
+        {signedIn ? null : (
+          <View style={styles.bottom}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.push('/Login')}
+              style={({ pressed }) => [styles.signIn, pressed && styles.entryPressed]}
+            >
+              <AppText bold style={styles.signInLabel}>
+                تسجيل دخول
+              </AppText>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.push('/Register')}
+              style={({ pressed }) => [styles.newAccount, pressed && styles.entryPressed]}
+            >
+              <AppText bold style={styles.newAccountLabel}>
+                حساب جديد
+              </AppText>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+      <SignOutAlert
+        visible={alert !== null}
+        title={alert?.title ?? ''}
+        message={alert?.message ?? ''}
+        onYes={confirmSignOut}
+        onNo={() => setAlert(null)}
+      />
+      {notice.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.red },
+  scroll: { flexGrow: 1, paddingBottom: 24 },
+  header: { alignItems: 'center', paddingTop: 36, paddingBottom: 18, backgroundColor: colors.red },
+  picture: { width: 85, height: 85, borderRadius: 42.5, overflow: 'hidden' },
+  photo: { width: 85, height: 85, borderRadius: 42.5 },
+  avatar: { backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: 12, color: colors.white, fontSize: 16, textAlign: 'center', minHeight: 24 },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.white, opacity: 0.8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 18,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+  },
+  entryPressed: { opacity: 0.7 },
+  entryLabel: { color: colors.white, fontSize: 15 },
+  bottom: { marginTop: 'auto', paddingTop: 24, marginHorizontal: 24, gap: 12 },
+  signIn: {
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  signInLabel: { color: colors.red, fontSize: 15 },
+  newAccount: {
+    borderColor: colors.white,
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  newAccountLabel: { color: colors.white, fontSize: 15 },
+});

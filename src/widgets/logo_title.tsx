@@ -1,0 +1,24 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+// Metro bundles pictures through require.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const logoBar = require('../../assets/images/logo_bar.png') as number;
+
+/** The header bar's centred title: the picture "images/logo_bar.png". */
+export function LogoTitle() {
+  return (
+    <Image
+      source={logoBar}
+      style={styles.logo}
+      contentFit="contain"
+      accessibilityLabel="Hemora"
+      accessibilityRole="image"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // The picture is 360 by 96.
+  logo: { width: 135, height: 36 },
+});
