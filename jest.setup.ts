@@ -1,8 +1,10 @@
 // Tests talk to real HTTP servers: Expo's native fetch is stubbed under jest, so the test
-// environment uses undici's implementation instead.
-import { fetch, Headers, Request, Response, FormData } from 'undici';
+// environment gets a real one (undici's classes, node's HTTP client).
+import { FormData, Headers, Request, Response } from 'undici';
 
-Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
+import { nodeFetch } from './src/test_support/node_fetch';
+
+Object.assign(globalThis, { fetch: nodeFetch, Headers, Request, Response, FormData });
 
 // Safe-area insets come from the native side; tests use the library's own mock.
 jest.mock(
