@@ -1,14 +1,12 @@
 import type { LaunchOptions } from '@playwright/test';
 
-// Shared with the scripts, which are plain JavaScript.
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- a JavaScript module without types
-import { findChromium } from '../scripts/find_chromium.mjs';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/find_chromium.cjs') as { findChromium: () => string };
 
 /** Chromium as found on this machine, with the flags a closed network needs. */
 export function chromiumLaunchOptions(): LaunchOptions {
   return {
-    executablePath: (findChromium as () => string)(),
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -4,7 +4,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from './find_chromium.mjs';
+import chromiumModule from './find_chromium.cjs';
+
+const { findChromium } = chromiumModule;
 
 const red = '#D3171E';
 const drop = (x, y, s) =>

@@ -3,7 +3,9 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { exportApp } from './export_app.mjs';
+import exportModule from './export_app.cjs';
+
+const { exportApp } = exportModule;
 
 const root = resolve(import.meta.dirname, '..');
 const webRoot = exportApp(resolve(root, 'dist'));

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { localWebEnv } from './local_web_env.mjs';
+
 
 const root = resolve(import.meta.dirname, '..');
 const exportDir = resolve(root, '.tmp', 'export');
@@ -38,8 +38,7 @@ const firstRound = [
   run(
     'web, Android and iOS bundles',
     'node',
-    ['scripts/export_app.mjs', exportDir, 'web', 'android', 'ios'],
-    localWebEnv,
+    ['scripts/export_app.cjs', exportDir, 'web', 'android', 'ios'],
   ),
 ];
 const results = await Promise.all(firstRound);

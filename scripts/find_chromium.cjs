@@ -1,9 +1,8 @@
-// Finds a Chromium to drive: CHROME_PATH, then the usual names on PATH, then the Chromium that
-// the npm package @sparticuz/chromium carries inside itself.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Finds a Chromium to drive: CHROME_PATH, then the usual names on PATH.
+const { execFileSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
 
-export function findChromium() {
+function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured && existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -18,3 +17,5 @@ export function findChromium() {
     'No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROME_PATH.',
   );
 }
+
+module.exports = { findChromium };

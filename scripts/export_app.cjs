@@ -1,16 +1,17 @@
-// Exports the app bundles with the local settings: `node scripts/export_app.mjs OUT [platform…]`
+// Exports the app bundles with the local settings: `node scripts/export_app.cjs OUT [platform…]`
 // (default: web only). Used by `npm start`, the tests and the benchmarks.
-import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+const { spawnSync } = require('node:child_process');
+const { rmSync } = require('node:fs');
+const { resolve } = require('node:path');
 
-import { localWebEnv } from './local_web_env.mjs';
+const { localWebEnv } = require('./local_web_env.cjs');
 
-export function exportApp(outDir, platforms = ['web']) {
+function exportApp(outDir, platforms = ['web']) {
   const out = resolve(outDir);
   rmSync(out, { recursive: true, force: true });
   const args = ['expo', 'export', '--output-dir', out, ...platforms.flatMap((p) => ['-p', p])];
   const result = spawnSync('npx', args, {
+    cwd: resolve(__dirname, '..'),
     stdio: 'inherit',
     env: { ...process.env, ...localWebEnv, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
@@ -18,7 +19,9 @@ export function exportApp(outDir, platforms = ['web']) {
   return out;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+module.exports = { exportApp };
+
+if (require.main === module) {
   const [outDir = 'dist', ...platforms] = process.argv.slice(2);
   exportApp(outDir, platforms.length ? platforms : ['web']);
 }

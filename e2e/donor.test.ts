@@ -1,0 +1,178 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { keepScreenshot, uniqueName } from './helpers';
+
+// Touch scrolling of the time wheels needs a touch screen; the mouse and keyboard still work.
+test.use({ hasTouch: true });
+
+/** The visible one of a test id (screens below the top one stay in the page, hidden). */
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+async function choose(page: Page, pickerId: string, label: string): Promise<void> {
+  const picker = shown(page, pickerId);
+  await expect(picker).toBeEnabled();
+  await picker.click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(picker).toHaveAttribute('aria-label', new RegExp(`: ${label}$`));
+}
+
+function wheel(page: Page, name: 'الساعة' | 'الدقائق' | 'صباحا أو مساء'): Locator {
+  return page.getByRole('slider', { name });
+}
+
+/** Closes the time dialog by a tap outside it. */
+async function closeTimeDialog(page: Page): Promise<void> {
+  await page.mouse.click(4, 4);
+  await expect(wheel(page, 'الساعة')).toHaveCount(0);
+}
+
+/** A finger dragging up the middle of an element by `distance` pixels, and lifting. */
+async function swipeUp(page: Page, target: Locator, distance: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the wheel is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2 + distance / 2;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 8;
+  for (let step = 1; step <= steps; step += 1) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - (distance * step) / steps }],
+    });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/** Signs in on the login screen; ends on the home screen that takes its place. */
+async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/Login');
+  await page.getByLabel('اسم المستخدم').fill(name);
+  await page.getByLabel('كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await expect(latestHeading(page)).toBeVisible();
+}
+
+function latestHeading(page: Page): Locator {
+  return page.getByText('آخر المسجلين').filter({ visible: true });
+}
+
+/** Registers an account through the backend itself, so that the journey starts signed out. */
+async function createAccount(page: Page, name: string, password: string): Promise<void> {
+  const answer = await page.request.post('/api/register', {
+    form: {
+      name,
+      email: `${name}@example.org`,
+      country_code: '+20',
+      mobile: '01000000001',
+      password,
+      confirmPassword: password,
+      uid: `setup-${name}`,
+      firebase_token: 'null',
+      country_id: '2',
+      photo: '',
+    },
+  });
+  expect(await answer.json()).toMatchObject({ status: true });
+}
+
+test('a signed-in user joins the donors, finds the entry in a search and edits it in the profile', async ({
+  page,
+  secrets,
+}) => {
+  const account = uniqueName('donor');
+  const password = 'pass-1234';
+  secrets.push(password);
+  await createAccount(page, account, password);
+  await signIn(page, account, password);
+
+  // Donor registration, from the drawer.
+  await shown(page, 'drawer-button').click();
+  await page.getByText('سجل بياناتك للتبرع بالدم').click();
+  await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
+  const donorName = `متبرع ${account}`;
+  await page.getByLabel('اسم المتبرع').fill(donorName);
+  await choose(page, 'country-picker', 'الأردن');
+  await choose(page, 'city-picker', 'العقبة');
+  await page.getByLabel('رقم الموبايل').fill('0790000000');
+  await expect(page.getByText('+962', { exact: true })).toBeVisible();
+  await page.getByRole('radio', { name: 'AB-' }).click();
+  await expect(page.getByRole('radio', { name: 'AB-' })).toBeChecked();
+
+  // The start: 03:30 PM, the hour by mouse wheel and the minutes by keyboard.
+  const start = shown(page, 'period-start');
+  await start.click();
+  await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '12');
+  await wheel(page, 'الساعة').hover();
+  for (let notch = 0; notch < 3; notch += 1) {
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(80);
+  }
+  await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '03');
+  await expect(start).toHaveAttribute('aria-label', 'من 03:00 PM');
+  await wheel(page, 'الدقائق').focus();
+  for (let press = 0; press < 30; press += 1) await page.keyboard.press('ArrowDown');
+  await expect(wheel(page, 'الدقائق')).toHaveAttribute('aria-valuetext', '30');
+  await expect(start).toHaveAttribute('aria-label', 'من 03:30 PM');
+  await keepScreenshot(page, 'donor-start-wheels');
+  await closeTimeDialog(page);
+  await expect(start).toHaveAttribute('aria-label', 'من 03:30 PM');
+
+  // The end: 10:00 PM, the hour by touch (two rows back from 12 is 10) and the marker by keyboard.
+  const end = shown(page, 'period-end');
+  await end.click();
+  await wheel(page, 'الساعة').focus();
+  await page.keyboard.press('End');
+  await expect(end).toHaveAttribute('aria-label', 'الى 11:00 PM');
+  await swipeUp(page, wheel(page, 'الساعة'), -40);
+  await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '10');
+  await expect(end).toHaveAttribute('aria-label', 'الى 10:00 PM');
+  await keepScreenshot(page, 'donor-end-wheels');
+  await closeTimeDialog(page);
+  await keepScreenshot(page, 'donor-form-filled');
+
+  await page.getByRole('button', { name: 'الانضمام للمتبرعين' }).click();
+  const ok = page.getByRole('button', { name: 'موافق' });
+  await expect(ok).toBeVisible();
+  await ok.click();
+  // The home screen is on top, the registration below it.
+  await expect(latestHeading(page)).toBeVisible();
+  await expect(page.getByText(donorName).first()).toBeVisible();
+
+  // The new donor is found by a search for its country, city and blood type.
+  await choose(page, 'country-picker', 'الأردن');
+  await choose(page, 'city-picker', 'العقبة');
+  await choose(page, 'blood-type-picker', 'AB-');
+  await page.getByRole('button', { name: 'بحث' }).filter({ visible: true }).click();
+  await expect(shown(page, 'results-grid').getByText(donorName)).toBeVisible();
+  await keepScreenshot(page, 'donor-in-search');
+  await page.goto('/');
+
+  // The profile shows the same donor data.
+  await shown(page, 'drawer-button').click();
+  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  await expect(page.getByText('بيانات التبرع بالدم')).toBeVisible();
+  await expect(shown(page, 'city-picker')).toHaveAttribute('aria-label', 'المدينة: العقبة');
+  await expect(shown(page, 'country-picker')).toHaveAttribute('aria-label', 'الدولة: الأردن');
+  await expect(shown(page, 'blood-type-picker')).toHaveAttribute('aria-label', 'فصيلة الدم: AB-');
+  await expect(shown(page, 'period-start')).toHaveAttribute('aria-label', 'من 03:30 PM');
+  await expect(shown(page, 'period-end')).toHaveAttribute('aria-label', 'الى 10:00 PM');
+  await expect(page.getByLabel('اسم المستخدم')).toHaveValue(account);
+  await keepScreenshot(page, 'profile-filled');
+
+  // A new name, saved with the pencil.
+  const newName = `${account}x`;
+  await page.getByLabel('اسم المستخدم').fill(newName);
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await expect(ok).toBeVisible();
+  await ok.click();
+  await expect(latestHeading(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+  await shown(page, 'drawer-button').click();
+  await expect(page.getByText(newName, { exact: true })).toBeVisible();
+  await keepScreenshot(page, 'drawer-after-profile-save');
+});

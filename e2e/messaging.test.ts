@@ -1,0 +1,174 @@
+import type { APIRequestContext, Browser, Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { demoAccount, keepScreenshot } from './helpers';
+
+const hint = 'اكتب هنا ..';
+const pageSize = 20;
+
+interface Seeder {
+  id: number;
+  uid: string;
+}
+
+/** Signs an account in from a device of the test's own, to write history through the API. */
+async function seeder(request: APIRequestContext, name: string): Promise<Seeder> {
+  const uid = `e2e-seeder-${name}-${Date.now()}`;
+  const answer = await request.post('/api/login', {
+    form: { name, password: demoAccount.password, uid, firebase_token: 'null' },
+  });
+  const body = (await answer.json()) as { status: boolean; data: { id: number } };
+  expect(body.status).toBe(true);
+  return { id: body.data.id, uid };
+}
+
+async function say(request: APIRequestContext, from: Seeder, to: Seeder, message: string) {
+  const answer = await request.post('/api/chat', {
+    form: { to_user: String(to.id), message, uid: from.uid },
+  });
+  expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+}
+
+async function secondUser(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'en-US',
+    viewport: { width: 412, height: 860 },
+  });
+  return context.newPage();
+}
+
+/** The chat requests of a page, as the partner and page number they asked for. */
+function watchChatPages(page: Page) {
+  const asked: { toUser: string; page: string }[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== '/api/view_chat') return;
+    asked.push({
+      toUser: url.searchParams.get('to_user') ?? '',
+      page: url.searchParams.get('page') ?? '',
+    });
+  });
+  return asked;
+}
+
+/** Signs in on the login screen; ends on the new home screen (the old one lies below it). */
+async function signIn(page: Page, name: string) {
+  await page.goto('/Login');
+  await page.getByLabel('اسم المستخدم').fill(name);
+  await page.getByLabel('كلمة المرور').fill(demoAccount.password);
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await expect(page.getByText('آخر المسجلين').last()).toBeVisible();
+}
+
+async function openConversations(page: Page) {
+  await page.getByTestId('drawer-button').last().click();
+  await page.getByText('الرسائل', { exact: true }).last().click();
+  await expect(page.getByText('الرسائل', { exact: true }).last()).toBeVisible();
+}
+
+/** The open chat's message list (screens below the top one stay in the page). */
+function chat(page: Page) {
+  return page.getByTestId('chatMessageList').last();
+}
+
+async function send(page: Page, text: string) {
+  const field = page.getByPlaceholder(hint);
+  await field.fill(text);
+  await page.getByRole('button', { name: 'إرسال' }).click();
+  await expect(field).toHaveValue('');
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: /back|رجوع/i }).last().click();
+}
+
+test('two users chat with pushed messages, list the conversation and page back through it', async ({
+  page: a,
+  browser,
+  server,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const demo = await seeder(request, 'demo');
+  const khaled = await seeder(request, 'khaled');
+  // More history than two pages, written before either user opens the app.
+  for (let i = 1; i <= 45; i += 1) await say(request, demo, khaled, `سجل قديم ${i}`);
+
+  const b = await secondUser(browser, server.url);
+  const aPages = watchChatPages(a);
+  const bPages = watchChatPages(b);
+  await signIn(a, 'demo');
+  await signIn(b, 'khaled');
+
+  // B waits in the chat with A, opened from B's conversations list.
+  await openConversations(b);
+  await b.getByRole('button', { name: 'demo' }).click();
+  await expect(chat(b).getByText('سجل قديم 45')).toBeVisible();
+  expect(bPages.at(-1)).toEqual({ toUser: String(demo.id), page: '1' });
+
+  // A opens B's donor card and writes.
+  await a.getByRole('button', { name: 'محادثة خالد العلي' }).click();
+  await expect(chat(a).getByText('سجل قديم 45')).toBeVisible();
+  expect(aPages.at(-1)).toEqual({ toUser: String(khaled.id), page: '1' });
+  const question = `هل أنت متاح غدا؟ ${Date.now()}`;
+  await send(a, question);
+  await expect(chat(a).getByText(question)).toBeVisible();
+
+  // It reaches B by push, once, without B doing anything.
+  await expect(chat(b).getByText(question)).toBeVisible({ timeout: 5_000 });
+  await expect(chat(b).getByText(question)).toHaveCount(1);
+  await keepScreenshot(b, 'chat-push-received');
+
+  const answer = `نعم، بعد الظهر ${Date.now()}`;
+  await send(b, answer);
+  await expect(chat(a).getByText(answer)).toBeVisible({ timeout: 5_000 });
+  await expect(chat(a).getByText(answer)).toHaveCount(1);
+  await keepScreenshot(a, 'chat-answer-received');
+
+  // Both lists show the conversation with the other one, opened with the right partner.
+  await back(a);
+  await openConversations(a);
+  const aCard = a.getByRole('button', { name: 'khaled' });
+  await expect(aCard.getByText(answer)).toBeVisible();
+  await keepScreenshot(a, 'messages-list');
+  await aCard.click();
+  await expect(chat(a).getByText(answer)).toBeVisible();
+  expect(aPages.at(-1)).toEqual({ toUser: String(khaled.id), page: '1' });
+
+  await back(b);
+  await back(b);
+  await openConversations(b);
+  const bCard = b.getByRole('button', { name: 'demo' });
+  await expect(bCard.getByText(answer)).toBeVisible();
+  await bCard.click();
+  await expect(chat(b).getByText(question)).toBeVisible();
+  expect(bPages.at(-1)).toEqual({ toUser: String(demo.id), page: '1' });
+
+  // The reopened chat shows the backend's history: the message sent a moment ago carries the
+  // backend's date now, and older pages come in at the top as A scrolls up.
+  await expect(chat(a).getByText(/^\d{2}:\d{2}:\d{2}$/)).toHaveCount(0);
+  await expect(chat(a).getByText('سجل قديم 1', { exact: true })).toHaveCount(0);
+  await chat(a).hover();
+  const oldest = chat(a).getByText('مرحبا، رأيت طلبك. أنا متاح بعد الرابعة عصرا');
+  for (let turn = 0; turn < 60 && !(await oldest.isVisible()); turn += 1) {
+    await a.mouse.wheel(0, -1500);
+    await a.waitForTimeout(150);
+  }
+  await expect(oldest).toBeVisible();
+  await expect(chat(a).getByText('سجل قديم 1', { exact: true })).toBeVisible();
+  await keepScreenshot(a, 'chat-history-top');
+
+  // 48 messages are three pages; the fourth answers that there is none, and nothing follows.
+  const total = 1 + 45 + 2;
+  const lastPage = Math.ceil(total / pageSize);
+  for (let turn = 0; turn < 5; turn += 1) {
+    await a.mouse.wheel(0, -1500);
+    await a.waitForTimeout(150);
+  }
+  const reopened = aPages.slice(aPages.map((p) => p.page).lastIndexOf('1'));
+  expect(reopened.every((p) => p.toUser === String(khaled.id))).toBe(true);
+  expect(reopened.map((p) => Number(p.page))).toEqual(
+    Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
+  );
+});
