@@ -157,6 +157,9 @@ export function createDirectoryRepo(db: Db) {
   }
 
   let cachedTotals: Totals | undefined;
+  // Match counts per search, kept until a donor record changes.
+  const cachedCounts = new Map<string, number>();
+  const MAX_CACHED_COUNTS = 10_000;
 
   return {
     countries: (): CountryRow[] => countries.all(),
@@ -177,8 +180,14 @@ export function createDirectoryRepo(db: Db) {
     latestDonors: (limit: number): DonorRow[] => latest.all(limit),
     donorOf: (accountId: number): DonorRow | undefined => donorOf.get(accountId),
     countDonors(filters: DonorFilters): number {
+      const key = `${filters.countryId ?? ''}/${filters.cityId ?? ''}/${filters.bloodTypeId ?? ''}`;
+      const cached = cachedCounts.get(key);
+      if (cached !== undefined) return cached;
       const { keys, params } = filterParts(filters);
-      return statementsFor(keys).count.get(params)?.n ?? 0;
+      const count = statementsFor(keys).count.get(params)?.n ?? 0;
+      if (cachedCounts.size >= MAX_CACHED_COUNTS) cachedCounts.clear();
+      cachedCounts.set(key, count);
+      return count;
     },
     searchDonors(filters: DonorFilters, limit: number, offset: number): DonorRow[] {
       const { keys, params } = filterParts(filters);
@@ -198,6 +207,7 @@ export function createDirectoryRepo(db: Db) {
         now,
       );
       cachedTotals = undefined;
+      cachedCounts.clear();
     },
   };
 }

@@ -79,4 +79,9 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Searches by country or city alone read their newest donors straight from an index.
+  `
+  CREATE INDEX donors_by_country_newest ON donors(country_id, id);
+  CREATE INDEX donors_by_city_newest ON donors(city_id, id);
+  `,
 ];

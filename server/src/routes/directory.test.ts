@@ -195,18 +195,26 @@ describe('directory', () => {
 describe('donor registration', () => {
   let server: FileServer;
   let cityId: number;
+  let cityName: string;
   let otherCountryCity: number;
   before(async () => {
     server = await fileServer();
     await post(server.app, '/api/register', registration({ uid: 'donor-device', country_id: '4' }));
     const amman = server.inspect
-      .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'عمّان'")
+      // A Jordanian city without AB+ donors yet, so that the search below starts empty.
+      .prepare<[], { id: number; name: string }>(
+        `SELECT c.id, c.name FROM cities c JOIN countries co ON co.id = c.country_id
+         WHERE co.iso = 'jo' AND NOT EXISTS (
+           SELECT 1 FROM donors d WHERE d.city_id = c.id AND d.blood_type_id = 5)
+         ORDER BY c.id LIMIT 1`,
+      )
       .get();
     const jeddah = server.inspect
       .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'جدة'")
       .get();
     assert.ok(amman && jeddah);
     cityId = amman.id;
+    cityName = amman.name;
     otherCountryCity = jeddah.id;
   });
   after(() => server.close());
@@ -228,6 +236,9 @@ describe('donor registration', () => {
 
   it('creates the donor, who shows first among the latest, then replaces it on a second save', async () => {
     const before = await get(server.app, '/api/benefactors');
+    const search = { country_id: '4', city_id: String(cityId), blood_type: '5', page: '1' };
+    const searchBefore = await get(server.app, '/api/benefactors', search);
+    assert.deepEqual(searchBefore.json, { status: true, total_pages: 0, data: [] });
     const countBefore = (before.json.all as { benefactor_count: number }).benefactor_count;
     const answer = await post(server.app, '/api/add_donor', donor());
     assert.deepEqual(answer.json, { status: true, msg: texts.ok.donor });
@@ -242,7 +253,7 @@ describe('donor registration', () => {
       user_id: 0,
       user_name: 'متبرع جديد',
       country_name: 'الأردن',
-      city_name: 'عمّان',
+      city_name: cityName,
       user_photo: '',
       blood_type: 'AB+',
       country_code: '+962',
@@ -251,6 +262,13 @@ describe('donor registration', () => {
       to_time: '05:30 PM',
       country_flag: 'http://localhost:80/api/flags/jo.svg',
     });
+
+    const searchAfter = await get(server.app, '/api/benefactors', search);
+    assert.equal(searchAfter.json.total_pages, 1, 'the search sees the new donor at once');
+    assert.deepEqual(
+      assertBenefactors(searchAfter.json.data).map((d) => d.id),
+      [first?.id],
+    );
 
     const again = await post(
       server.app,
