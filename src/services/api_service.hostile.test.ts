@@ -33,24 +33,36 @@ async function outcome(call: () => Promise<unknown>): Promise<'answer' | 'typed 
   }
 }
 
-const fiveMegabytes = `{"status":true,"total_pages":1,"data":[${Array.from({ length: 40_000 }, (_, i) =>
-  JSON.stringify({ id: i, user_id: i, user_name: 'متبرع'.repeat(10), city_name: 'x'.repeat(40) }),
+const fiveMegabytes = `{"status":true,"total_pages":1,"data":[${Array.from(
+  { length: 40_000 },
+  (_, i) =>
+    JSON.stringify({ id: i, user_id: i, user_name: 'متبرع'.repeat(10), city_name: 'x'.repeat(40) }),
 ).join(',')}]}`;
 
 describe.each(operations)('%s on hostile answers', (_name, call) => {
   it.each([
-    ['an HTML error page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' }],
+    [
+      'an HTML error page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' },
+    ],
     ['an empty body', { headers: jsonHeaders, body: '' }],
-    ['a BOM before JSON', { headers: jsonHeaders, body: '\uFEFF{"status":true,"total_pages":0,"data":[]}' }],
+    [
+      'a BOM before JSON',
+      { headers: jsonHeaders, body: '\uFEFF{"status":true,"total_pages":0,"data":[]}' },
+    ],
     ['truncated JSON', { headers: jsonHeaders, body: '{"status":true,"data":[{"id":1' }],
     ['null', { headers: jsonHeaders, body: 'null' }],
     ['a bare string', { headers: jsonHeaders, body: '"ok"' }],
     ['a 5 MB body', { headers: jsonHeaders, body: fiveMegabytes }],
     ['a Content-Type of nonsense', { headers: { 'Content-Type': '@@@' }, body: '{}' }],
-  ])('ends cleanly on %s', async (_case, reply) => {
-    server.reply(reply);
-    await expect(outcome(call)).resolves.toMatch(/answer|typed error/);
-  }, 30_000);
+  ])(
+    'ends cleanly on %s',
+    async (_case, reply) => {
+      server.reply(reply);
+      await expect(outcome(call)).resolves.toMatch(/answer|typed error/);
+    },
+    30_000,
+  );
 });
 
 describe.each(['utf-8', 'iso-8859-1', 'us-ascii', undefined])('random bytes as %s', (charset) => {

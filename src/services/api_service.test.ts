@@ -35,7 +35,18 @@ describe('wire form of every operation', () => {
     [
       'fetchRegister',
       () =>
-        ApiService.fetchRegister('علي', 'a+b&c@x.org', '+966', '0500', 'pw', 'pw', 'u', 'tok', '3', ''),
+        ApiService.fetchRegister(
+          'علي',
+          'a+b&c@x.org',
+          '+966',
+          '0500',
+          'pw',
+          'pw',
+          'u',
+          'tok',
+          '3',
+          '',
+        ),
       'POST',
       '/api/register',
       'name=%D8%B9%D9%84%D9%8A&email=a%2Bb%26c%40x.org&country_code=%2B966&mobile=0500' +
@@ -52,15 +63,45 @@ describe('wire form of every operation', () => {
     [
       'editProfile',
       () =>
-        ApiService.editProfile('n', 'e', 'm', '+1', 'p', '1', '2', '3', '12:00 PM', '01:00 PM', 'u'),
+        ApiService.editProfile(
+          'n',
+          'e',
+          'm',
+          '+1',
+          'p',
+          '1',
+          '2',
+          '3',
+          '12:00 PM',
+          '01:00 PM',
+          'u',
+        ),
       'POST',
       '/api/edit_profile',
       'name=n&email=e&mobile=m&country_code=%2B1&password=p&country_id=1&city_id=2&blood_type=3' +
         '&from_time=12%3A00+PM&to_time=01%3A00+PM&uid=u',
     ],
-    ['sendMessage', () => ApiService.sendMessage('7', 'hi & bye', 'u'), 'POST', '/api/chat', 'to_user=7&message=hi+%26+bye&uid=u'],
-    ['resetPassword', () => ApiService.resetPassword('a+b&c@x.org'), 'GET', '/api/reset_password?email=a%2Bb%26c%40x.org', ''],
-    ['resetPassword absent', () => ApiService.resetPassword(undefined), 'GET', '/api/reset_password?email=null', ''],
+    [
+      'sendMessage',
+      () => ApiService.sendMessage('7', 'hi & bye', 'u'),
+      'POST',
+      '/api/chat',
+      'to_user=7&message=hi+%26+bye&uid=u',
+    ],
+    [
+      'resetPassword',
+      () => ApiService.resetPassword('a+b&c@x.org'),
+      'GET',
+      '/api/reset_password?email=a%2Bb%26c%40x.org',
+      '',
+    ],
+    [
+      'resetPassword absent',
+      () => ApiService.resetPassword(undefined),
+      'GET',
+      '/api/reset_password?email=null',
+      '',
+    ],
     ['getHome', () => ApiService.getHome(), 'GET', '/api/benefactors', ''],
     [
       'getSearch empty ids',
@@ -115,12 +156,20 @@ describe('answers', () => {
   });
 
   it.each([
-    ['an HTML error page', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' }, 'unreadable'],
+    [
+      'an HTML error page',
+      { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<html>oops</html>' },
+      'unreadable',
+    ],
     ['an empty body', { headers: jsonHeaders, body: '' }, 'unreadable'],
     ['truncated JSON', { headers: jsonHeaders, body: '{"status":tr' }, 'unreadable'],
     ['a list where an object is due', { headers: jsonHeaders, body: '[1,2]' }, 'bad-shape'],
     ['null', { headers: jsonHeaders, body: 'null' }, 'bad-shape'],
-    ['an unparsable Content-Type', { headers: { 'Content-Type': 'json; charset' }, body: '{}' }, 'unreadable'],
+    [
+      'an unparsable Content-Type',
+      { headers: { 'Content-Type': 'json; charset' }, body: '{}' },
+      'unreadable',
+    ],
   ])('fails on %s', async (_name, reply, kind) => {
     server.reply(reply);
     await expect(ApiService.getHome()).rejects.toMatchObject({ name: 'ApiError', kind });
@@ -143,12 +192,32 @@ describe('answers', () => {
   const arabic = '{"msg":"مرحبا"}';
   it.each([
     ['UTF-8 named', 'application/json; charset=utf-8', Buffer.from(arabic, 'utf8'), 'مرحبا'],
-    ['UTF-8 named in quotes and capitals', 'application/json; Charset="UTF-8"', Buffer.from(arabic, 'utf8'), 'مرحبا'],
+    [
+      'UTF-8 named in quotes and capitals',
+      'application/json; Charset="UTF-8"',
+      Buffer.from(arabic, 'utf8'),
+      'مرحبا',
+    ],
     ['no charset (read as UTF-8)', 'application/json', Buffer.from(arabic, 'utf8'), 'مرحبا'],
     ['no Content-Type at all (read as UTF-8)', undefined, Buffer.from(arabic, 'utf8'), 'مرحبا'],
-    ['an unknown charset (read as UTF-8)', 'application/json; charset=x-klingon', Buffer.from(arabic, 'utf8'), 'مرحبا'],
-    ['Latin-1 named', 'application/json; charset=ISO-8859-1', Buffer.from('{"msg":"café"}', 'latin1'), 'café'],
-    ['US-ASCII named with escapes', 'application/json; charset=us-ascii', Buffer.from('{"msg":"\\u0645\\u0631"}', 'ascii'), 'مر'],
+    [
+      'an unknown charset (read as UTF-8)',
+      'application/json; charset=x-klingon',
+      Buffer.from(arabic, 'utf8'),
+      'مرحبا',
+    ],
+    [
+      'Latin-1 named',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"msg":"café"}', 'latin1'),
+      'café',
+    ],
+    [
+      'US-ASCII named with escapes',
+      'application/json; charset=us-ascii',
+      Buffer.from('{"msg":"\\u0645\\u0631"}', 'ascii'),
+      'مر',
+    ],
   ])('decodes %s', async (_name, contentType, bytes, expected) => {
     server.reply({ headers: contentType ? { 'Content-Type': contentType } : {}, body: bytes });
     expect((await ApiService.getHome()).msg).toBe(expected);
@@ -165,8 +234,16 @@ describe('paging', () => {
     ['p > t', 3, 2, 'absent'],
     ['t = 0', 1, 0, 'absent'],
   ])('getSearch at %s', async (_name, page, total, expected) => {
-    server.reply({ headers: jsonHeaders, body: JSON.stringify({ total_pages: total, data: [donor] }) });
-    const result = await ApiService.getSearch({ countryId: '', cityId: '', bloodType: '', pageNum: page });
+    server.reply({
+      headers: jsonHeaders,
+      body: JSON.stringify({ total_pages: total, data: [donor] }),
+    });
+    const result = await ApiService.getSearch({
+      countryId: '',
+      cityId: '',
+      bloodType: '',
+      pageNum: page,
+    });
     if (expected === 'absent') expect(result).toBeUndefined();
     else expect(result).toEqual([expect.objectContaining({ id: 1, userId: 2, userName: 'سارة' })]);
   });
@@ -177,10 +254,14 @@ describe('paging', () => {
     ['p > t', 3, 2, 'absent'],
     ['t = 0', 4, 0, 'list'],
   ])('getChat at %s', async (_name, page, total, expected) => {
-    server.reply({ headers: jsonHeaders, body: JSON.stringify({ total_pages: total, data: [chatLine] }) });
+    server.reply({
+      headers: jsonHeaders,
+      body: JSON.stringify({ total_pages: total, data: [chatLine] }),
+    });
     const result = await ApiService.getChat({ uid: 'u', toUser: '2', pageNum: page });
     if (expected === 'absent') expect(result).toBeUndefined();
-    else expect(result).toEqual([expect.objectContaining({ id: 1, message: 'hi', ownerName: 'a' })]);
+    else
+      expect(result).toEqual([expect.objectContaining({ id: 1, message: 'hi', ownerName: 'a' })]);
   });
 
   it.each([
@@ -201,7 +282,10 @@ describe('paging', () => {
     expect(await ApiService.getMessage('u')).toEqual([
       expect.objectContaining({ id: 3, fromUser: 1, toUser: 2, userName: 'x' }),
     ]);
-    server.reply({ headers: jsonHeaders, body: JSON.stringify({ data: [line, { ...line, host_phone: 5 }] }) });
+    server.reply({
+      headers: jsonHeaders,
+      body: JSON.stringify({ data: [line, { ...line, host_phone: 5 }] }),
+    });
     await expect(ApiService.getMessage('u')).rejects.toMatchObject({ kind: 'bad-shape' });
   });
 
@@ -217,9 +301,15 @@ describe('paging', () => {
       host_phone: '05',
       date: '2026-01-01',
     };
-    server.reply({ headers: jsonHeaders, body: JSON.stringify({ total_pages: 1, data: [full, { id: 5 }] }) });
+    server.reply({
+      headers: jsonHeaders,
+      body: JSON.stringify({ total_pages: 1, data: [full, { id: 5 }] }),
+    });
     const [first, second] = (await ApiService.getChat({ uid: 'u', toUser: '1' })) ?? [];
     expect(Chat.toJson(first ?? {})).toEqual(full);
-    expect(Chat.toJson(second ?? {})).toEqual({ ...Object.fromEntries(Object.keys(full).map((k) => [k, null])), id: 5 });
+    expect(Chat.toJson(second ?? {})).toEqual({
+      ...Object.fromEntries(Object.keys(full).map((k) => [k, null])),
+      id: 5,
+    });
   });
 });
