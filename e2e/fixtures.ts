@@ -24,7 +24,6 @@ function webRoot(): string {
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startLocalServer(webRoot());
       await use(server);
