@@ -22,7 +22,7 @@ export async function nodeFetch(input: string | URL, init: RequestInit = {}): Pr
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise<Response>((resolve, reject) => {
     const req = send(
-      url,
+      url.href,
       { method: init.method ?? 'GET', headers: Object.fromEntries(headers.entries()) },
       (res) => {
         const chunks: Buffer[] = [];
