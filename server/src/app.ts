@@ -14,6 +14,7 @@ import { loggerOptions } from './http/logging';
 import { originResolver, parsePublicUrl } from './http/origin';
 import type { Mailer } from './mail/mailer';
 import { createOutboxMailer } from './mail/outbox';
+import { createSmtpMailer, parseSmtpUrl } from './mail/smtp';
 import { loadFlagLibrary } from './media/flags';
 import { flagFolder } from './paths';
 import { createPushDispatcher } from './push/dispatcher';
@@ -49,7 +50,9 @@ export interface ServerOptions {
   outboxDir?: string;
   /** Sender address of the mails. */
   mailFrom?: string;
-  /** Delivers mails instead of the outbox (for instance SMTP). */
+  /** Mail server, "smtp://user:password@host:587" or "smtps://…:465"; used instead of the outbox. */
+  smtpUrl?: string;
+  /** Delivers mails in place of the mail server and the outbox (tests). */
   mailer?: Mailer;
   /** scrypt cost N (2^17 unless told; tests use less). */
   scryptCost?: number;
@@ -100,13 +103,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const mailFrom = options.mailFrom ?? 'Hemora <no-reply@hemora.local>';
   const mailer: Mailer =
     options.mailer ??
-    (options.outboxDir !== undefined
-      ? createOutboxMailer(options.outboxDir, mailFrom)
-      : {
-          async send() {
-            app.log.warn('reset mail dropped: no outbox folder or mail server is configured');
-          },
-        });
+    (options.smtpUrl !== undefined
+      ? createSmtpMailer(parseSmtpUrl(options.smtpUrl), mailFrom)
+      : options.outboxDir !== undefined
+        ? createOutboxMailer(options.outboxDir, mailFrom)
+        : {
+            async send() {
+              app.log.warn('reset mail dropped: no outbox folder or mail server is configured');
+            },
+          });
 
   const ctx: AppContext = {
     db,

@@ -49,6 +49,7 @@ export function readSettings(env: Env, repoRoot: string): Settings {
   };
   if (env.PUBLIC_URL) server.publicUrl = env.PUBLIC_URL;
   if (env.HEMORA_MAIL_FROM) server.mailFrom = env.HEMORA_MAIL_FROM;
+  if (env.HEMORA_SMTP_URL) server.smtpUrl = env.HEMORA_SMTP_URL;
   if (fcmKey) server.fcmServiceAccount = readServiceAccount(fcmKey);
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
