@@ -1,10 +1,203 @@
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
+import { type Benefactor } from '../../models/benefactor';
 import type { ScreenOptions, ScreenProps } from '../../routes';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { DonorCard } from '../../widgets/donor_card';
+import { useDonorChat } from '../../widgets/donor_chat';
+import { LogoTitle } from '../../widgets/logo_title';
+import { CentredProgress, Progress } from '../../widgets/progress';
+import { useSearchResults } from './search_results';
 
-export const options: ScreenOptions<'Search'> = {};
+export const options: ScreenOptions<'Search'> = {
+  headerTitle: () => <LogoTitle />,
+};
 
-// Until this screen is built it shows only its header bar.
-export function Search(_props: ScreenProps<'Search'>) {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+export const noDonorsText = 'لا يوجد متبرعين';
+
+/**
+ * How far from the end still counts as the end: browsers report fractional scroll offsets
+ * that stop a fraction of a pixel short of the maximum.
+ */
+export const endTolerance = 1;
+
+type GridItem = { kind: 'donor'; donor: Benefactor } | { kind: 'progress' };
+
+const progressItem: GridItem = { kind: 'progress' };
+
+function Chip({ name }: { name: string }) {
+  return (
+    <View style={styles.chip}>
+      <AppText style={styles.chipText}>{name}</AppText>
+    </View>
+  );
 }
+
+/** The search results: the criteria, then the donors two to a row, paged as the user scrolls. */
+export function Search({ navigation, route }: ScreenProps<'Search'>) {
+  // The six arguments are fixed for the life of the screen.
+  const [args] = useState(route.params);
+  const results = useSearchResults(args);
+  const { askNextPage, finished } = results;
+  const chat = useDonorChat(navigation);
+  const viewport = useRef({ height: 0, content: 0 });
+
+  /** Asks for the next page when the scroll position has reached the end of the grid. */
+  const _scrollListener = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y < maxExtent - endTolerance) return;
+      askNextPage();
+    },
+    [askNextPage],
+  );
+
+  // A grid shorter than the screen cannot be scrolled to its end; its end is already in view,
+  // so the next page is asked for at once.
+  const askIfShort = useCallback(() => {
+    const { height, content } = viewport.current;
+    if (height <= 0 || content <= 0 || finished()) return;
+    if (content <= height + endTolerance) askNextPage();
+  }, [askNextPage, finished]);
+
+  // A page that brings no donors leaves the grid as it was, so no new size is reported: the
+  // short grid is looked at again here (its measured height is still the right one).
+  const shownCount = useRef(0);
+  useEffect(() => {
+    const grew = results.donors.length !== shownCount.current;
+    shownCount.current = results.donors.length;
+    if (!grew) askIfShort();
+  }, [results.answered, results.donors.length, askIfShort]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    viewport.current.height = event.nativeEvent.layout.height;
+    askIfShort();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    viewport.current.content = height;
+    askIfShort();
+  };
+
+  /** The grid's last item: the progress indicator while a further page is loading. */
+  const _buildProgressIndicator = () =>
+    results.loading ? (
+      <View style={styles.pageProgress} testID="page-progress">
+        <Progress />
+      </View>
+    ) : (
+      <View />
+    );
+
+  const renderItem: ListRenderItem<GridItem> = ({ item }) => (
+    <View style={styles.cell}>
+      {item.kind === 'donor' ? (
+        <DonorCard benefactor={item.donor} onChat={chat.openChat} />
+      ) : (
+        _buildProgressIndicator()
+      )}
+    </View>
+  );
+
+  const items: GridItem[] = [
+    ...results.donors.map((donor): GridItem => ({ kind: 'donor', donor })),
+    progressItem,
+  ];
+
+  const chips = [args.countryName, args.cityName, args.bloodTypeName].filter(
+    (name): name is string => name !== null && name !== undefined,
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.captionRow}>
+        <AppText bold style={styles.caption}>
+          نتائج البحث :
+        </AppText>
+        <MaterialIcons name="filter-list" size={24} color={colors.red} />
+      </View>
+      <View style={styles.chips} testID="criteria">
+        {chips.map((name, index) => (
+          <Chip key={index} name={name} />
+        ))}
+      </View>
+      <View style={styles.results}>
+        {results.first === 'pending' ? (
+          <CentredProgress />
+        ) : results.first === 'none' ? (
+          <View style={styles.empty}>
+            <AppText style={styles.emptyText}>{noDonorsText}</AppText>
+          </View>
+        ) : (
+          <FlatList
+            testID="results-grid"
+            data={items}
+            numColumns={2}
+            keyExtractor={(item, index) => (item.kind === 'progress' ? 'progress' : `donor-${index}`)}
+            renderItem={renderItem}
+            extraData={results.loading}
+            columnWrapperStyle={styles.row}
+            contentContainerStyle={styles.gridContent}
+            onScroll={_scrollListener}
+            scrollEventThrottle={16}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={7}
+            removeClippedSubviews
+          />
+        )}
+      </View>
+      {chat.dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  captionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingTop: 10,
+  },
+  caption: { fontSize: 16, color: colors.text },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  chip: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+  },
+  chipText: { fontSize: 14, color: colors.text },
+  results: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 16, color: colors.darkGrey },
+  gridContent: { paddingHorizontal: 2, paddingBottom: 12 },
+  // Each tile keeps its own height; a row is as tall as its taller tile.
+  row: { alignItems: 'flex-start' },
+  cell: { width: '50%', paddingHorizontal: 2, paddingBottom: 4 },
+  pageProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: 16 },
+});

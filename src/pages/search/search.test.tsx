@@ -1,0 +1,274 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { Benefactor } from '../../models/benefactor';
+import type { JsonObject } from '../../models/json';
+import type { SearchArgs } from '../../routes';
+import { ApiService } from '../../services/api_service';
+import { GlobalData } from '../../services/global_data';
+import { renderScreen } from '../../test_support/render_screen';
+import {
+  type DirectoryBackend,
+  donorJson,
+  held,
+  type Outcome,
+  type Responder,
+  searchPageJson,
+  startDirectoryBackend,
+} from './directory_backend';
+import { noDonorsText, Search } from '.';
+
+let backend: DirectoryBackend;
+
+beforeAll(async () => {
+  backend = await startDirectoryBackend();
+  ApiService.useBaseUrl(backend.baseUrl);
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.requests.length = 0;
+  GlobalData.isLogin = false;
+});
+
+const noCriteria: SearchArgs = {
+  countryId: '',
+  cityId: '',
+  bloodType: '',
+  countryName: null,
+  cityName: null,
+  bloodTypeName: null,
+};
+
+const bloodTypeOnly: SearchArgs = { ...noCriteria, bloodType: '7', bloodTypeName: 'O+' };
+
+/** Pages of `size` donors numbered from 1, page after page. */
+function pagesOf(count: number, size = 10): JsonObject[][] {
+  return Array.from({ length: count }, (_, p) =>
+    Array.from({ length: size }, (_, i) => donorJson(p * size + i + 1)),
+  );
+}
+
+/** Answers each page from `pages`; a page past them answers "nothing" (it lies past "total_pages"). */
+function answerPages(pages: JsonObject[][], override: (page: number) => Outcome | Promise<Outcome> | undefined = () => undefined): Responder {
+  return (url) => {
+    const page = Number(url.searchParams.get('page'));
+    return override(page) ?? searchPageJson(pages.length, pages[page - 1] ?? []);
+  };
+}
+
+/** The page numbers asked for, in order. */
+function pagesAsked(): number[] {
+  return backend.requests
+    .filter((request) => request.startsWith('/benefactors?'))
+    .map((request) => Number(new URLSearchParams(request.split('?')[1]).get('page')));
+}
+
+function renderSearch(args: SearchArgs = noCriteria) {
+  return renderScreen({ route: 'Search', component: Search, params: args, below: ['/'] });
+}
+
+const viewportHeight = 800;
+
+/** A scroll notification with the grid `content` tall, `fromEnd` pixels short of its end. */
+function scrollTo(fromEnd: number, content = 2400) {
+  fireEvent.scroll(screen.getByTestId('results-grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: content - viewportHeight - fromEnd },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: viewportHeight },
+    },
+  });
+}
+
+/** The donors the grid holds, in order (the list is virtualised: not all are drawn). */
+function gridDonors(): Benefactor[] {
+  const data = screen.UNSAFE_getByType(FlatList).props.data as Array<{ kind: string; donor?: Benefactor }>;
+  return data.flatMap((item) => (item.donor ? [item.donor] : []));
+}
+
+/** Lets answers already on their way be applied. */
+async function settle(ms = 120) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+describe('the first page', () => {
+  it('asks with the three ids as they are, and shows only the chips of present names', async () => {
+    backend.answer(answerPages(pagesOf(1)));
+    renderSearch(bloodTypeOnly);
+    await screen.findByTestId('results-grid');
+    expect(backend.requests).toEqual(['/benefactors?country_id=&city_id=&blood_type=7&page=1']);
+    expect(screen.getByText('نتائج البحث :')).toBeTruthy();
+    expect(screen.getByTestId('criteria')).toHaveTextContent('O+');
+    expect(screen.getByTestId('criteria').children).toHaveLength(1);
+  });
+
+  it('with no criteria sends empty ids and shows no chips', async () => {
+    backend.answer(answerPages(pagesOf(1)));
+    renderSearch(noCriteria);
+    await screen.findByTestId('results-grid');
+    expect(backend.requests).toEqual(['/benefactors?country_id=&city_id=&blood_type=&page=1']);
+    expect(screen.getByTestId('criteria').children).toHaveLength(0);
+  });
+
+  it('shows the three chips in the order country, city, blood type', async () => {
+    backend.answer(answerPages(pagesOf(1)));
+    renderSearch({
+      countryId: '1',
+      cityId: '11',
+      bloodType: '7',
+      countryName: 'مصر',
+      cityName: 'القاهرة',
+      bloodTypeName: 'O+',
+    });
+    await screen.findByTestId('results-grid');
+    expect(screen.getByTestId('criteria')).toHaveTextContent('مصرالقاهرةO+');
+  });
+
+  it('shows the spinner while it is on its way', async () => {
+    const first = held<Outcome>();
+    backend.answer(() => first.promise);
+    renderSearch();
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    await act(async () => first.settle(searchPageJson(1, pagesOf(1)[0] ?? [])));
+    await screen.findByTestId('results-grid');
+    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+  });
+
+  it.each<[string, Outcome]>([
+    ['answers nothing ("total_pages" 0)', searchPageJson(0, [])],
+    ['answers an empty list', searchPageJson(1, [])],
+    ['fails', 'fail'],
+    ['answers a donor that does not decode', searchPageJson(1, [donorJson(1, { user_id: 'x' })])],
+  ])('that %s shows "لا يوجد متبرعين" and asks for nothing more', async (_name, outcome) => {
+    backend.answer(() => outcome);
+    renderSearch();
+    expect(await screen.findByText(noDonorsText)).toBeTruthy();
+    expect(screen.queryByTestId('results-grid')).toBeNull();
+    await settle();
+    expect(pagesAsked()).toEqual([1]);
+  });
+});
+
+describe('further pages', () => {
+  // Each case: the answers, then how often the user reaches the end after each answer has been
+  // applied, and the page numbers that must have been asked for by then.
+  const cases: Array<{
+    name: string;
+    pages: number;
+    failFrom?: number;
+    reach: number;
+    asked: number[];
+    donors: number;
+    spinnerStays: boolean;
+  }> = [
+    { name: 'several pages', pages: 3, reach: 5, asked: [1, 2, 3, 4], donors: 30, spinnerStays: false },
+    { name: 'exactly one page', pages: 1, reach: 3, asked: [1, 2], donors: 10, spinnerStays: false },
+    { name: 'a further page that fails', pages: 3, failFrom: 2, reach: 3, asked: [1, 2], donors: 10, spinnerStays: true },
+    { name: 'a third page that fails', pages: 4, failFrom: 3, reach: 4, asked: [1, 2, 3], donors: 20, spinnerStays: true },
+  ];
+
+  it.each(cases)('with $name', async ({ pages, failFrom, reach, asked, donors, spinnerStays }) => {
+    backend.answer(answerPages(pagesOf(pages), (page) => (failFrom !== undefined && page >= failFrom ? 'fail' : undefined)));
+    renderSearch(bloodTypeOnly);
+    await screen.findByTestId('results-grid');
+    for (let i = 0; i < reach; i += 1) {
+      scrollTo(0);
+      await settle();
+    }
+    expect(pagesAsked()).toEqual(asked);
+    expect(gridDonors()).toHaveLength(donors);
+    expect(gridDonors().map((donor) => donor.userName)).toEqual(
+      Array.from({ length: donors }, (_, i) => `متبرع ${i + 1}`),
+    );
+    if (spinnerStays) expect(screen.getByTestId('page-progress')).toBeTruthy();
+    else expect(screen.queryByTestId('page-progress')).toBeNull();
+    // The cards already shown stay.
+    expect(screen.getAllByTestId('donor-card').length).toBeGreaterThan(0);
+  });
+
+  it('asks for nothing when the scroll stops short of the end; a fraction of a pixel counts as the end', async () => {
+    backend.answer(answerPages(pagesOf(3)));
+    renderSearch();
+    await screen.findByTestId('results-grid');
+    scrollTo(400);
+    scrollTo(2);
+    await settle();
+    expect(pagesAsked()).toEqual([1]);
+    scrollTo(0.4);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('never asks for a page while one is outstanding, however often the end is reached', async () => {
+    const second = held<Outcome>();
+    const pages = pagesOf(3);
+    backend.answer(answerPages(pages, (page) => (page === 2 ? second.promise : undefined)));
+    renderSearch();
+    await screen.findByTestId('results-grid');
+    scrollTo(0);
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+    scrollTo(0);
+    scrollTo(0);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2]);
+    await act(async () => second.settle(searchPageJson(3, pages[1] ?? [])));
+    await waitFor(() => expect(gridDonors()).toHaveLength(20));
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+    scrollTo(0);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('asks at once when the first page does not fill the screen, until it does or the end is found', async () => {
+    backend.answer(answerPages(pagesOf(3, 2)));
+    renderSearch();
+    const grid = await screen.findByTestId('results-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewportHeight } } });
+    fireEvent(grid, 'contentSizeChange', 400, 300);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2]);
+    // Two pages still leave room: the third is asked for too, then the one past the end.
+    fireEvent(grid, 'contentSizeChange', 400, 600);
+    await settle();
+    fireEvent(grid, 'contentSizeChange', 400, 790);
+    await settle();
+    fireEvent(grid, 'contentSizeChange', 400, 795);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
+    expect(gridDonors()).toHaveLength(6);
+  });
+
+  it('does not ask while the first page fills the screen', async () => {
+    backend.answer(answerPages(pagesOf(3)));
+    renderSearch();
+    const grid = await screen.findByTestId('results-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewportHeight } } });
+    fireEvent(grid, 'contentSizeChange', 400, 1400);
+    await settle();
+    expect(pagesAsked()).toEqual([1]);
+  });
+});
+
+describe('the chat button of a result', () => {
+  beforeEach(() => {
+    backend.answer(answerPages([[donorJson(1, { user_id: 321, mobile: '0123', user_name: 'هدى', user_photo: 'http://h/p.png' })]]));
+  });
+
+  it('signed out, asks for sign-in and then opens the login screen', async () => {
+    const view = renderSearch();
+    fireEvent.press(await screen.findByTestId('chat-button'));
+    expect(screen.getByText('يجب تسجيل الدخول اولا')).toBeTruthy();
+    fireEvent.press(screen.getByText('موافق'));
+    await waitFor(() => expect(view.stack()).toEqual(['/', 'Search', '/Login']));
+  });
+
+  it('signed in, opens the chat with the donor', async () => {
+    GlobalData.isLogin = true;
+    const view = renderSearch();
+    fireEvent.press(await screen.findByTestId('chat-button'));
+    await waitFor(() => expect(view.stack()).toEqual(['/', 'Search', 'Chats']));
+    const routes = view.navigation.getRootState()?.routes ?? [];
+    expect(routes[2]?.params).toEqual({ userId: '321', phone: '0123', name: 'هدى', photo: 'http://h/p.png' });
+  });
+});
