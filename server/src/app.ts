@@ -9,7 +9,7 @@ import { createDirectoryRepo } from './db/directory_repo';
 import { createMessagesRepo } from './db/messages_repo';
 import { createResetTokensRepo } from './db/reset_tokens_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
-import { installErrorHandler, isApiPath } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandler, isApiPath } from './http/errors';
 import { loggerOptions } from './http/logging';
 import { originResolver, parsePublicUrl } from './http/origin';
 import type { Mailer } from './mail/mailer';
@@ -76,6 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const db = openDatabase(options.dbPath);

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { texts } from '../texts';
 import { RefusalError, refusal } from '../wire/refusal';
 
@@ -44,4 +45,27 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     return sendRefusal(reply, statusCode, msg);
   });
+}
+
+/** Addresses the router cannot read (bad percent-encoding) get the same JSON refusal. */
+export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (
+  _error,
+  _request,
+  reply,
+) => {
+  void sendRefusal(reply, 400, texts.http.badRequest);
+};
+
+/** Requests too broken to reach Fastify (headers too large, bad HTTP) are answered in JSON too. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const body = JSON.stringify(refusal(tooLarge ? texts.http.tooLarge : texts.http.badRequest));
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }

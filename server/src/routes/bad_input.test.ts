@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { texts } from '../texts';
 import {
@@ -312,5 +313,24 @@ describe('hostile and malformed input', () => {
       String(row?.password_hash),
       /^scrypt\$\d+\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/,
     );
+  });
+
+  it('answers unreadable addresses and oversized headers with JSON refusals', async () => {
+    for (const url of ['/api/%E0%A4%A', '/%E0%A4%A', '/api/benefactors/%ZZ']) {
+      const answer = await server.app.inject({ url });
+      assert.equal(answer.statusCode, 400, url);
+      assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8', url);
+      assert.deepEqual(JSON.parse(answer.body), { status: false, msg: texts.http.badRequest });
+    }
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (server.app.server.address() as AddressInfo).port;
+    const answer = await fetch(
+      `http://127.0.0.1:${port}/api/benefactors?country_id=${'1'.repeat(20_000)}`,
+    );
+    assert.equal(answer.status, 431);
+    assert.equal(answer.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.deepEqual(await answer.json(), { status: false, msg: texts.http.tooLarge });
+    const next = await fetch(`http://127.0.0.1:${port}/api/blood_types`);
+    assert.equal(next.status, 200);
   });
 });
