@@ -278,7 +278,7 @@ describe('generated hostile texts in every posted field', () => {
             kept = undefined;
           }
           // A usable address is kept (in its normal form); anything else gets a drawn portrait.
-          if (kept === undefined) assert.match(photo, /\/api\/avatars?\//);
+          if (kept === undefined) assert.match(photo, /\/api\/photos\/\d+\.svg$/);
           else assert.equal(photo, kept);
         }
       },
@@ -339,7 +339,7 @@ describe('generated hostile texts in every posted field', () => {
       async readBack(fields, _field, me) {
         const history = await get(server.app, '/api/view_chat', {
           uid: me.uid,
-          to_user: String(partnerId),
+          to_user: fields.to_user ?? '',
           page: '1',
         });
         const lines = history.json.data as Record<string, unknown>[];
@@ -389,7 +389,7 @@ describe('generated hostile texts in every posted field', () => {
             );
             await endpoint.readBack(fields, field, me, answer);
           }),
-          { numRuns: RUNS_PER_FIELD },
+          { numRuns: RUNS_PER_FIELD, includeErrorInReport: true },
         );
       }
       // Free-text fields take most of these texts; ids, times and numbers refuse them.

@@ -151,6 +151,7 @@ describe('registration', () => {
     const cases: [string, RegExp][] = [
       ['https://graph.example.com/pic.jpg?x=1', /^https:\/\/graph\.example\.com\/pic\.jpg\?x=1$/],
       ['javascript:alert(1)', /\/api\/photos\/\d+\.svg$/],
+      ['http://localhost:80/api/photos/12.svg', /^http:\/\/localhost:80\/api\/photos\/12\.svg$/],
       ['null', /\/api\/photos\/\d+\.svg$/],
       ['', /\/api\/photos\/\d+\.svg$/],
     ];
