@@ -1,20 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '../models/benefactor';
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { paddingLeftKey, physicalLeft } from './physical_side';
 
 // Metro bundles pictures through require.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const chatImage = require('../../assets/images/chat.png') as number;
 
-// Native layouts swap "left" and "right" in right-to-left mode unless told not to; the chat
-// button belongs on the physical left whatever the direction, so the swap is undone here.
-const physicalLeft =
-  I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? ('right' as const) : ('left' as const);
 
 /** The amber of the chat button and the grey of the city name. */
 export const cardColors = { amber: '#F5CC01', city: '#9B9B9B' } as const;
@@ -58,7 +55,7 @@ export interface DonorCardProps {
  */
 export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCardProps) {
   return (
-    <View style={[styles.tile, physicalLeft === 'left' ? styles.inset : styles.insetSwapped]} testID="donor-card">
+    <View style={[styles.tile, { [paddingLeftKey]: 8 }]} testID="donor-card">
       <View style={styles.card}>
         <View style={styles.photoFrame}>
           {benefactor.userPhoto ? (
@@ -82,7 +79,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
         </AppText>
         <View style={styles.pill}>
           <AppText style={styles.pillText}>فصيلة الدم</AppText>
-          <AppText bold style={styles.pillText}>
+          <AppText bold style={[styles.pillText, styles.latin]}>
             {benefactor.bloodType ?? ''}
           </AppText>
         </View>
@@ -103,8 +100,6 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
 const styles = StyleSheet.create({
   // The chat button sits over the tile's top-left corner, whatever the text direction.
   tile: { paddingTop: 8 },
-  inset: { paddingLeft: 8 },
-  insetSwapped: { paddingRight: 8 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
@@ -146,6 +141,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   pillText: { color: colors.white, fontSize: 13 },
+  // "O+" and "AB-" read left to right, the sign after the letters.
+  latin: { writingDirection: 'ltr' },
   chat: {
     position: 'absolute',
     top: 0,

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
@@ -37,7 +37,10 @@ export function DropDown({ hint, items, value, onChange, testID }: DropDownProps
         onPress={() => setOpen(true)}
         style={styles.box}
       >
-        <AppText numberOfLines={1} style={[styles.label, chosen ? styles.chosen : styles.hint]}>
+        <AppText
+          numberOfLines={1}
+          style={[styles.label, styles.ownDirection, chosen ? styles.chosen : styles.hint]}
+        >
           {chosen ? chosen.label : hint}
         </AppText>
         <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.red} />
@@ -61,7 +64,7 @@ export function DropDown({ hint, items, value, onChange, testID }: DropDownProps
                     pressed && styles.pressed,
                   ]}
                 >
-                  <AppText style={styles.optionLabel}>{item.label}</AppText>
+                  <AppText style={[styles.optionLabel, styles.ownDirection]}>{item.label}</AppText>
                 </Pressable>
               )}
             />
@@ -87,6 +90,8 @@ const styles = StyleSheet.create({
     minHeight: 46,
   },
   label: { flex: 1, fontSize: 15 },
+  // A Latin label such as "A+" keeps its own direction (not "+A"), still set at the right.
+  ownDirection: Platform.select({ web: { writingDirection: 'auto', textAlign: 'right' }, default: {} }),
   hint: { color: colors.grey },
   chosen: { color: colors.black },
   backdrop: {

@@ -9,6 +9,8 @@ import {
   View,
 } from 'react-native';
 
+import { physicalRight } from '../../widgets/physical_side';
+
 const slideMs = 220;
 
 export interface DrawerFrameProps {
@@ -76,7 +78,10 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
         </Animated.View>
         <Animated.View
           accessibilityViewIsModal
-          style={[styles.panel, { width: drawerWidth, transform: [{ translateX: offset }] }]}
+          style={[
+            styles.panel,
+            { [physicalRight]: 0, width: drawerWidth, transform: [{ translateX: offset }] },
+          ]}
         >
           {mounted && shown ? children() : null}
         </Animated.View>
@@ -88,6 +93,6 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
 const styles = StyleSheet.create({
   root: { flex: 1 },
   dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  // "start" is the right-hand side in the right-to-left layout; the slide comes from that edge.
-  panel: { position: 'absolute', top: 0, bottom: 0, start: 0 },
+  // The start side of the right-to-left layout is the right edge; the slide comes from there.
+  panel: { position: 'absolute', top: 0, bottom: 0 },
 });

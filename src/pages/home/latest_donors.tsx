@@ -4,6 +4,7 @@ import { type Benefactor } from '../../models/benefactor';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { DonorCard } from '../../widgets/donor_card';
+import { paddingRightKey } from '../../widgets/physical_side';
 import { Progress } from '../../widgets/progress';
 
 /** A divider line, the pill "آخر المسجلين", and another line sharing the rest of the width. */
@@ -41,7 +42,7 @@ export function LatestDonors({
   const columns: [Benefactor[], Benefactor[]] = [[], []];
   donors.forEach((donor, index) => columns[index % 2 === 0 ? 0 : 1].push(donor));
   return (
-    <View style={styles.grid} testID="latest-donors">
+    <View style={[styles.grid, { [paddingRightKey]: 8 }]} testID="latest-donors">
       {columns.map((column, c) => (
         <View key={c} style={styles.column}>
           {column.map((donor, i) => (
@@ -64,6 +65,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: colors.grey, fontSize: 13 },
   waiting: { alignItems: 'center', paddingVertical: 24 },
-  grid: { flexDirection: 'row', gap: 4, paddingEnd: 8, paddingStart: 4 },
+  // The cards stand 8 in from their tiles' left edges; the grid's right padding evens that out.
+  grid: { flexDirection: 'row', gap: 4 },
   column: { flex: 1, gap: 4 },
 });

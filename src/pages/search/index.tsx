@@ -36,10 +36,10 @@ type GridItem = { kind: 'donor'; donor: Benefactor } | { kind: 'progress' };
 
 const progressItem: GridItem = { kind: 'progress' };
 
-function Chip({ name }: { name: string }) {
+function Chip({ name, latin = false }: { name: string; latin?: boolean }) {
   return (
     <View style={styles.chip}>
-      <AppText style={styles.chipText}>{name}</AppText>
+      <AppText style={[styles.chipText, latin && styles.latin]}>{name}</AppText>
     </View>
   );
 }
@@ -115,9 +115,12 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     progressItem,
   ];
 
-  const chips = [args.countryName, args.cityName, args.bloodTypeName].filter(
-    (name): name is string => name !== null && name !== undefined,
-  );
+  const chips = [
+    { name: args.countryName, latin: false },
+    { name: args.cityName, latin: false },
+    // A blood type ("O+") reads left to right.
+    { name: args.bloodTypeName, latin: true },
+  ].filter((chip): chip is { name: string; latin: boolean } => typeof chip.name === 'string');
 
   return (
     <View style={styles.screen}>
@@ -128,8 +131,8 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
         <MaterialIcons name="filter-list" size={24} color={colors.red} />
       </View>
       <View style={styles.chips} testID="criteria">
-        {chips.map((name, index) => (
-          <Chip key={index} name={name} />
+        {chips.map((chip, index) => (
+          <Chip key={index} name={chip.name} latin={chip.latin} />
         ))}
       </View>
       <View style={styles.results}>
@@ -192,6 +195,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   chipText: { fontSize: 14, color: colors.text },
+  latin: { writingDirection: 'ltr' },
   results: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, color: colors.darkGrey },
