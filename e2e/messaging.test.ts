@@ -62,7 +62,10 @@ async function signIn(page: Page, name: string) {
 }
 
 async function openConversations(page: Page) {
-  await page.getByTestId('drawer-button').last().click();
+  // The drawer may still be open from the last time it was used on this home screen.
+  if (!(await page.getByTestId('drawer-backdrop').filter({ visible: true }).count())) {
+    await page.getByTestId('drawer-button').last().click();
+  }
   await page.getByText('الرسائل', { exact: true }).last().click();
   await expect(page.getByText('الرسائل', { exact: true }).last()).toBeVisible();
 }
@@ -80,7 +83,7 @@ async function send(page: Page, text: string) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('button', { name: /back|رجوع/i }).last().click();
+  await page.getByRole('link', { name: /back/ }).filter({ visible: true }).last().click();
 }
 
 test('two users chat with pushed messages, list the conversation and page back through it', async ({
@@ -155,17 +158,17 @@ test('two users chat with pushed messages, list the conversation and page back t
     await a.mouse.wheel(0, -1500);
     await a.waitForTimeout(150);
   }
-  await expect(oldest).toBeVisible();
-  await expect(chat(a).getByText('سجل قديم 1', { exact: true })).toBeVisible();
-  await keepScreenshot(a, 'chat-history-top');
-
-  // 48 messages are three pages; the fourth answers that there is none, and nothing follows.
-  const total = 1 + 45 + 2;
-  const lastPage = Math.ceil(total / pageSize);
+  // Past the oldest message nothing more comes: 48 messages are three pages, the fourth
+  // answers that there is none, and no fifth is asked for however far A scrolls.
   for (let turn = 0; turn < 5; turn += 1) {
     await a.mouse.wheel(0, -1500);
     await a.waitForTimeout(150);
   }
+  await expect(oldest).toBeInViewport();
+  await expect(chat(a).getByText('سجل قديم 1', { exact: true })).toBeVisible();
+  await keepScreenshot(a, 'chat-history-top');
+  const total = 1 + 45 + 2;
+  const lastPage = Math.ceil(total / pageSize);
   const reopened = aPages.slice(aPages.map((p) => p.page).lastIndexOf('1'));
   expect(reopened.every((p) => p.toUser === String(khaled.id))).toBe(true);
   expect(reopened.map((p) => Number(p.page))).toEqual(

@@ -23,7 +23,13 @@ export function CallDivider() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   button: {
     width: 44,
     height: 44,
@@ -33,6 +39,6 @@ const styles = StyleSheet.create({
     borderColor: colors.grey,
     padding: 0,
   },
-  caption: { marginStart: 10, flexShrink: 1 },
+  caption: { flexShrink: 1 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 20 },
 });

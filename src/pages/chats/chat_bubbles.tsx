@@ -36,7 +36,7 @@ export const MyBox = memo(function MyBox({ message, date, name }: BubbleProps & 
         <View style={[styles.column, styles.columnMine]}>
           <AppText style={styles.name}>{name}</AppText>
           <View style={[styles.bubble, styles.bubbleMine]}>
-            <AppText style={styles.textMine}>{message ?? ''}</AppText>
+            <AppText style={[styles.text, styles.textMine]}>{message ?? ''}</AppText>
           </View>
           <DateLine date={date} />
         </View>
@@ -58,7 +58,7 @@ export const HostBox = memo(function HostBox({
         <View style={[styles.column, styles.columnTheirs]}>
           <AppText style={styles.name}>{name}</AppText>
           <View style={[styles.bubble, styles.bubbleTheirs]}>
-            <AppText>{message ?? ''}</AppText>
+            <AppText style={styles.text}>{message ?? ''}</AppText>
           </View>
           <DateLine date={date} />
         </View>
@@ -101,7 +101,10 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 18, paddingHorizontal: 15, paddingVertical: 10, marginVertical: 2 },
   bubbleMine: { backgroundColor: colors.red },
   bubbleTheirs: { backgroundColor: colors.lightGrey },
+  // A message reads in the direction of its own first letters (Arabic or Latin).
+  text: { writingDirection: 'auto' },
   textMine: { color: colors.white },
   dateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  date: { fontSize: 12, color: dateColour },
+  // Dates are Latin digits and letters: they read left to right inside the Arabic layout.
+  date: { fontSize: 12, color: dateColour, writingDirection: 'ltr' },
 });

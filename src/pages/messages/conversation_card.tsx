@@ -59,16 +59,16 @@ const styles = StyleSheet.create({
   surface: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 4,
     borderRadius: 13,
     overflow: 'hidden',
-    paddingStart: 8,
+    paddingHorizontal: 8,
   },
   pressed: { backgroundColor: colors.background },
   photo: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    marginEnd: 4,
     marginVertical: 8,
     backgroundColor: colors.lightGrey,
   },
@@ -76,6 +76,7 @@ const styles = StyleSheet.create({
   // The layout runs right to left: the start is the right edge, the end the left one.
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
-  preview: { color: colors.darkGrey, maxWidth: '100%' },
-  date: { fontSize: 12, color: colors.grey },
+  preview: { color: colors.darkGrey, maxWidth: '100%', writingDirection: 'auto' },
+  // Dates are Latin digits and letters: they read left to right inside the Arabic layout.
+  date: { fontSize: 12, color: colors.grey, writingDirection: 'ltr' },
 });
