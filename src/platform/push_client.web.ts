@@ -8,7 +8,9 @@ import { openSecureStore } from './secure_store';
 // push, its data {"data": {…the pushed fields…}}). The token is kept in the secure store and
 // given to the backend at sign-in like a Firebase token. The stream is open only while a
 // foreground handler is registered; EventSource reconnects by itself after a dropped
-// connection, and a stream that the server refused is tried again after a pause.
+// connection, and a stream that the server refused is tried again after a pause (3 s, doubling
+// up to a minute), with a new token when the server no longer knows the kept one. A new token
+// reaches the backend with the next sign-in.
 
 const tokenKey = 'PushToken';
 const firstRetryMs = 3_000;
@@ -40,6 +42,30 @@ async function keepToken(token: string): Promise<void> {
     await (await openSecureStore()).setItem(tokenKey, token);
   } catch {
     // kept for this page only; the next page load asks for a new one
+  }
+}
+
+async function forgetKeptToken(token: string): Promise<void> {
+  try {
+    const store = await openSecureStore();
+    if ((await store.getItem(tokenKey)) === token) await store.deleteItem(tokenKey);
+  } catch {
+    // nothing kept, or nothing to do about it
+  }
+}
+
+/** Whether the backend refuses the token itself (it forgot it), rather than failing for now. */
+async function isRefusedToken(streamUrl: string): Promise<boolean> {
+  const probe = new AbortController();
+  const timer = setTimeout(() => probe.abort(), 10_000);
+  try {
+    const response = await fetch(streamUrl, { signal: probe.signal });
+    return response.status >= 400 && response.status < 500;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    probe.abort();
   }
 }
 
@@ -104,9 +130,8 @@ class WebPushClient implements PushClient {
         this.retryLater(generation);
         return;
       }
-      const source = new EventSourceClass(
-        `${apiBase()}/push/stream?token=${encodeURIComponent(token)}`,
-      );
+      const streamUrl = `${apiBase()}/push/stream?token=${encodeURIComponent(token)}`;
+      const source = new EventSourceClass(streamUrl);
       this.source = source;
       source.onopen = () => {
         this.retryMs = firstRetryMs;
@@ -127,9 +152,18 @@ class WebPushClient implements PushClient {
         if (source.readyState !== EventSourceClass.CLOSED || generation !== this.generation) return;
         source.close();
         if (this.source === source) this.source = undefined;
-        this.retryLater(generation);
+        void this.recover(generation, token, streamUrl);
       };
     });
+  }
+
+  /** After a refused stream: a token that the backend no longer knows is replaced by a new one. */
+  private async recover(generation: number, token: string, streamUrl: string): Promise<void> {
+    if (await isRefusedToken(streamUrl)) {
+      await forgetKeptToken(token);
+      if (this.token !== undefined && (await this.token) === token) this.token = undefined;
+    }
+    if (generation === this.generation) this.retryLater(generation);
   }
 
   private retryLater(generation: number): void {
