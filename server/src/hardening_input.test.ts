@@ -77,7 +77,12 @@ const fragments = [
 
 /** Quotes, SQL, direction marks, control characters, emoji, Arabic, and some very long texts. */
 const hostileText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 4, arbitrary: fc.array(fc.constantFrom(...fragments), { minLength: 1, maxLength: 6 }).map((parts) => parts.join('')) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .array(fc.constantFrom(...fragments), { minLength: 1, maxLength: 6 })
+      .map((parts) => parts.join('')),
+  },
   { weight: 3, arbitrary: fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }) },
   { weight: 2, arbitrary: fc.string({ unit: 'grapheme', minLength: 1, maxLength: 40 }) },
   {
@@ -89,7 +94,10 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
   {
     weight: 1,
     arbitrary: fc
-      .tuple(fc.constantFrom('ح', 'a', '😀', "'", '\u202e', '%'), fc.integer({ min: 90, max: 9000 }))
+      .tuple(
+        fc.constantFrom('ح', 'a', '😀', "'", '\u202e', '%'),
+        fc.integer({ min: 90, max: 9000 }),
+      )
       .map(([unit, times]) => unit.repeat(times)),
   },
 );
@@ -119,7 +127,12 @@ interface Endpoint {
   /** What the accepted form adds. */
   growth: Growth;
   /** Reads the accepted value back through the API (or the database) and compares. */
-  readBack(fields: Record<string, string>, field: string, me: Account, answer: Answer): Promise<void>;
+  readBack(
+    fields: Record<string, string>,
+    field: string,
+    me: Account,
+    answer: Answer,
+  ): Promise<void>;
 }
 
 describe('generated hostile texts in every posted field', () => {
@@ -155,7 +168,9 @@ describe('generated hostile texts in every posted field', () => {
   function schema(): string {
     return JSON.stringify(
       server.inspect
-        .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+        .prepare(
+          "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
         .all(),
     );
   }
@@ -197,9 +212,10 @@ describe('generated hostile texts in every posted field', () => {
 
   function deviceRow(uid: string) {
     return server.inspect
-      .prepare<[string], { account_id: number; push_kind: string | null; push_token: string | null }>(
-        'SELECT account_id, push_kind, push_token FROM devices WHERE uid = ?',
-      )
+      .prepare<
+        [string],
+        { account_id: number; push_kind: string | null; push_token: string | null }
+      >('SELECT account_id, push_kind, push_token FROM devices WHERE uid = ?')
       .get(uid);
   }
 
@@ -217,7 +233,11 @@ describe('generated hostile texts in every posted field', () => {
   }
 
   /** The newest donor of a search, which must be the account's record. */
-  async function newestDonor(fields: Record<string, string>, keys: [string, string, string], me: Account) {
+  async function newestDonor(
+    fields: Record<string, string>,
+    keys: [string, string, string],
+    me: Account,
+  ) {
     const [country, city, blood] = keys;
     const search = await get(server.app, '/api/benefactors', {
       country_id: fields[country] ?? '',
@@ -235,14 +255,20 @@ describe('generated hostile texts in every posted field', () => {
   const endpoints: Endpoint[] = [
     {
       path: '/api/login',
-      base: (me, i) => ({ name: me.name, password: me.password, uid: `login-${i}`, firebase_token: 'null' }),
+      base: (me, i) => ({
+        name: me.name,
+        password: me.password,
+        uid: `login-${i}`,
+        firebase_token: 'null',
+      }),
       growth: {},
       async readBack(fields, field, me, answer) {
         const data = answer.json.data as Record<string, unknown>;
         assert.equal(data.id, me.id);
         assert.equal(data.password, fields.password);
         if (field === 'uid') await deviceIsBound(fields.uid ?? '', me.id);
-        if (field === 'firebase_token') pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
+        if (field === 'firebase_token')
+          pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
       },
     },
     {
@@ -267,7 +293,8 @@ describe('generated hostile texts in every posted field', () => {
           assert.equal(data[key], fields[key], key);
         assert.equal(data.country_name, countryName);
         if (field === 'uid') await deviceIsBound(fields.uid ?? '', Number(created.id));
-        if (field === 'firebase_token') pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
+        if (field === 'firebase_token')
+          pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
         if (field === 'photo') {
           const photo = String(data.user_photo);
           let kept: string | undefined;
@@ -361,7 +388,15 @@ describe('generated hostile texts in every posted field', () => {
             const me = await freshAccount();
             n += 1;
             const fields = { ...(endpoint.base(me, n) as Record<string, string>), [field]: value };
-            if (endpoint.path === '/api/register' && field === 'password') fields.confirmPassword = value;
+            if (endpoint.path === '/api/register' && field === 'password')
+              fields.confirmPassword = value;
+            // A generated uid that an earlier run bound acts for that run's account: these
+            // forms are checked on accounts of their own.
+            const actsForAnother =
+              field === 'uid' &&
+              endpoint.base(me, 0).uid === me.uid &&
+              deviceRow(value) !== undefined;
+            fc.pre(!actsForAnother);
             const before = counts();
             const answer = await post(server.app, endpoint.path, fields);
             const what = `${endpoint.path} ${field}=${JSON.stringify(value.slice(0, 80))}`;
@@ -371,7 +406,10 @@ describe('generated hostile texts in every posted field', () => {
             if (answer.json.status !== true) {
               refused += 1;
               assert.equal(answer.json.status, false, what);
-              assert.ok(answer.statusCode >= 400, `${what}: a refusal answered ${answer.statusCode}`);
+              assert.ok(
+                answer.statusCode >= 400,
+                `${what}: a refusal answered ${answer.statusCode}`,
+              );
               assert.match(String(answer.json.msg), ARABIC, what);
               assert.deepEqual(after, before, `${what} changed data although refused`);
               return;
@@ -387,7 +425,11 @@ describe('generated hostile texts in every posted field', () => {
               },
               what,
             );
-            await endpoint.readBack(fields, field, me, answer);
+            try {
+              await endpoint.readBack(fields, field, me, answer);
+            } catch (error) {
+              throw new Error(`${what}: not read back unchanged`, { cause: error });
+            }
           }),
           { numRuns: RUNS_PER_FIELD, includeErrorInReport: true },
         );
@@ -396,7 +438,9 @@ describe('generated hostile texts in every posted field', () => {
       assert.ok(accepted > 0, `${endpoint.path} accepted nothing`);
       assert.ok(refused > 0, `${endpoint.path} refused nothing`);
       assert.equal(schema(), tablesBefore, 'the schema changed');
-      const check = server.inspect.prepare<[], { integrity_check: string }>('PRAGMA integrity_check').get();
+      const check = server.inspect
+        .prepare<[], { integrity_check: string }>('PRAGMA integrity_check')
+        .get();
       assert.equal(check?.integrity_check, 'ok');
       // The directory and the demo accounts still answer.
       const home = await get(server.app, '/api/benefactors');
