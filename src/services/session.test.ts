@@ -1,0 +1,314 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { watchConsole } from '../platform/console_watch';
+import { getDeviceId } from '../platform/device_identity';
+import type { SecureStore } from '../platform/secure_store.types';
+import { GlobalData } from './global_data';
+import { beginSession, getUserInfo, loginListOf, signOut } from './session';
+
+/** The protected store, in memory, with switches for the ways it can fail. */
+const mockStore = {
+  entries: new Map<string, string>(),
+  openError: undefined as Error | undefined,
+  readError: undefined as Error | undefined,
+  deleteError: undefined as Error | undefined,
+  /** While set, a removal waits for this promise. */
+  deleteGate: undefined as Promise<void> | undefined,
+  events: [] as string[],
+};
+
+jest.mock('../platform/secure_store', () => ({
+  openSecureStore: async (): Promise<SecureStore> => {
+    if (mockStore.openError) throw mockStore.openError;
+    return {
+      async getItem(key) {
+        if (mockStore.readError) throw mockStore.readError;
+        return mockStore.entries.get(key) ?? null;
+      },
+      async setItem(key, value) {
+        mockStore.entries.set(key, value);
+      },
+      async deleteItem(key) {
+        mockStore.events.push(`remove ${key}`);
+        if (mockStore.deleteGate) await mockStore.deleteGate;
+        if (mockStore.deleteError) throw mockStore.deleteError;
+        mockStore.entries.delete(key);
+        mockStore.events.push(`removed ${key}`);
+      },
+    };
+  },
+}));
+jest.mock('../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
+
+const deviceId = jest.mocked(getDeviceId);
+
+const password = 'p@ss-كلمة';
+const login = [
+  '12',
+  'سارة',
+  'sara@example.com',
+  '0501234567',
+  password,
+  'مصر',
+  '+20',
+  'http://h/p/12.png',
+];
+const benefactor = ['3', '41', '5', '08:00 AM', '10:30 PM'];
+
+type Session = Pick<typeof GlobalData, 'isLogin' | 'uId' | 'userId' | 'userName' | 'userPhoto'>;
+
+const signedOut: Session = {
+  isLogin: false,
+  uId: undefined,
+  userId: undefined,
+  userName: undefined,
+  userPhoto: undefined,
+};
+const earlier: Session = {
+  isLogin: true,
+  uId: 'old-device',
+  userId: '7',
+  userName: 'قديم',
+  userPhoto: 'http://h/p/7.png',
+};
+
+function session(): Session {
+  const { isLogin, uId, userId, userName, userPhoto } = GlobalData;
+  return { isLogin, uId, userId, userName, userPhoto };
+}
+
+beforeEach(() => {
+  mockStore.entries.clear();
+  mockStore.events.length = 0;
+  mockStore.openError = undefined;
+  mockStore.readError = undefined;
+  mockStore.deleteError = undefined;
+  mockStore.deleteGate = undefined;
+  deviceId.mockReset().mockResolvedValue('device-abc');
+  Object.assign(GlobalData, signedOut);
+});
+
+describe('getUserInfo', () => {
+  const cases: Array<{
+    name: string;
+    before: Session;
+    stored?: string[];
+    arrange?: () => void;
+    after: Session;
+    fails: boolean;
+  }> = [
+    {
+      name: 'first start: nothing stored',
+      before: signedOut,
+      after: { ...signedOut, uId: 'device-abc' },
+      fails: false,
+    },
+    {
+      name: 'nothing stored keeps an earlier sign-in of this process',
+      before: earlier,
+      after: { ...earlier, uId: 'device-abc' },
+      fails: false,
+    },
+    {
+      name: 'a stored list signs its account in',
+      before: signedOut,
+      stored: login,
+      after: {
+        isLogin: true,
+        uId: 'device-abc',
+        userId: '12',
+        userName: 'سارة',
+        userPhoto: 'http://h/p/12.png',
+      },
+      fails: false,
+    },
+    {
+      name: 'a stored list of another length counts as nothing stored',
+      before: signedOut,
+      stored: login.slice(0, 7),
+      after: { ...signedOut, uId: 'device-abc' },
+      fails: false,
+    },
+    {
+      name: 'a store that cannot be opened changes nothing',
+      before: earlier,
+      stored: login,
+      arrange: () => {
+        mockStore.openError = new Error('no keystore');
+      },
+      after: earlier,
+      fails: true,
+    },
+    {
+      name: 'a store that cannot be read changes nothing',
+      before: signedOut,
+      stored: login,
+      arrange: () => {
+        mockStore.readError = new Error('read failed');
+      },
+      after: signedOut,
+      fails: true,
+    },
+    {
+      name: 'a failing device identity stops before the account fields',
+      before: earlier,
+      stored: login,
+      arrange: () => deviceId.mockRejectedValue(new Error('no identity')),
+      after: earlier,
+      fails: true,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ before, stored, arrange, after, fails }) => {
+    Object.assign(GlobalData, before);
+    if (stored) mockStore.entries.set('Login', JSON.stringify(stored));
+    arrange?.();
+    const run = getUserInfo();
+    if (fails) await expect(run).rejects.toThrow();
+    else await run;
+    expect(session()).toEqual(after);
+  });
+
+  it('does not ask for the device identity when the store fails', async () => {
+    mockStore.openError = new Error('no keystore');
+    await expect(getUserInfo()).rejects.toThrow();
+    expect(deviceId).not.toHaveBeenCalled();
+  });
+});
+
+describe('signOut', () => {
+  function navigation() {
+    const reset = jest.fn(() => {
+      mockStore.events.push(`reset, signed in: ${GlobalData.isLogin}`);
+    });
+    return { reset, nav: { reset } as unknown as NavigationProp<ParamListBase> };
+  }
+
+  beforeEach(() => {
+    Object.assign(GlobalData, earlier);
+    mockStore.entries.set('Login', JSON.stringify(login));
+    mockStore.entries.set('Benefactor', JSON.stringify(benefactor));
+  });
+
+  it('removes "Login" and waits, then signs out, then opens a fresh home screen', async () => {
+    let release = () => undefined as void;
+    mockStore.deleteGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { reset, nav } = navigation();
+    const done = signOut(nav);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // still waiting for the store: nothing else has happened yet
+    expect(GlobalData.isLogin).toBe(true);
+    expect(reset).not.toHaveBeenCalled();
+    release();
+    await done;
+    expect(mockStore.events).toEqual(['remove Login', 'removed Login', 'reset, signed in: false']);
+    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/' }] });
+    expect(session()).toEqual({ ...earlier, isLogin: false });
+    expect(mockStore.entries.has('Login')).toBe(false);
+    expect(mockStore.entries.get('Benefactor')).toBe(JSON.stringify(benefactor));
+  });
+
+  it('leaves the user signed in when the removal fails', async () => {
+    mockStore.deleteError = new Error('keychain locked');
+    const { reset, nav } = navigation();
+    await expect(signOut(nav)).rejects.toThrow('keychain locked');
+    expect(GlobalData.isLogin).toBe(true);
+    expect(reset).not.toHaveBeenCalled();
+    expect(mockStore.entries.get('Login')).toBe(JSON.stringify(login));
+  });
+
+  it('leaves the user signed in when the store cannot be opened', async () => {
+    mockStore.openError = new Error('no keystore');
+    const { reset, nav } = navigation();
+    await expect(signOut(nav)).rejects.toThrow();
+    expect(GlobalData.isLogin).toBe(true);
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('is followed at the next start by a signed-out session', async () => {
+    await signOut(navigation().nav);
+    Object.assign(GlobalData, signedOut);
+    await getUserInfo();
+    expect(session()).toEqual({ ...signedOut, uId: 'device-abc' });
+  });
+});
+
+describe('loginListOf', () => {
+  it.each([
+    [
+      'a full account answer',
+      {
+        id: 12,
+        name: 'سارة',
+        email: 'sara@example.com',
+        mobile: '0501234567',
+        password,
+        country_name: 'مصر',
+        country_code: '+20',
+        user_photo: 'http://h/p/12.png',
+        extra: 'x',
+      },
+      login,
+    ],
+    [
+      'an id already in text form',
+      { id: '12', name: 'سارة' },
+      ['12', 'سارة', '', '', '', '', '', ''],
+    ],
+    [
+      'members that are missing or not texts',
+      { id: 5, name: null, mobile: 501234567, user_photo: false },
+      ['5', '', '', '', '', '', '', ''],
+    ],
+    ['no object at all', null, ['', '', '', '', '', '', '', '']],
+  ])('makes the 8 texts of %s', (_, data, expected) => {
+    expect(loginListOf(data)).toEqual(expected);
+  });
+
+  it('gives a list that a restart reads back as the same account', async () => {
+    const list = loginListOf({ id: 12, name: 'سارة', user_photo: 'http://h/p/12.png' });
+    mockStore.entries.set('Login', JSON.stringify(list));
+    await getUserInfo();
+    expect(session()).toEqual({
+      isLogin: true,
+      uId: 'device-abc',
+      userId: '12',
+      userName: 'سارة',
+      userPhoto: 'http://h/p/12.png',
+    });
+  });
+});
+
+describe('beginSession', () => {
+  it('signs the list in with the device identity', () => {
+    beginSession(login, 'device-xyz');
+    expect(session()).toEqual({
+      isLogin: true,
+      uId: 'device-xyz',
+      userId: '12',
+      userName: 'سارة',
+      userPhoto: 'http://h/p/12.png',
+    });
+  });
+});
+
+it('prints nothing of the password, the list or the device identity over these flows', async () => {
+  const watch = watchConsole();
+  try {
+    mockStore.entries.set('Login', JSON.stringify(login));
+    await getUserInfo();
+    deviceId.mockRejectedValueOnce(new Error('no identity'));
+    await getUserInfo().catch(() => undefined);
+    mockStore.deleteError = new Error('locked');
+    await signOut({ reset: jest.fn() } as unknown as NavigationProp<ParamListBase>).catch(
+      () => undefined,
+    );
+    mockStore.deleteError = undefined;
+    await signOut({ reset: jest.fn() } as unknown as NavigationProp<ParamListBase>);
+    watch.expectNoneOf([password, 'device-abc', 'sara@example.com', '0501234567']);
+  } finally {
+    watch.stop();
+  }
+});
