@@ -23,7 +23,8 @@ export async function signIn(page: Page, name: string, password: string): Promis
   await page.getByLabel('اسم المستخدم').fill(name);
   await page.getByLabel('كلمة المرور').fill(password);
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-  await expect(page.getByText('آخر المسجلين')).toBeVisible();
+  // The home screen that was below the login screen stays mounted, hidden.
+  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
 }
 
 let counter = 0;
