@@ -101,7 +101,9 @@ export function createDirectoryRepo(db: Db) {
   const totals = db.prepare<[], { countries: number; donors: number }>(
     'SELECT COUNT(DISTINCT country_id) AS countries, COUNT(*) AS donors FROM donors',
   );
-  const latest = db.prepare<[number], DonorRow>(`${SELECT_DONOR} ORDER BY d.id DESC LIMIT ?`);
+  const latest = db.prepare<[number], DonorRow>(
+    `${SELECT_DONOR} WHERE d.id IN (SELECT id FROM donors ORDER BY id DESC LIMIT ?) ORDER BY d.id DESC`,
+  );
   const donorOf = db.prepare<[number], DonorRow>(`${SELECT_DONOR} WHERE d.account_id = ?`);
   const upsertDonor = db.prepare<
     [number, string, number, number, number, string, string, string, number]
@@ -130,8 +132,14 @@ export function createDirectoryRepo(db: Db) {
     let found = searchStatements.get(id);
     if (!found) {
       const where = keys.length > 0 ? ` WHERE ${keys.map((k) => FILTER_SQL[k]).join(' AND ')}` : '';
+      // The page's ids come from the index alone; only those rows are joined. Joining in the
+      // outer query would join every skipped row of a deep page as well.
       found = {
-        page: db.prepare(`${SELECT_DONOR}${where} ORDER BY d.id DESC LIMIT @limit OFFSET @offset`),
+        page: db.prepare(
+          `${SELECT_DONOR} WHERE d.id IN (
+             SELECT d.id FROM donors d${where} ORDER BY d.id DESC LIMIT @limit OFFSET @offset
+           ) ORDER BY d.id DESC`,
+        ),
         count: db.prepare(`SELECT COUNT(*) AS n FROM donors d${where}`),
       };
       searchStatements.set(id, found);
@@ -156,6 +164,8 @@ export function createDirectoryRepo(db: Db) {
     return { keys, params };
   }
 
+  // Grows whenever a donor record changes; answers built from the directory carry it.
+  let version = 0;
   let cachedTotals: Totals | undefined;
   // Match counts per search, kept until a donor record changes.
   const cachedCounts = new Map<string, number>();
@@ -169,6 +179,12 @@ export function createDirectoryRepo(db: Db) {
       cityInCountry.get(cityId, countryId) !== undefined,
     bloodTypes: (): BloodTypeRow[] => bloodTypes.all(),
     bloodType: (id: number): BloodTypeRow | undefined => bloodType.get(id),
+    /**
+     * The version of the donor list: it changes with every donor save. (A donor's card also
+     * shows the account's photo, which is set only when the account is made, before it can
+     * be a donor.)
+     */
+    version: (): number => version,
     /** Countries that have donors, and donors; kept until a donor record changes. */
     totals(): Totals {
       if (!cachedTotals) {
@@ -206,6 +222,7 @@ export function createDirectoryRepo(db: Db) {
         donor.toTime,
         now,
       );
+      version += 1;
       cachedTotals = undefined;
       cachedCounts.clear();
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { DonorFilters } from '../db/directory_repo';
+import { createAnswerCache } from '../http/answer_cache';
 import { texts } from '../texts';
 import { isPresent, optionalId, pageNumber, requiredId, requiredText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
@@ -21,18 +22,28 @@ export const SEARCH_PAGE_SIZE = 10;
 
 const SEARCH_KEYS = ['country_id', 'city_id', 'blood_type', 'page'];
 
+/** Home and search answers kept until a donor changes (a few MB at most). */
+const CACHED_ANSWERS = 2_000;
+
 export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // The same home answer and the same first pages are asked for again and again: they are
+  // built once per version of the donor list (and per origin, which their addresses carry).
+  const answers = createAnswerCache(CACHED_ANSWERS);
+
   app.get('/api/benefactors', async (request, reply) => {
     const query = request.query;
     const origin = ctx.origin(request);
+    const version = ctx.directory.version();
     if (!SEARCH_KEYS.some((key) => isPresent(query, key))) {
-      const totals = ctx.directory.totals();
-      const answer: HomeAnswer = {
-        status: true,
-        all: { countries_count: totals.countries, benefactor_count: totals.donors },
-        data: ctx.directory.latestDonors(LATEST_DONORS).map((row) => benefactor(origin, row)),
-      };
-      return reply.type(JSON_TYPE).send(answer);
+      const body = answers.answer(`${origin}\nhome`, version, (): HomeAnswer => {
+        const totals = ctx.directory.totals();
+        return {
+          status: true,
+          all: { countries_count: totals.countries, benefactor_count: totals.donors },
+          data: ctx.directory.latestDonors(LATEST_DONORS).map((row) => benefactor(origin, row)),
+        };
+      });
+      return reply.type(JSON_TYPE).send(body);
     }
     const filters: DonorFilters = {};
     const countryId = optionalId(query, 'country_id');
@@ -42,18 +53,21 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
     if (cityId !== undefined) filters.cityId = cityId;
     if (bloodTypeId !== undefined) filters.bloodTypeId = bloodTypeId;
     const page = pageNumber(query);
-    const total = ctx.directory.countDonors(filters);
-    const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
-    const rows =
-      page > totalPages
-        ? []
-        : ctx.directory.searchDonors(filters, SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE);
-    const answer: SearchAnswer = {
-      status: true,
-      total_pages: totalPages,
-      data: rows.map((row) => benefactor(origin, row)),
-    };
-    return reply.type(JSON_TYPE).send(answer);
+    const key = `${origin}\n${countryId ?? ''}/${cityId ?? ''}/${bloodTypeId ?? ''}/${page}`;
+    const body = answers.answer(key, version, (): SearchAnswer => {
+      const total = ctx.directory.countDonors(filters);
+      const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
+      const rows =
+        page > totalPages
+          ? []
+          : ctx.directory.searchDonors(filters, SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE);
+      return {
+        status: true,
+        total_pages: totalPages,
+        data: rows.map((row) => benefactor(origin, row)),
+      };
+    });
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get('/api/country', async (request, reply) => {
