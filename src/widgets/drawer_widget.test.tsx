@@ -123,6 +123,14 @@ describe('the two variants', () => {
   });
 });
 
+it('stays open when opened again while it is still sliding shut', async () => {
+  await openDrawer();
+  fireEvent.press(screen.getByTestId('drawer-backdrop', { includeHiddenElements: true }));
+  fireEvent.press(screen.getByTestId('drawer-button'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(screen.getByTestId('drawer')).toBeTruthy();
+});
+
 describe('the gated entries look at the session when tapped', () => {
   const cases: Array<{ entry: string; route: RouteName; drawnSignedIn: boolean; tappedSignedIn: boolean }> = [
     { entry: 'سجل بياناتك للتبرع بالدم', route: '/RegisterBenefactor', drawnSignedIn: false, tappedSignedIn: true },

@@ -32,13 +32,16 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, Math.round(width * 0.85));
   const offset = useRef(new Animated.Value(drawerWidth)).current;
+  // Read by the slides; a new window width alone does not slide the drawer again.
+  const widthRef = useRef(drawerWidth);
+  widthRef.current = drawerWidth;
   const [mounted, setMounted] = useState(open);
   const visible = open && shown;
 
   useEffect(() => {
     if (visible) {
       setMounted(true);
-      offset.setValue(drawerWidth);
+      offset.setValue(widthRef.current);
       Animated.timing(offset, {
         toValue: 0,
         duration: slideMs,
@@ -48,15 +51,18 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
     }
     if (!open) {
       Animated.timing(offset, {
-        toValue: drawerWidth,
+        toValue: widthRef.current,
         duration: slideMs,
         useNativeDriver: Platform.OS !== 'web',
-      }).start(() => setMounted(false));
+      }).start(({ finished }) => {
+        // An opening started meanwhile stops this slide: the drawer then stays.
+        if (finished) setMounted(false);
+      });
       return;
     }
     // Covered by another screen while out: hidden at once, shown again on the way back.
     setMounted(false);
-  }, [visible, open, drawerWidth, offset]);
+  }, [visible, open, offset]);
 
   const backdrop = offset.interpolate({
     inputRange: [0, drawerWidth],

@@ -1,0 +1,209 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { demoAccount, keepScreenshot } from './helpers';
+
+// Screens below the top one stay in the page (hidden), so every lookup keeps the visible ones.
+function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+const homeHeading = (page: Page) => shown(page.getByText('آخر المسجلين'));
+
+/** The search requests the page sends, as their query texts, in order. */
+function recordSearches(page: Page): string[] {
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/benefactors' && url.search !== '') searches.push(url.search);
+  });
+  return searches;
+}
+
+async function bloodTypeId(request: APIRequestContext, name: string): Promise<number> {
+  const answer = (await (await request.get('/api/blood_types')).json()) as {
+    data: Array<{ id: number; blood_type: string }>;
+  };
+  const type = answer.data.find((element) => element.blood_type === name);
+  if (!type) throw new Error(`no blood type ${name}`);
+  return type.id;
+}
+
+async function searchPage(request: APIRequestContext, query: string, page: number) {
+  return (await (await request.get(`/api/benefactors?${query}&page=${page}`)).json()) as {
+    total_pages: number;
+    data: Array<{ user_name: string }>;
+  };
+}
+
+async function openDrawer(page: Page) {
+  await shown(page.getByTestId('drawer-button')).click();
+  await expect(shown(page.getByTestId('drawer'))).toBeVisible();
+  await settleAnimations(page);
+}
+
+/** Lets the dialogs' fade and the drawer's slide finish before a screenshot. */
+async function settleAnimations(page: Page) {
+  await page.waitForTimeout(400);
+}
+
+test('a search with only a blood type sends empty country and city ids and shows one chip', async ({
+  page,
+  request,
+}) => {
+  const id = await bloodTypeId(request, 'O+');
+  const searches = recordSearches(page);
+  await page.goto('/');
+  await expect(homeHeading(page)).toBeVisible();
+  await shown(page.getByTestId('blood-type-picker')).click();
+  await page.getByRole('menuitem', { name: 'O+', exact: true }).click();
+  await expect(shown(page.getByTestId('blood-type-picker'))).toHaveAccessibleName('فصيلة الدم: O+');
+  await shown(page.getByRole('button', { name: 'بحث' })).click();
+
+  const grid = shown(page.getByTestId('results-grid'));
+  await expect(grid).toBeVisible();
+  expect(searches[0]).toBe(`?country_id=&city_id=&blood_type=${id}&page=1`);
+  await expect(shown(page.getByText('نتائج البحث :'))).toBeVisible();
+  await expect(shown(page.getByTestId('criteria'))).toHaveText('O+');
+  const cards = grid.getByTestId('donor-card');
+  await expect(cards.first()).toBeVisible();
+  for (const card of await cards.all()) await expect(card).toContainText('O+');
+  await page.evaluate(() => document.fonts.ready);
+  await keepScreenshot(page, 'search-blood-type-only');
+});
+
+test('a search without criteria pages through every result to its end, one page at a time', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const query = 'country_id=&city_id=&blood_type=';
+  const first = await searchPage(request, query, 1);
+  const totalPages = first.total_pages;
+  expect(totalPages).toBeGreaterThan(3);
+  const last = await searchPage(request, query, totalPages);
+  const lastDonor = last.data[last.data.length - 1]?.user_name ?? '';
+
+  const searches = recordSearches(page);
+  await page.goto('/');
+  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  const grid = shown(page.getByTestId('results-grid'));
+  await expect(grid.getByTestId('donor-card').first()).toBeVisible();
+
+  const pagesAsked = () => searches.map((search) => Number(new URLSearchParams(search).get('page')));
+  // Scroll to the end again and again, as a user would, until the page past the last is asked.
+  await grid.hover();
+  for (let round = 0; round < totalPages * 4 && !pagesAsked().includes(totalPages + 1); round += 1) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(200);
+  }
+  await expect(shown(page.getByTestId('page-progress'))).toHaveCount(0);
+  // More scrolling at the end asks for nothing more.
+  for (let round = 0; round < 5; round += 1) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(200);
+  }
+  expect(pagesAsked()).toEqual(Array.from({ length: totalPages + 1 }, (_, i) => i + 1));
+  await expect(grid.getByText(lastDonor, { exact: true })).toBeVisible();
+  // The grid is virtualised: far fewer cards are in the page than results were loaded.
+  const inPage = await grid.getByTestId('donor-card').count();
+  expect(inPage).toBeLessThan((totalPages - 1) * first.data.length);
+  await keepScreenshot(page, 'search-paged-to-end');
+});
+
+test('a signed-out chat button leads to the login screen and back to the same home screen', async ({
+  page,
+}) => {
+  const homeLoads: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/benefactors' || path === '/api/country' || path === '/api/blood_types') {
+      homeLoads.push(path);
+    }
+  });
+  await page.goto('/');
+  const firstCard = shown(page.getByTestId('donor-card')).first();
+  await expect(firstCard).toBeVisible();
+  const card = (await firstCard.textContent()) ?? '';
+  await shown(page.getByTestId('chat-button')).first().click();
+  await expect(shown(page.getByText('يجب تسجيل الدخول اولا'))).toBeVisible();
+  await settleAnimations(page);
+  await keepScreenshot(page, 'home-chat-sign-in-notice');
+  await shown(page.getByText('موافق')).click();
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(shown(page.getByLabel('اسم المستخدم'))).toBeVisible();
+  await expect(shown(page.getByText('يجب تسجيل الدخول اولا'))).toHaveCount(0);
+  const loads = homeLoads.length;
+
+  // The login screen has no header bar: the back action is the browser's.
+  await page.goBack();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(shown(page.getByTestId('donor-card')).first()).toHaveText(card);
+  await keepScreenshot(page, 'home-back-from-login');
+  // The same screen: nothing was loaded again.
+  expect(homeLoads).toHaveLength(loads);
+});
+
+test('the drawer signed out and signed in, and a confirmed sign-out leaves no earlier screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(homeHeading(page)).toBeVisible();
+  const historyAtStart = await page.evaluate(() => history.length);
+
+  // Signed out: the grey avatar, the two buttons, no sign-out.
+  await openDrawer(page);
+  const drawer = shown(page.getByTestId('drawer'));
+  await expect(drawer.getByTestId('drawer-avatar')).toBeVisible();
+  await expect(drawer.getByText('تسجيل خروج')).toHaveCount(0);
+  await expect(drawer.getByText('حساب جديد')).toBeVisible();
+  // On the start side of the right-to-left layout: once slid in, against the right edge.
+  const rightEdge = async () => {
+    const box = await drawer.boundingBox();
+    return Math.round((box?.x ?? 0) + (box?.width ?? 0));
+  };
+  await expect.poll(rightEdge).toBe(page.viewportSize()?.width);
+  await keepScreenshot(page, 'drawer-signed-out');
+
+  // Signed in through the drawer's own button.
+  await drawer.getByText('تسجيل دخول').click();
+  await shown(page.getByLabel('اسم المستخدم')).fill(demoAccount.name);
+  await shown(page.getByLabel('كلمة المرور')).fill(demoAccount.password);
+  await shown(page.getByRole('button', { name: 'تسجيل دخول' })).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await openDrawer(page);
+  await expect(shown(page.getByTestId('drawer-name'))).toHaveText(demoAccount.name);
+  await expect(shown(page.getByTestId('drawer-photo'))).toBeVisible();
+  await expect(shown(page.getByText('حساب جديد'))).toHaveCount(0);
+  await keepScreenshot(page, 'drawer-signed-in');
+
+  // "لا" keeps everything as it was.
+  await shown(page.getByText('تسجيل خروج')).click();
+  await expect(shown(page.getByText('هل تريد تسجيل الخروج ؟'))).toBeVisible();
+  await settleAnimations(page);
+  await keepScreenshot(page, 'drawer-sign-out-question');
+  await shown(page.getByText('لا', { exact: true })).click();
+  await expect(shown(page.getByTestId('drawer-name'))).toHaveText(demoAccount.name);
+
+  await shown(page.getByText('تسجيل خروج')).click();
+  await shown(page.getByText('نعم', { exact: true })).click();
+  // A fresh home screen is the only screen: the login screen and the old home screens are gone.
+  await expect(homeHeading(page)).toHaveCount(1);
+  await expect(page.getByText('آخر المسجلين')).toHaveCount(1);
+  await expect(page.getByLabel('اسم المستخدم')).toHaveCount(0);
+  await expect(shown(page.getByTestId('drawer'))).toHaveCount(0);
+  await openDrawer(page);
+  await expect(shown(page.getByTestId('drawer-avatar'))).toBeVisible();
+  await expect(shown(page.getByText('حساب جديد'))).toBeVisible();
+  await keepScreenshot(page, 'drawer-after-sign-out');
+
+  // The browser keeps its own history: going back never shows the login screen nor the
+  // signed-in home, and within the entries the app had at its start, it leaves the app.
+  for (let step = 0; step < historyAtStart && page.url() !== 'about:blank'; step += 1) {
+    await page.goBack();
+    if (page.url() === 'about:blank') break;
+    await expect(page.getByLabel('اسم المستخدم')).toHaveCount(0);
+    await expect(page.getByText('تسجيل خروج')).toHaveCount(0);
+  }
+  expect(page.url()).toBe('about:blank');
+});
