@@ -62,6 +62,18 @@ type Errors = Record<FieldName, string | null>;
 const emptyTexts: Texts = { name: '', email: '', mobile: '', password: '' };
 const noErrors: Errors = { name: null, email: null, mobile: null, password: null };
 
+/**
+ * The country choice for the stored donor country: the stored country id with the account's
+ * dialling code (less its "+"), which is that country's item value when the account and the
+ * donor share a country. When they do not, the listed item of the stored id is chosen instead,
+ * so that the picker shows the donor's country rather than its hint.
+ */
+export function countryValueOf(items: readonly PickerItem[], countryId: string, code: string): string {
+  const value = `${countryId}\n${code.slice(1)}`;
+  if (items.some((item) => item.value === value)) return value;
+  return items.find((item) => splitChoice(item.value).id === countryId)?.value ?? value;
+}
+
 function FieldIcon({ name }: { name: FieldName }) {
   return <MaterialIcons name={profileFields[name].icon} size={22} color={colors.red} />;
 }
@@ -123,7 +135,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
       const parsedEnd = parsePeriod(to);
       if (parsedEnd === undefined) return;
       setEnd(parsedEnd);
-      initDropDown(`${country}\n${code.slice(1)}`, city, bloodType);
+      initDropDown(countryValueOf(countries, country, code), city, bloodType);
     };
     getInfo().catch(() => {
       // what was filled before the failing step stays; nothing is shown

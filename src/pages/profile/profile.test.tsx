@@ -114,6 +114,24 @@ describe('profile filling', () => {
     expect(GlobalData.bloodTypes?.map((type) => type.bloodType)).toHaveLength(8);
   });
 
+  it('shows the donor country when the account belongs to another country', async () => {
+    const egyptAccount = [...storedLogin];
+    egyptAccount[6] = '+20';
+    store(egyptAccount, storedBenefactor);
+    open();
+    await waitFor(() => expect(pickerLabel('city-picker')).toBe('المدينة: جدة'));
+    expect(pickerLabel('country-picker')).toBe('الدولة: السعودية');
+    // the mobile field keeps the account's dialling code
+    expect(screen.getByText('+20')).toBeTruthy();
+    save();
+    await waitFor(() => expect(profilePosts()).toHaveLength(1));
+    expect(Object.fromEntries(profilePosts()[0]!.fields)).toMatchObject({
+      country_code: '+20',
+      country_id: '2',
+      city_id: '22',
+    });
+  });
+
   it('fills only the account without a "Benefactor" list', async () => {
     store(storedLogin, undefined);
     open();

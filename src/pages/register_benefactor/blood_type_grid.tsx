@@ -33,6 +33,7 @@ export function BloodTypeGrid({ bloodTypes, selected, onSelect }: BloodTypeGridP
                 key={index}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={type.bloodType ?? ''}
                 onPress={() => onSelect(index)}
                 style={[styles.tile, on ? styles.selectedTile : styles.plainTile]}

@@ -44,6 +44,8 @@ export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelPro
   const settled = useRef(initialIndex);
   /** Where keys and wheel notches are taking the wheel; follows `settled` once at rest. */
   const target = useRef(initialIndex);
+  /** Set while the wheel scrolls itself to `target`; a finger on the wheel takes over. */
+  const moving = useRef(false);
   const onSettleRef = useRef(onSettle);
   useEffect(() => {
     onSettleRef.current = onSettle;
@@ -57,6 +59,7 @@ export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelPro
       if (!element) return;
       const next = clampIndex(index, count);
       target.current = next;
+      moving.current = true;
       element.scrollTo({ top: next * wheelRowHeight, behavior: 'smooth' });
     },
     [count],
@@ -82,6 +85,12 @@ export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelPro
       clearTimeout(restTimer);
       if (touching) return;
       const index = indexNow();
+      if (moving.current && index !== target.current) {
+        // A smooth scroll cut short by the next key or notch ends here; go on to the target.
+        element.scrollTo({ top: target.current * wheelRowHeight, behavior: 'smooth' });
+        return;
+      }
+      moving.current = false;
       target.current = index;
       setCentred(index);
       if (index === settled.current) return;
@@ -96,6 +105,7 @@ export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelPro
     };
     const onTouchStart = () => {
       touching = true;
+      moving.current = false;
       clearTimeout(restTimer);
     };
     const onTouchEnd = () => {
