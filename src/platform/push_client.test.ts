@@ -1,4 +1,3 @@
-import * as messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { watchConsole } from './console_watch';
@@ -18,24 +17,28 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
-const firebase = messaging as unknown as typeof messaging & {
+interface FirebaseMock {
   listeners: Set<(message: unknown) => void>;
-};
-const getToken = jest.mocked(messaging.getToken);
-const requestPermission = jest.mocked(messaging.requestPermission);
+  getToken: jest.Mock;
+  requestPermission: jest.Mock;
+}
+
+/** The mocked library of the current module registry (the client loads it on first use). */
+let firebase: FirebaseMock;
 
 /** What Firebase hands the app for one foreground message. */
 function deliver(data: Record<string, unknown>) {
   for (const listener of [...firebase.listeners]) listener({ messageId: 'm1', from: '123', data });
 }
 
+/** Lets the client finish loading Firebase and attach its listener. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A fresh process: new modules, a new client and a new Firebase. */
 function freshClient(): PushClient {
-  let client: PushClient | undefined;
-  jest.isolateModules(() => {
-    client = jest.requireActual<typeof import('./push_client')>('./push_client').getPushClient();
-  });
-  if (client === undefined) throw new Error('module did not load');
-  return client;
+  jest.resetModules();
+  firebase = jest.requireMock<FirebaseMock>('@react-native-firebase/messaging');
+  return jest.requireActual<typeof import('./push_client')>('./push_client').getPushClient();
 }
 
 const pushed = {
@@ -49,8 +52,6 @@ describe('native push client', () => {
   let client: PushClient;
 
   beforeEach(() => {
-    firebase.listeners.clear();
-    jest.clearAllMocks();
     client = freshClient();
   });
   afterEach(() => jest.restoreAllMocks());
@@ -60,17 +61,19 @@ describe('native push client', () => {
     expect(getPushClient()).toBe(getPushClient());
   });
 
-  it('gives the handler the message as {data: {the four texts}}', () => {
+  it('gives the handler the message as {data: {the four texts}}', async () => {
     const received: PushMessage[] = [];
     client.onMessage((message) => received.push(message));
+    await settle();
     deliver({ ...pushed, extra: 'not read', nested: { a: 1 } });
     expect(received).toEqual([{ data: pushed }]);
   });
 
-  it('replaces the earlier handler with a later one', () => {
+  it('replaces the earlier handler with a later one', async () => {
     const first = jest.fn();
     const second = jest.fn();
     const removeFirst = client.onMessage(first);
+    await settle();
     client.onMessage(second);
     deliver(pushed);
     expect(first).not.toHaveBeenCalled();
@@ -83,31 +86,34 @@ describe('native push client', () => {
     expect(firebase.listeners.size).toBe(1);
   });
 
-  it('stops listening once the registered handler is removed, and listens again later', () => {
+  it('stops listening once the registered handler is removed, and listens again later', async () => {
     const handler = jest.fn();
-    client.onMessage(handler)();
+    const remove = client.onMessage(handler);
+    await settle();
+    remove();
     expect(firebase.listeners.size).toBe(0);
     deliver(pushed);
     expect(handler).not.toHaveBeenCalled();
     client.onMessage(handler);
+    await settle();
     deliver(pushed);
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('hands over the registration token, and fails when Firebase does', async () => {
-    getToken.mockResolvedValueOnce('fcm-token-abc');
+    firebase.getToken.mockResolvedValueOnce('fcm-token-abc');
     expect(await client.getToken()).toBe('fcm-token-abc');
-    getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    firebase.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
     await expect(client.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
   });
 
   it('asks iOS for sound, alert and badge, then tells the settings listeners', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    requestPermission.mockResolvedValue(1);
+    firebase.requestPermission.mockResolvedValue(1);
     const settings = jest.fn();
     client.onSettingsRegistered(settings);
     await client.requestPermission({ sound: true, alert: true, badge: true });
-    expect(requestPermission).toHaveBeenCalledWith(expect.anything(), {
+    expect(firebase.requestPermission).toHaveBeenCalledWith(expect.anything(), {
       sound: true,
       alert: true,
       badge: true,
@@ -123,13 +129,13 @@ describe('native push client', () => {
     client.onSettingsRegistered(settings);
     await client.requestPermission({ sound: true, alert: true, badge: true });
     expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-    expect(requestPermission).not.toHaveBeenCalled();
+    expect(firebase.requestPermission).not.toHaveBeenCalled();
     expect(settings).not.toHaveBeenCalled();
   });
 
   it('completes the permission request even when it fails', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    requestPermission.mockRejectedValue(new Error('denied'));
+    firebase.requestPermission.mockRejectedValue(new Error('denied'));
     await expect(
       client.requestPermission({ sound: true, alert: true, badge: true }),
     ).resolves.toBeUndefined();
@@ -138,9 +144,10 @@ describe('native push client', () => {
   it('prints nothing of the token or the message', async () => {
     const watch = watchConsole();
     try {
-      getToken.mockResolvedValueOnce('fcm-token-abc');
+      firebase.getToken.mockResolvedValueOnce('fcm-token-abc');
       await client.getToken();
       client.onMessage(() => undefined);
+      await settle();
       deliver(pushed);
       watch.expectNoneOf(['fcm-token-abc', pushed.message]);
     } finally {

@@ -1,11 +1,4 @@
-import {
-  getMessaging,
-  getToken,
-  type Messaging,
-  onMessage,
-  type RemoteMessage,
-  requestPermission,
-} from '@react-native-firebase/messaging';
+import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { HandlerSlot, pushMessageOf } from './push_client.handlers';
@@ -13,7 +6,10 @@ import type { PermissionOptions, PushClient, PushMessage } from './push_client.t
 
 // Android and iOS: Firebase Cloud Messaging. The library delivers foreground messages to every
 // listener it has; we keep one listener of our own and pass each message to the one handler
-// that the app has registered.
+// that the app has registered. The library is loaded on first use, so that a build or a test
+// without Firebase's native module still starts; only the push operations then fail.
+
+type FirebaseMessaging = typeof import('@react-native-firebase/messaging');
 
 class NativePushClient implements PushClient {
   private messaging: Messaging | undefined;
@@ -21,9 +17,14 @@ class NativePushClient implements PushClient {
   private readonly settingsListeners = new Set<() => void>();
   private readonly slot = new HandlerSlot({
     start: () => {
-      this.stopListening = onMessage(this.instance(), (remote: RemoteMessage) => {
-        this.slot.deliver(pushMessageOf(remote.data));
-      });
+      try {
+        const { firebase, messaging } = this.firebase();
+        this.stopListening = firebase.onMessage(messaging, (remote: RemoteMessage) => {
+          this.slot.deliver(pushMessageOf(remote.data));
+        });
+      } catch {
+        // no Firebase in this build: no foreground messages
+      }
     },
     stop: () => {
       this.stopListening?.();
@@ -31,13 +32,16 @@ class NativePushClient implements PushClient {
     },
   });
 
-  private instance(): Messaging {
-    this.messaging ??= getMessaging();
-    return this.messaging;
+  private firebase(): { firebase: FirebaseMessaging; messaging: Messaging } {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const firebase = require('@react-native-firebase/messaging') as FirebaseMessaging;
+    this.messaging ??= firebase.getMessaging();
+    return { firebase, messaging: this.messaging };
   }
 
   async getToken(): Promise<string | null> {
-    const token = await getToken(this.instance());
+    const { firebase, messaging } = this.firebase();
+    const token = await firebase.getToken(messaging);
     return token === '' ? null : token;
   }
 
@@ -45,7 +49,8 @@ class NativePushClient implements PushClient {
     // Nobody reads the answer: a refusal or a failed request changes nothing for the caller.
     try {
       if (Platform.OS === 'ios') {
-        await requestPermission(this.instance(), {
+        const { firebase, messaging } = this.firebase();
+        await firebase.requestPermission(messaging, {
           sound: options.sound,
           alert: options.alert,
           badge: options.badge,
