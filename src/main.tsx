@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { LogBox, Platform } from 'react-native';
+import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as ChatsPage from './pages/chats';
@@ -45,6 +45,12 @@ const navigationTheme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * react-native-web takes the writing direction from its own context, not from the document: the
+ * root view tells it, so that start and end resolve to right and left inside the app.
+ */
+const webDirection = (Platform.OS === 'web' ? { dir: 'rtl', lang: appLocale } : {}) as ViewProps;
+
 const fontFiles = {
   [fonts.regular]: Cairo_400Regular,
   [fonts.bold]: Cairo_700Bold,
@@ -58,59 +64,67 @@ export function MyApp() {
   if (!fontsLoaded && Platform.OS !== 'web') return null;
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <NavigationContainer
-        theme={navigationTheme}
-        direction="rtl"
-        linking={Platform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={{
-            headerTintColor: colors.red,
-            headerTitleAlign: 'center',
-            headerStyle: { backgroundColor: colors.primary },
-            headerBackButtonDisplayMode: 'minimal',
-            headerTitle: '',
-            contentStyle: { backgroundColor: colors.white },
-          }}
+      <View style={styles.root} {...webDirection}>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          theme={navigationTheme}
+          direction="rtl"
+          linking={Platform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: () => appTitle }}
         >
-          <Stack.Screen name="/" component={HomePage.Home} options={HomePage.options} />
-          <Stack.Screen name="/Login" component={LoginPage.Login} options={LoginPage.options} />
-          <Stack.Screen
-            name="/Register"
-            component={RegisterPage.Register}
-            options={RegisterPage.options}
-            initialParams={{ nameFb: '', emailFb: '', photoFb: '' }}
-          />
-          <Stack.Screen
-            name="/RegisterBenefactor"
-            component={RegisterBenefactorPage.RegisterBenefactor}
-            options={RegisterBenefactorPage.options}
-          />
-          <Stack.Screen
-            name="/Messages"
-            component={MessagesPage.Messages}
-            options={MessagesPage.options}
-          />
-          <Stack.Screen
-            name="/Profile"
-            component={ProfilePage.Profile}
-            options={ProfilePage.options}
-          />
-          <Stack.Screen
-            name="/ResetPassword"
-            component={ResetPasswordPage.ResetPassword}
-            options={ResetPasswordPage.options}
-          />
-          <Stack.Screen name="Search" component={SearchPage.Search} options={SearchPage.options} />
-          <Stack.Screen name="Chats" component={ChatsPage.Chats} options={ChatsPage.options} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{
+              headerTintColor: colors.red,
+              headerTitleAlign: 'center',
+              headerStyle: { backgroundColor: colors.primary },
+              headerBackButtonDisplayMode: 'minimal',
+              headerTitle: '',
+              contentStyle: { backgroundColor: colors.white },
+            }}
+          >
+            <Stack.Screen name="/" component={HomePage.Home} options={HomePage.options} />
+            <Stack.Screen name="/Login" component={LoginPage.Login} options={LoginPage.options} />
+            <Stack.Screen
+              name="/Register"
+              component={RegisterPage.Register}
+              options={RegisterPage.options}
+              initialParams={{ nameFb: '', emailFb: '', photoFb: '' }}
+            />
+            <Stack.Screen
+              name="/RegisterBenefactor"
+              component={RegisterBenefactorPage.RegisterBenefactor}
+              options={RegisterBenefactorPage.options}
+            />
+            <Stack.Screen
+              name="/Messages"
+              component={MessagesPage.Messages}
+              options={MessagesPage.options}
+            />
+            <Stack.Screen
+              name="/Profile"
+              component={ProfilePage.Profile}
+              options={ProfilePage.options}
+            />
+            <Stack.Screen
+              name="/ResetPassword"
+              component={ResetPasswordPage.ResetPassword}
+              options={ResetPasswordPage.options}
+            />
+            <Stack.Screen
+              name="Search"
+              component={SearchPage.Search}
+              options={SearchPage.options}
+            />
+            <Stack.Screen name="Chats" component={ChatsPage.Chats} options={ChatsPage.options} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** Starts the interface with `MyApp` as its root. */
 export function main(): void {

@@ -1,6 +1,5 @@
 // Facebook Login and Graph on Android and iOS, through the Facebook SDK.
 import { Platform } from 'react-native';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { graphApiBaseUrl } from '../config';
 import type { JsonValue } from '../models/json';
@@ -8,6 +7,17 @@ import type { FacebookLoginResult } from './facebook.types';
 import { fetchGraphProfileAt } from './facebook_graph';
 
 export type { FacebookLoginResult } from './facebook.types';
+
+type FacebookSdk = typeof import('react-native-fbsdk-next');
+
+/**
+ * The SDK is loaded on first use, so that the app starts (and every screen but this one works)
+ * on a build where Facebook's native module is missing.
+ */
+function sdk(): FacebookSdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native-fbsdk-next') as FacebookSdk;
+}
 
 function errorText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
@@ -20,6 +30,7 @@ function errorText(error: unknown): string {
  * SDK reports Facebook's own errors by rejecting; they are answered as the error outcome.
  */
 export async function facebookLogIn(permissions: string[]): Promise<FacebookLoginResult> {
+  const { AccessToken, LoginManager } = sdk();
   if (Platform.OS === 'android') LoginManager.setLoginBehavior('native_with_fallback');
   let cancelled: boolean;
   try {

@@ -9,7 +9,6 @@ import { AppText } from './app_text';
 import { paddingLeftKey, physicalLeft } from './physical_side';
 
 // Metro bundles pictures through require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const chatImage = require('../../assets/images/chat.png') as number;
 
 

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 // Metro bundles pictures through require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logoBar = require('../../assets/images/logo_bar.png') as number;
 
 /** The header bar's centred title: the picture "images/logo_bar.png". */

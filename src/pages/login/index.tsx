@@ -20,9 +20,7 @@ import { TextField } from '../../widgets/text_field';
 export const options: ScreenOptions<'/Login'> = { headerShown: false };
 
 // Metro bundles pictures through require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logoImage = require('../../../assets/images/logo.png') as number;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const faceImage = require('../../../assets/images/face.png') as number;
 
 export const loginMessages = {

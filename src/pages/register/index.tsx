@@ -20,7 +20,6 @@ import { TextField } from '../../widgets/text_field';
 export const options: ScreenOptions<'/Register'> = { headerShown: false };
 
 // Metro bundles pictures through require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const logoImage = require('../../../assets/images/logo.png') as number;
 
 export const registerMessages = {

@@ -17,7 +17,6 @@ export const options: ScreenOptions<'/ResetPassword'> = {
 };
 
 // Metro bundles pictures through require.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const lockImage = require('../../../assets/images/lock.png') as number;
 
 export const resetMessage = 'برجاء ادخال البريد الإلكتروني';
