@@ -255,5 +255,25 @@ for (const scrollEnd of ['with', 'without'] as const) {
     await start.click();
     await expect(start).toHaveAttribute('aria-label', 'من 12:00 PM');
     await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '12');
+    await closeTimeDialog(page);
+
+    // By keyboard alone: Enter opens the dialog with the hour wheel focused, Tab goes on to the
+    // minutes, Escape closes it.
+    // (the closed dialog keeps the focus inside it until it has faded out)
+    await expect(async () => {
+      await start.focus();
+      await expect(start).toBeFocused({ timeout: 100 });
+    }).toPass();
+    await page.keyboard.press('Enter');
+    await expect(wheel(page, 'الساعة')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(start).toHaveAttribute('aria-label', 'من 01:00 PM');
+    await page.keyboard.press('Tab');
+    await expect(minutes).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(start).toHaveAttribute('aria-label', 'من 01:01 PM');
+    await page.keyboard.press('Escape');
+    await expect(wheel(page, 'الساعة')).toHaveCount(0);
+    await expect(start).toHaveAttribute('aria-label', 'من 01:01 PM');
   });
 }

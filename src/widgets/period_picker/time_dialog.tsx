@@ -54,6 +54,7 @@ function TimeWheels({ onReport }: { onReport: (time: PeriodTime) => void }) {
         initialIndex={openingRows.hour}
         onSettle={turned('hour')}
         label={wheelLabels.hour}
+        autoFocus
         testID="wheel-hour"
       />
       <Wheel

@@ -37,7 +37,7 @@ function wheelPixels(event: WheelEvent, pageHeight: number): number {
   return event.deltaY;
 }
 
-export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelProps) {
+export function Wheel({ items, initialIndex, onSettle, label, autoFocus, testID }: WheelProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [centred, setCentred] = useState(initialIndex);
   const [focused, setFocused] = useState(false);
@@ -67,7 +67,9 @@ export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelPro
 
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) element.scrollTop = initialIndex * wheelRowHeight;
+    if (!element) return;
+    element.scrollTop = initialIndex * wheelRowHeight;
+    if (autoFocus) element.focus({ preventScroll: true });
     // only where it is first drawn
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

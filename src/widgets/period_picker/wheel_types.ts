@@ -9,6 +9,8 @@ export interface WheelProps {
   onSettle: (index: number) => void;
   /** What screen readers call the wheel (Arabic). */
   label: string;
+  /** Takes the keyboard focus when first drawn (the browser's keys then turn it at once). */
+  autoFocus?: boolean;
   testID?: string;
 }
 
