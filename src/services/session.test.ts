@@ -1,10 +1,11 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { waitFor } from '@testing-library/react-native';
 
 import { watchConsole } from '../platform/console_watch';
 import { getDeviceId } from '../platform/device_identity';
 import type { SecureStore } from '../platform/secure_store.types';
 import { GlobalData } from './global_data';
-import { beginSession, getUserInfo, loginListOf, signOut } from './session';
+import { beginSession, getUserInfo, loginListOf, sessionRestored, signOut } from './session';
 
 /** The protected store, in memory, with switches for the ways it can fail. */
 const mockStore = {
@@ -311,4 +312,37 @@ it('prints nothing of the password, the list or the device identity over these f
   } finally {
     watch.stop();
   }
+});
+
+describe('sessionRestored', () => {
+  beforeEach(() => {
+    deviceId.mockReset();
+    mockStore.entries.clear();
+    mockStore.readError = undefined;
+    mockStore.openError = undefined;
+    GlobalData.isLogin = false;
+    GlobalData.uId = undefined;
+  });
+
+  it('settles only after the restore has set the device identity and the account', async () => {
+    mockStore.entries.set('Login', JSON.stringify(login));
+    let answer: (id: string) => void = () => undefined;
+    deviceId.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    void getUserInfo();
+    let settled = false;
+    const waiting = sessionRestored().then(() => (settled = true));
+    await waitFor(() => expect(deviceId).toHaveBeenCalled());
+    expect(settled).toBe(false);
+    answer('device-7');
+    await waiting;
+    expect(GlobalData).toMatchObject({ uId: 'device-7', isLogin: true, userId: '12' });
+  });
+
+  it('settles, without failing, when the restore fails', async () => {
+    mockStore.readError = new Error('store locked');
+    const run = getUserInfo();
+    await expect(run).rejects.toThrow('store locked');
+    await expect(sessionRestored()).resolves.toBeUndefined();
+    expect(GlobalData.isLogin).toBe(false);
+  });
 });

@@ -43,7 +43,13 @@ export function beginSession(login: readonly string[], uid: string): void {
  * Restores the session at start: the stored "Login" list, then the device identity into `uId`
  * (signed in or not), then the account fields when a list is stored. A failing step stops it.
  */
-export async function getUserInfo(): Promise<void> {
+export function getUserInfo(): Promise<void> {
+  const run = restore();
+  restoring = run.catch(() => undefined);
+  return run;
+}
+
+async function restore(): Promise<void> {
   const login = await SharedPrefHelper.getLogin();
   GlobalData.uId = await getDeviceId();
   if (login === undefined) return;
@@ -51,6 +57,17 @@ export async function getUserInfo(): Promise<void> {
   GlobalData.userId = login[0];
   GlobalData.userName = login[1];
   GlobalData.userPhoto = login[7];
+}
+
+let restoring: Promise<void> | undefined;
+
+/**
+ * Settles once the latest session restore has ended (well or not). A screen opened straight
+ * from a web address, with the home screen mounting below it at the same moment, waits for it
+ * before it reads `uId` or the account fields; it starts the restore if none has begun.
+ */
+export function sessionRestored(): Promise<void> {
+  return restoring ?? getUserInfo().catch(() => undefined);
 }
 
 /**
