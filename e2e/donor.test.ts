@@ -24,14 +24,8 @@ function wheel(page: Page, name: 'الساعة' | 'الدقائق' | 'صباحا
   return page.getByRole('slider', { name });
 }
 
-/**
- * Opens the home screen's drawer. A tap in the first moments of a home screen opened by a reload
- * or a reset is lost and leaves the drawer shut for good, so the journey lets the screen settle
- * (its totals arrive and a second passes) before it taps.
- */
+/** Opens the home screen's drawer; its header shows the signed-in account. */
 async function openDrawer(page: Page): Promise<void> {
-  await expect(shown(page, 'donor-total')).not.toHaveText('0');
-  await page.waitForTimeout(1000);
   await shown(page, 'drawer-button').click();
   await expect(page.getByTestId('drawer-name').filter({ visible: true })).toBeVisible();
 }
