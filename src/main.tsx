@@ -79,6 +79,8 @@ export function MyApp() {
               headerTitleAlign: 'center',
               headerStyle: { backgroundColor: colors.primary },
               headerBackButtonDisplayMode: 'minimal',
+            // What screen readers call the back arrow (the arrow shows no text).
+            headerBackTitle: 'رجوع',
               headerTitle: '',
               contentStyle: { backgroundColor: colors.white },
             }}
