@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page, Request } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot } from './helpers';
@@ -9,24 +9,39 @@ const pageSize = 20;
 interface Seeder {
   id: number;
   uid: string;
+  apiBase: string;
+}
+
+async function postForm(url: string, fields: Record<string, string>): Promise<unknown> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return answer.json();
 }
 
 /** Signs an account in from a device of the test's own, to write history through the API. */
-async function seeder(request: APIRequestContext, name: string): Promise<Seeder> {
+async function seeder(serverUrl: string, name: string): Promise<Seeder> {
+  const apiBase = `${serverUrl}/api`;
   const uid = `e2e-seeder-${name}-${Date.now()}`;
-  const answer = await request.post('/api/login', {
-    form: { name, password: demoAccount.password, uid, firebase_token: 'null' },
-  });
-  const body = (await answer.json()) as { status: boolean; data: { id: number } };
+  const body = (await postForm(`${apiBase}/login`, {
+    name,
+    password: demoAccount.password,
+    uid,
+    firebase_token: 'null',
+  })) as { status: boolean; data: { id: number } };
   expect(body.status).toBe(true);
-  return { id: body.data.id, uid };
+  return { id: body.data.id, uid, apiBase };
 }
 
-async function say(request: APIRequestContext, from: Seeder, to: Seeder, message: string) {
-  const answer = await request.post('/api/chat', {
-    form: { to_user: String(to.id), message, uid: from.uid },
-  });
-  expect(((await answer.json()) as { status: boolean }).status).toBe(true);
+async function say(from: Seeder, to: Seeder, message: string): Promise<void> {
+  const body = (await postForm(`${from.apiBase}/chat`, {
+    to_user: String(to.id),
+    message,
+    uid: from.uid,
+  })) as { status: boolean };
+  expect(body.status).toBe(true);
 }
 
 async function secondUser(browser: Browser, baseURL: string): Promise<Page> {
@@ -40,14 +55,23 @@ async function secondUser(browser: Browser, baseURL: string): Promise<Page> {
 
 /** The chat requests of a page, as the partner and page number they asked for. */
 function watchChatPages(page: Page) {
-  const asked: { toUser: string; page: string }[] = [];
+  const asked: { toUser: string; page: string; answered: boolean }[] = [];
+  const pending = new Map<Request, (typeof asked)[number]>();
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname !== '/api/view_chat') return;
-    asked.push({
+    const entry = {
       toUser: url.searchParams.get('to_user') ?? '',
       page: url.searchParams.get('page') ?? '',
-    });
+      answered: false,
+    };
+    asked.push(entry);
+    pending.set(request, entry);
+  });
+  page.on('requestfinished', (request: Request) => {
+    const entry = pending.get(request);
+    if (entry) entry.answered = true;
+    pending.delete(request);
   });
   return asked;
 }
@@ -90,13 +114,12 @@ test('two users chat with pushed messages, list the conversation and page back t
   page: a,
   browser,
   server,
-  request,
 }) => {
   test.setTimeout(120_000);
-  const demo = await seeder(request, 'demo');
-  const khaled = await seeder(request, 'khaled');
+  const demo = await seeder(server.url, 'demo');
+  const khaled = await seeder(server.url, 'khaled');
   // More history than two pages, written before either user opens the app.
-  for (let i = 1; i <= 45; i += 1) await say(request, demo, khaled, `سجل قديم ${i}`);
+  for (let i = 1; i <= 45; i += 1) await say(demo, khaled, `سجل قديم ${i}`);
 
   const b = await secondUser(browser, server.url);
   const aPages = watchChatPages(a);
@@ -108,12 +131,12 @@ test('two users chat with pushed messages, list the conversation and page back t
   await openConversations(b);
   await b.getByRole('button', { name: 'demo' }).click();
   await expect(chat(b).getByText('سجل قديم 45')).toBeVisible();
-  expect(bPages.at(-1)).toEqual({ toUser: String(demo.id), page: '1' });
+  expect(bPages.at(-1)).toMatchObject({ toUser: String(demo.id), page: '1' });
 
   // A opens B's donor card and writes.
   await a.getByRole('button', { name: 'محادثة خالد العلي' }).click();
   await expect(chat(a).getByText('سجل قديم 45')).toBeVisible();
-  expect(aPages.at(-1)).toEqual({ toUser: String(khaled.id), page: '1' });
+  expect(aPages.at(-1)).toMatchObject({ toUser: String(khaled.id), page: '1' });
   const question = `هل أنت متاح غدا؟ ${Date.now()}`;
   await send(a, question);
   await expect(chat(a).getByText(question)).toBeVisible();
@@ -137,7 +160,7 @@ test('two users chat with pushed messages, list the conversation and page back t
   await keepScreenshot(a, 'messages-list');
   await aCard.click();
   await expect(chat(a).getByText(answer)).toBeVisible();
-  expect(aPages.at(-1)).toEqual({ toUser: String(khaled.id), page: '1' });
+  expect(aPages.at(-1)).toMatchObject({ toUser: String(khaled.id), page: '1' });
 
   await back(b);
   await back(b);
@@ -146,7 +169,7 @@ test('two users chat with pushed messages, list the conversation and page back t
   await expect(bCard.getByText(answer)).toBeVisible();
   await bCard.click();
   await expect(chat(b).getByText(question)).toBeVisible();
-  expect(bPages.at(-1)).toEqual({ toUser: String(demo.id), page: '1' });
+  expect(bPages.at(-1)).toMatchObject({ toUser: String(demo.id), page: '1' });
 
   // The reopened chat shows the backend's history: the message sent a moment ago carries the
   // backend's date now, and older pages come in at the top as A scrolls up.
@@ -174,4 +197,109 @@ test('two users chat with pushed messages, list the conversation and page back t
   expect(reopened.map((p) => Number(p.page))).toEqual(
     Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
   );
+});
+
+test('a history of 5,000 messages pages back to its start with few bubbles on the page', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(300_000);
+  const began = performance.now();
+  const demo = await seeder(server.url, 'demo');
+  const sara = await seeder(server.url, 'sara');
+  const count = 5_000;
+  for (let start = 1; start <= count; start += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) => start + i).map((n) =>
+        say(n % 2 ? demo : sara, n % 2 ? sara : demo, `رقم ${n}`),
+      ),
+    );
+  }
+  const newest = 'آخر رسالة في السجل';
+  await say(sara, demo, newest);
+  const seeded = 3; // the demo conversation with sara in the seed
+  const total = count + 1 + seeded;
+  const lastPage = Math.ceil(total / pageSize);
+  console.log('long chat history: written in', Math.round(performance.now() - began), 'ms');
+
+  const asked = watchChatPages(page);
+  await signIn(page, 'demo');
+  await openConversations(page);
+  await page.getByRole('button', { name: 'sara' }).click();
+  await expect(
+    chat(page)
+      .getByTestId(/myBox|hostBox/)
+      .first(),
+  ).toBeVisible();
+
+  const bubbles = () => page.locator('[data-testid="myBox"], [data-testid="hostBox"]').count();
+  const cdp = await page.context().newCDPSession(page);
+  const heapMiB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 2 ** 20;
+  };
+  const figures: { messages: number; bubbles: number; heapMiB: number }[] = [];
+
+  // Stand at the top of the list again and again, as a user flicking upwards would. While a
+  // page is being drawn the list can already stand at its top with nothing to scroll, so keep
+  // flicking until the next page is asked for.
+  const answered = (next: number) => asked.some((p) => p.page === String(next) && p.answered);
+  for (let next = 2; next <= lastPage + 1; next += 1) {
+    await expect
+      .poll(
+        async () => {
+          await chat(page).evaluate((node) => {
+            node.scrollTop = node.scrollHeight;
+          });
+          return answered(next);
+        },
+        { timeout: 15_000, intervals: [20, 50, 100] },
+      )
+      .toBe(true);
+    if (next === 50 || next === lastPage + 1) {
+      figures.push({
+        messages: Math.min((next - 1) * pageSize, total),
+        bubbles: await bubbles(),
+        heapMiB: Math.round((await heapMiB()) * 10) / 10,
+      });
+    }
+  }
+  console.log(
+    'long chat history:',
+    JSON.stringify(figures),
+    'after',
+    Math.round(performance.now() - began),
+    'ms',
+  );
+
+  // The very first message of the conversation is at the top.
+  const first = chat(page).getByText('السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟');
+  await expect
+    .poll(
+      async () => {
+        await chat(page).evaluate((node) => {
+          node.scrollTop = node.scrollHeight;
+        });
+        return first.isVisible();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await expect(first).toBeInViewport();
+  await page.waitForTimeout(300);
+  expect(asked.map((p) => Number(p.page))).toEqual(
+    Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
+  );
+  // Only the bubbles near the screen are on the page, however long the history.
+  const [early, late] = figures;
+  expect(late!.bubbles).toBeLessThan(150);
+  expect(late!.bubbles).toBeLessThanOrEqual(early!.bubbles + 20);
+  await keepScreenshot(page, 'chat-long-history-start');
+
+  // Back at the newest message.
+  await chat(page).evaluate((node) => {
+    node.scrollTop = 0;
+  });
+  await expect(chat(page).getByText(newest)).toBeInViewport();
 });

@@ -16,6 +16,7 @@ import { type ChatFixture, chatLine, startChatFixture } from './chat_fixture';
 import type { ChatEntry } from './chat_list';
 import type { FakePushClient } from './fake_push_client';
 import { Chats } from './index';
+import { listWindow } from './list_window';
 
 jest.mock('../../platform/push_client', () => {
   const { createFakePushClient } =
@@ -23,6 +24,11 @@ jest.mock('../../platform/push_client', () => {
   const client = createFakePushClient();
   return { getPushClient: () => client, fakeClient: client };
 });
+// The test renderer lays nothing out, so the list would never draw past its first rows: here it
+// draws every row, unless a test narrows it.
+jest.mock('./list_window', () => ({
+  listWindow: { initialNumToRender: 1000, maxToRenderPerBatch: 1000, windowSize: 21 },
+}));
 jest.mock('../../platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 
 const push = jest.requireMock<{ fakeClient: FakePushClient }>(
@@ -386,6 +392,19 @@ describe('older pages at the top', () => {
     fireEvent(list, 'contentSizeChange', 400, 300);
     await settle();
     expect(backend.pagesAsked()).toEqual([1, 2]);
+  });
+  it('asks for nothing while the oldest message loaded is not drawn yet', async () => {
+    const drawnAtFirst = listWindow.initialNumToRender;
+    listWindow.initialNumToRender = 5;
+    try {
+      await openWithHistory(25);
+      expect(screen.getAllByTestId(/myBox|hostBox/)).toHaveLength(5);
+      scrollTo(topOffset);
+      await settle();
+      expect(backend.pagesAsked()).toEqual([1]);
+    } finally {
+      listWindow.initialNumToRender = drawnAtFirst;
+    }
   });
 });
 

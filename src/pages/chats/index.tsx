@@ -33,6 +33,7 @@ import {
   initialChatList,
 } from './chat_list';
 import { clockText } from './clock_text';
+import { listWindow } from './list_window';
 import { SendBox } from './send_box';
 
 export const options: ScreenOptions<'Chats'> = { headerTitle: '' };
@@ -70,6 +71,15 @@ function _buildProgressIndicator(loading: boolean) {
   );
 }
 
+/** Placed in the row of the oldest message: tells the screen while that row is drawn. */
+function OldestShown({ onShown, onHidden }: { onShown: () => void; onHidden: () => void }) {
+  useEffect(() => {
+    onShown();
+    return onHidden;
+  }, [onShown, onHidden]);
+  return null;
+}
+
 export function Chats({ route }: ScreenProps<'Chats'>) {
   const { userId, phone, name, photo } = route.params;
   const [pushClient] = useState(getPushClient);
@@ -83,6 +93,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const shownPushes = useRef(new Set<string>());
   const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
   const listRef = useRef<FlatList<ChatEntry>>(null);
+  const oldestShown = useRef(false);
   const notice = useNotice();
 
   const apply = useCallback((action: ChatListAction) => {
@@ -148,8 +159,13 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     if (view.newestCount > 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, [view.newestCount]);
 
-  /** Asks for the next older page once the list stands at its top (the end of the list). */
+  /**
+   * Asks for the next older page once the list stands at its top (the end of the list) with
+   * the oldest message on show. A virtualised list grows its scroll height only as it draws
+   * rows, so its top can be reached while loaded messages are still waiting to be drawn.
+   */
   const _scrollListener = useCallback(() => {
+    if (!oldestShown.current) return;
     const { offset, content, viewport } = scroll.current;
     if (viewport <= 0) return;
     const maxExtent = Math.max(0, content - viewport);
@@ -223,17 +239,34 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     if (fieldText.current === text) changeField('');
   }
 
+  // The row is drawn before the list has measured it: the content-size and scroll events
+  // that follow tell whether the list then stands at its top.
+  const onOldestShown = useCallback(() => {
+    oldestShown.current = true;
+  }, []);
+  const onOldestHidden = useCallback(() => {
+    oldestShown.current = false;
+  }, []);
+
+  const count = view.list?.length ?? 0;
   const renderItem: ListRenderItem<ChatEntry> = useCallback(
-    ({ item }) => {
+    ({ item, index }) => {
       const { chat } = item;
       const own = chat.ownerName !== undefined && chat.ownerName === GlobalData.userName;
-      return own ? (
+      const bubble = own ? (
         <MyBox message={chat.message} date={chat.date} name={GlobalData.userName ?? ''} />
       ) : (
         <HostBox message={chat.message} date={chat.date} name={name} photo={photo} />
       );
+      if (index !== count - 1) return bubble;
+      return (
+        <>
+          {bubble}
+          <OldestShown onShown={onOldestShown} onHidden={onOldestHidden} />
+        </>
+      );
     },
-    [name, photo],
+    [count, name, photo, onOldestShown, onOldestHidden],
   );
 
   const chatMessageList = (
@@ -250,9 +283,9 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       onContentSizeChange={onContentSizeChange}
       onLayout={onLayout}
       scrollEventThrottle={16}
-      initialNumToRender={15}
-      maxToRenderPerBatch={10}
-      windowSize={9}
+      initialNumToRender={listWindow.initialNumToRender}
+      maxToRenderPerBatch={listWindow.maxToRenderPerBatch}
+      windowSize={listWindow.windowSize}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
     />

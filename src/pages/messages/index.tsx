@@ -6,6 +6,7 @@ import type { Message } from '../../models/message';
 import type { ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
+import { sessionRestored } from '../../services/session';
 import { colors, fonts } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { CentredProgress } from '../../widgets/progress';
@@ -26,17 +27,20 @@ type Conversations =
 export function Messages({ navigation }: ScreenProps<'/Messages'>) {
   const [conversations, setConversations] = useState<Conversations>({ kind: 'loading' });
 
-  // Loaded once per opening of the screen; coming back from a chat shows the same list.
+  // Loaded once per opening of the screen; coming back from a chat shows the same list. Opened
+  // straight from its web address, the screen first lets the session be restored.
   useEffect(() => {
     let open = true;
-    ApiService.getMessage(GlobalData.uId).then(
-      (records) => {
-        if (open) setConversations({ kind: 'list', records });
-      },
-      () => {
-        if (open) setConversations({ kind: 'failed' });
-      },
-    );
+    sessionRestored()
+      .then(() => ApiService.getMessage(GlobalData.uId))
+      .then(
+        (records) => {
+          if (open) setConversations({ kind: 'list', records });
+        },
+        () => {
+          if (open) setConversations({ kind: 'failed' });
+        },
+      );
     return () => {
       open = false;
     };

@@ -8,6 +8,11 @@ import { renderScreen } from '../../test_support/render_screen';
 import { loadFailedText, Messages } from './index';
 import { partnerIdOf } from './partner_id';
 
+jest.mock('../../services/session', () => ({ sessionRestored: jest.fn(() => Promise.resolve()) }));
+const { sessionRestored } = jest.requireMock<{ sessionRestored: jest.Mock }>(
+  '../../services/session',
+);
+
 let server: HttpFixture;
 
 beforeAll(async () => {
@@ -126,6 +131,28 @@ describe('Messages', () => {
       }
     },
   );
+
+  it('waits for the session to be restored when opened straight from its address', async () => {
+    let restored = () => {};
+    sessionRestored.mockReturnValueOnce(
+      new Promise<void>((resolve) => {
+        restored = () => {
+          GlobalData.uId = 'restored-device';
+          resolve();
+        };
+      }),
+    );
+    GlobalData.uId = undefined;
+    answerWith([conversation(1, 12, 7, 'أحمد')]);
+    openMessages();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(server.requests).toHaveLength(0);
+    act(() => restored());
+    expect(await screen.findByText('أحمد')).toBeTruthy();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/messages?uid=restored-device']);
+  });
 
   it('shows the same list after coming back from a chat, without asking again', async () => {
     answerWith([conversation(1, 12, 7, 'أحمد')]);
