@@ -25,12 +25,8 @@ import {
 } from '../../widgets/picker_items';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
-import {
-  DiallingCode,
-  dismissKeyboardProps,
-  missingChoice,
-} from '../register_benefactor/donor_form_parts';
-import { useCityItems } from '../register_benefactor/use_city_items';
+import { DiallingCode, dismissKeyboardProps, missingChoice } from '../../widgets/form_parts';
+import { useCityItems } from '../../widgets/use_city_items';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
 
 export const options: ScreenOptions<'/Profile'> = {
@@ -68,7 +64,11 @@ const noErrors: Errors = { name: null, email: null, mobile: null, password: null
  * donor share a country. When they do not, the listed item of the stored id is chosen instead,
  * so that the picker shows the donor's country rather than its hint.
  */
-export function countryValueOf(items: readonly PickerItem[], countryId: string, code: string): string {
+export function countryValueOf(
+  items: readonly PickerItem[],
+  countryId: string,
+  code: string,
+): string {
   const value = `${countryId}\n${code.slice(1)}`;
   if (items.some((item) => item.value === value)) return value;
   return items.find((item) => splitChoice(item.value).id === countryId)?.value ?? value;

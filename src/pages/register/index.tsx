@@ -9,9 +9,9 @@ import { ApiService } from '../../services/api_service';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { beginSession, loginListOf } from '../../services/session';
 import { colors } from '../../theme';
-import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
+import { DiallingCode } from '../../widgets/form_parts';
 import { useNotice } from '../../widgets/notice_dialog';
 import { loadCountryItems, pickerHints, splitChoice } from '../../widgets/picker_items';
 import { useRequestDialog } from '../../widgets/request_dialog';
@@ -216,11 +216,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           onChangeText={setField('mobile')}
           error={errors.mobile}
           keyboardType="phone-pad"
-          trailing={
-            <AppText bold testID="dialling-code" style={styles.dialCode}>
-              {dialCode}
-            </AppText>
-          }
+          trailing={<DiallingCode code={dialCode} />}
         />
         <TextField
           hint="كلمة المرور"
@@ -263,6 +259,5 @@ const styles = StyleSheet.create({
   },
   signIn: { alignSelf: 'flex-end' },
   logo: { height: 110, width: '100%', marginBottom: 16 },
-  dialCode: { color: colors.red, fontSize: 16, writingDirection: 'ltr' },
   button: { marginTop: 12 },
 });

@@ -11,12 +11,7 @@ import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { useNotice } from '../../widgets/notice_dialog';
-import {
-  formatPeriod,
-  noon,
-  PeriodPicker,
-  type PeriodTime,
-} from '../../widgets/period_picker';
+import { formatPeriod, noon, PeriodPicker, type PeriodTime } from '../../widgets/period_picker';
 import {
   loadBloodTypeItems,
   loadCountryItems,
@@ -26,8 +21,8 @@ import {
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { BloodTypeGrid } from './blood_type_grid';
-import { DiallingCode, dismissKeyboardProps, missingChoice } from './donor_form_parts';
-import { useCityItems } from './use_city_items';
+import { DiallingCode, dismissKeyboardProps, missingChoice } from '../../widgets/form_parts';
+import { useCityItems } from '../../widgets/use_city_items';
 
 export const options: ScreenOptions<'/RegisterBenefactor'> = {
   headerTitle: 'سجل بياناتك للتبرع',

@@ -1,8 +1,8 @@
-// Pieces the two donor forms (donor registration and profile) share.
+// Pieces the account and donor forms share.
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
-import { AppText } from '../../widgets/app_text';
+import { colors } from '../theme';
+import { AppText } from './app_text';
 
 /** The notices of a missing choice, in the order they are checked. */
 export const missingChoice = {
@@ -22,9 +22,8 @@ export const dismissKeyboardProps =
 
 /** The dialling code at the end of a mobile field: bold red, left to right. */
 export function DiallingCode({ code }: { code: string }) {
-  if (code === '') return null;
   return (
-    <AppText bold style={styles.code}>
+    <AppText bold testID="dialling-code" style={styles.code}>
       {code}
     </AppText>
   );

@@ -3,8 +3,8 @@
 // one asked for, or one that arrives after the screen has gone, is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type PickerItem } from '../../widgets/drop_down';
-import { loadCityItems } from '../../widgets/picker_items';
+import { type PickerItem } from './drop_down';
+import { loadCityItems } from './picker_items';
 
 export function useCityItems() {
   const [cityItems, setCityItems] = useState<PickerItem[]>([]);
