@@ -1,0 +1,101 @@
+// The reference backend at 100,000 donors under autocannon, run in a process of its own:
+// a paged search and the home summary beside GET /api/ping, a route that answers a constant.
+import { spawn } from 'node:child_process';
+
+import { startServer } from './lib/server.mjs';
+
+const cannonScript = new URL('./lib/cannon.mjs', import.meta.url).pathname;
+
+export const loadSettings = {
+  donors: Number(process.env.BENCH_DONORS ?? 100_000),
+  connections: Number(process.env.BENCH_CONNECTIONS ?? 10),
+  seconds: Number(process.env.BENCH_SECONDS ?? 8),
+};
+
+/** Runs autocannon in a child process against one route; resolves to its JSON result. */
+function cannon(route, { connections, seconds }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [cannonScript, JSON.stringify({ ...route, connections, seconds })],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon failed (${code}): ${err}`));
+      try {
+        resolve(JSON.parse(out));
+      } catch (error) {
+        reject(new Error(`autocannon printed no JSON: ${out.slice(0, 200)} ${error}`));
+      }
+    });
+  });
+}
+
+function figures(result) {
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    failures: result.errors + result.timeouts + (result.non2xx ?? 0),
+  };
+}
+
+/** The routes measured: the floor first. */
+export function routesOf(url, countryId, bloodTypeId, totalPages) {
+  return {
+    ping: { url: `${url}/api/ping` },
+    search: {
+      url: `${url}/api/benefactors?country_id=${countryId}&city_id=&blood_type=${bloodTypeId}&page=2`,
+    },
+    home: { url: `${url}/api/benefactors` },
+    // Every page of the whole directory in a mixed order: nearly every request misses the
+    // server's kept answers and costs a query.
+    anyPage: {
+      url,
+      pathPrefix: '/api/benefactors?country_id=&city_id=&blood_type=&page=',
+      pages: totalPages,
+    },
+  };
+}
+
+export async function measureBackend(log = () => undefined) {
+  const { donors, connections, seconds } = loadSettings;
+  log(`starting the backend with ${donors} generated donors`);
+  const server = await startServer({ env: { HEMORA_SEED_DONORS: String(donors) } });
+  try {
+    const countries = await (await fetch(`${server.url}/api/country`)).json();
+    const countryId = countries.data[0].id;
+    const whole = await (
+      await fetch(`${server.url}/api/benefactors?country_id=&city_id=&blood_type=&page=1`)
+    ).json();
+    const routes = routesOf(server.url, countryId, 3, whole.total_pages);
+    const search = await (await fetch(routes.search.url)).json();
+    const results = {
+      startSeconds: server.startSeconds,
+      donors,
+      connections,
+      seconds,
+      searchUrl: routes.search.url.replace(server.url, ''),
+      searchPages: search.total_pages,
+      allPages: whole.total_pages,
+    };
+    for (const [name, route] of Object.entries(routes)) {
+      await cannon(route, { connections, seconds: 1 }); // warm-up
+      log(`autocannon -c ${connections} -d ${seconds} ${name}`);
+      results[name] = figures(await cannon(route, { connections, seconds }));
+    }
+    return results;
+  } finally {
+    await server.stop();
+  }
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const results = await measureBackend((line) => process.stderr.write(`${line}\n`));
+  process.stdout.write(`${JSON.stringify(results, null, 2)}\n`);
+}

@@ -1,0 +1,68 @@
+// The home screen in headless Chromium with the CPU slowed four times: from the start of the
+// navigation to the frame that shows the totals and the first donor card, beside the moment the
+// slowest of the screen's start requests had its answer (the network floor).
+import { median, newPage } from './lib/browser.mjs';
+
+// Runs in the page before its own scripts: looks at every frame whether the totals and a card
+// are in the document, and notes the time right after the frame that first shows them.
+function watchFirstDraw() {
+  const found = () => {
+    const total = document.querySelector('[data-testid="donor-total"]');
+    const card = document.querySelector('[data-testid="donor-card"]');
+    return total !== null && total.textContent !== '0' && card !== null;
+  };
+  const frame = () => {
+    if (!found()) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    // This frame paints them; a message posted now runs once it has been drawn.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window.__homeDrawnAt = performance.now();
+    };
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function oneRun(browser, baseURL, throttle) {
+  const { context, page, cdp } = await newPage(browser, baseURL);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.addInitScript(watchFirstDraw);
+    await page.goto('/');
+    await page.waitForFunction(() => window.__homeDrawnAt !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const starts = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.initiatorType === 'fetch' && new URL(entry.name).pathname.startsWith('/api/'),
+        );
+      const drawn = window.__homeDrawnAt;
+      return {
+        drawn,
+        lastAnswer: Math.max(...starts.map((entry) => entry.responseEnd)),
+        requests: starts.map((entry) => new URL(entry.name).pathname),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureHome(browser, baseURL, { runs = 7, throttle = 4 } = {}) {
+  await oneRun(browser, baseURL, throttle); // warms the server and the disk cache of the host
+  const results = [];
+  for (let i = 0; i < runs; i += 1) results.push(await oneRun(browser, baseURL, throttle));
+  return {
+    runs,
+    throttle,
+    requests: [...new Set(results.flatMap((r) => r.requests))].sort(),
+    drawn: median(results.map((r) => r.drawn)),
+    lastAnswer: median(results.map((r) => r.lastAnswer)),
+    afterAnswer: median(results.map((r) => r.drawn - r.lastAnswer)),
+    worstAfterAnswer: Math.max(...results.map((r) => r.drawn - r.lastAnswer)),
+  };
+}

@@ -1,0 +1,25 @@
+// One autocannon run in a process of its own: `node bench/lib/cannon.mjs '{"url":…}'`.
+// With "pathPrefix" and "pages", each request asks for the next page of a mixed order of all
+// the pages (a step coprime with the count walks every page once per round). Prints autocannon's result as JSON.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const autocannon = require('autocannon');
+
+const { url, pathPrefix, pages, connections, seconds } = JSON.parse(process.argv[2]);
+let next = 0;
+const options = { url, connections, duration: seconds };
+if (pathPrefix) {
+  const step = 7919;
+  options.requests = [
+    {
+      setupRequest(request) {
+        request.path = `${pathPrefix}${1 + ((next * step) % pages)}`;
+        next += 1;
+        return request;
+      },
+    },
+  ];
+}
+const result = await autocannon(options);
+process.stdout.write(JSON.stringify(result));

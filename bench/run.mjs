@@ -1,0 +1,312 @@
+// `npm run bench`: every figure of the web build, the screens and the reference backend,
+// measured in one run on this machine, each printed beside its floor, then one line per goal.
+// `node bench/run.mjs web home search chat backend` runs only the parts named.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+
+import { measureBackend, loadSettings } from './backend_load.mjs';
+import { breakdown } from './bundle_breakdown.mjs';
+import { measureChat, seedConversation } from './chat_scroll.mjs';
+import { measureHome } from './home_timing.mjs';
+import { launchBrowser } from './lib/browser.mjs';
+import { scratch } from './lib/paths.mjs';
+import { startServer } from './lib/server.mjs';
+import { measureSearch, SEARCH_PAGES } from './search_scroll.mjs';
+import {
+  exportBareApp,
+  exportTheApp,
+  exportTheAppWithMaps,
+  firstScreenBytes,
+  gzipLevel,
+  scriptsLoadedFor,
+  scriptTags,
+} from './web_size.mjs';
+
+const PARTS = ['web', 'home', 'search', 'chat', 'backend'];
+const asked = process.argv.slice(2);
+for (const part of asked) {
+  if (!PARTS.includes(part)) {
+    process.stderr.write(`unknown part "${part}"; the parts are: ${PARTS.join(', ')}\n`);
+    process.exit(2);
+  }
+}
+const wanted = (part) => asked.length === 0 || asked.includes(part);
+
+// The goals.
+const WEB_RATIO_GOAL = 1.6;
+const HOME_AFTER_ANSWER_GOAL_MS = 150;
+const SEARCH_HEAP_GOAL = 0.15;
+const SEARCH_REQUESTS_GOAL = SEARCH_PAGES + 1;
+const BACKEND_RATE_GOAL = 0.5;
+const BACKEND_P99_GOAL_MS = 10;
+// Donors seeded for the browser figures: with the three demo accounts' two donor records this
+// makes exactly 50 pages of 10 for a search without criteria.
+const BROWSER_SEED_DONORS = SEARCH_PAGES * 10 - 2;
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const pct = (share) => `${(share * 100).toFixed(1)} %`;
+const rate = (value) => `${Math.round(value).toLocaleString('en-US')} req/s`;
+// autocannon keeps latencies in whole milliseconds.
+const latency = (value) => (value < 1 ? '<1 ms' : `${value} ms`);
+
+const say = (text) => process.stdout.write(`${text}\n`);
+const note = (text) => process.stdout.write(`  · ${text}\n`);
+/** One figure: what, its value, and its floor beside it. */
+function figure(name, value, floor) {
+  say(`${name.padEnd(44)} ${value.padEnd(30)} floor: ${floor}`);
+}
+const goals = [];
+function goal(name, met, detail, howToClose) {
+  goals.push({ name, met, detail, howToClose });
+}
+const results = {
+  machine: { cpus: cpus().length, cpu: cpus()[0]?.model, memory: mb(totalmem()) },
+  at: new Date().toISOString(),
+};
+
+say(
+  `Hemora benchmarks — ${results.machine.cpus} × ${results.machine.cpu}, Node ${process.version}`,
+);
+say('');
+
+let app;
+let bare;
+let browser;
+const stopAll = [];
+try {
+  if (wanted('web') || wanted('home') || wanted('search') || wanted('chat')) {
+    app = exportTheApp();
+    note(`web app exported in ${app.seconds.toFixed(0)} s to ${app.webRoot}`);
+    browser = await launchBrowser();
+  }
+
+  if (wanted('web')) {
+    say('');
+    say('== web build (reproduce: node bench/run.mjs web) ==');
+    bare = exportBareApp();
+    note(`bare Expo app (one text) exported in ${bare.seconds.toFixed(0)} s to ${bare.webRoot}`);
+    const appServer = await startServer({
+      webRoot: app.webRoot,
+      env: { HEMORA_SEED_DONORS: '50' },
+    });
+    stopAll.push(appServer);
+    const bareServer = await startServer({
+      webRoot: bare.webRoot,
+      env: { HEMORA_SEED_DONORS: '0' },
+    });
+    stopAll.push(bareServer);
+    const appScripts = await scriptsLoadedFor(browser, appServer.url, (page) =>
+      page.getByTestId('donor-card').first().waitFor(),
+    );
+    const bareScripts = await scriptsLoadedFor(browser, bareServer.url, (page) =>
+      page.getByText('Hemora').first().waitFor(),
+    );
+    const appBytes = firstScreenBytes(app.webRoot, appScripts);
+    const bareBytes = firstScreenBytes(bare.webRoot, bareScripts);
+    const ratio = appBytes.gzip / bareBytes.gzip;
+    figure(
+      `first-screen JavaScript, gzip -${gzipLevel}`,
+      `${kb(appBytes.gzip)} (${ratio.toFixed(2)}×)`,
+      `${kb(bareBytes.gzip)} bare Expo web export`,
+    );
+    note(
+      `app: ${appBytes.files.length} file(s) (${kb(appBytes.raw)} raw): ${appBytes.files.map((f) => f.file).join(', ')}`,
+    );
+    note(
+      `script tags in index.html: ${scriptTags(app.webRoot).length}; scripts Chromium fetched for "/": ${appScripts.length}`,
+    );
+    note(`bare: ${bareBytes.files.length} file(s) (${kb(bareBytes.raw)} raw)`);
+    results.web = { app: appBytes, bare: bareBytes, ratio, appScripts, bareScripts };
+    const limit = WEB_RATIO_GOAL * bareBytes.gzip;
+    const over = appBytes.gzip - limit;
+    if (over > 0) {
+      let heaviest;
+      // The same export with source maps (the bundle's name is the same when nothing changed).
+      const withMaps = exportTheAppWithMaps();
+      const mainFile = appBytes.files.reduce((a, b) => (a.raw > b.raw ? a : b)).file;
+      heaviest = breakdown(join(withMaps, mainFile)).groups.slice(0, 10);
+      note(
+        'heaviest parts of the bundle (gzip of each part alone; reproduce: node bench/bundle_breakdown.mjs .tmp/bench/web-maps/_expo/static/js/web/index-*.js):',
+      );
+      for (const g of heaviest) note(`  ${kb(g.gzip).padStart(9)}  ${g.group}`);
+      results.web.heaviest = heaviest;
+    }
+    goal(
+      `web build ≤ ${WEB_RATIO_GOAL}× the bare export`,
+      over <= 0,
+      `${ratio.toFixed(2)}× (${kb(appBytes.gzip)} against a limit of ${kb(limit)})${over > 0 ? `: missed by ${kb(over)}` : ''}`,
+      over > 0
+        ? 'import the icon family by its own path (@expo/vector-icons/MaterialIcons) instead of the package index, which bundles the glyph maps of every family; see the README for the other parts'
+        : undefined,
+    );
+  }
+
+  let browserServer;
+  if (wanted('home') || wanted('search') || wanted('chat')) {
+    browserServer = await startServer({
+      webRoot: app.webRoot,
+      env: { HEMORA_SEED_DONORS: String(BROWSER_SEED_DONORS) },
+    });
+    stopAll.push(browserServer);
+  }
+
+  if (wanted('home')) {
+    say('');
+    say('== home screen, CPU slowed 4× (reproduce: node bench/run.mjs home) ==');
+    const home = await measureHome(browser, browserServer.url);
+    figure(
+      'totals and first donor card drawn',
+      `${ms(home.drawn)} after navigation`,
+      `${ms(home.lastAnswer)} slowest start request answered`,
+    );
+    figure(
+      'drawn after the last start answer',
+      ms(home.afterAnswer),
+      `0 ms (worst of ${home.runs} runs: ${ms(home.worstAfterAnswer)})`,
+    );
+    note(
+      `median of ${home.runs} cold loads, each in a fresh browser context; start requests: ${home.requests.join(', ')}`,
+    );
+    results.home = home;
+    goal(
+      `home drawn ≤ ${HOME_AFTER_ANSWER_GOAL_MS} ms after its last answer`,
+      home.afterAnswer <= HOME_AFTER_ANSWER_GOAL_MS,
+      `${ms(home.afterAnswer)}${home.afterAnswer > HOME_AFTER_ANSWER_GOAL_MS ? `: missed by ${ms(home.afterAnswer - HOME_AFTER_ANSWER_GOAL_MS)}` : ''}`,
+      home.afterAnswer > HOME_AFTER_ANSWER_GOAL_MS
+        ? 'less work between the answers and the first frame: one render for the three start answers, the first screenful of cards before the rest, lighter cards (three expo-image views each); see the README'
+        : undefined,
+    );
+  }
+
+  if (wanted('search')) {
+    say('');
+    say(
+      `== search, ${SEARCH_PAGES} pages of 10 scrolled to the end (reproduce: node bench/run.mjs search) ==`,
+    );
+    const search = await measureSearch(browser, browserServer.url);
+    figure(
+      'JS heap after page 50 (after GC)',
+      mb(search.heapAt50),
+      `${mb(search.heapAt5)} after page 5`,
+    );
+    figure(
+      'heap growth from page 5 to page 50',
+      pct(search.growth),
+      `0 % (goal ≤ ${pct(SEARCH_HEAP_GOAL)})`,
+    );
+    figure(
+      'search requests sent',
+      String(search.requests),
+      `${SEARCH_REQUESTS_GOAL} (50 pages and the one past the end)`,
+    );
+    note(`pages asked: ${search.pagesAsked}; scrolled in ${search.seconds.toFixed(1)} s`);
+    results.search = search;
+    goal(
+      `search heap within ${pct(SEARCH_HEAP_GOAL)} from page 5 to 50`,
+      Math.abs(search.growth) <= SEARCH_HEAP_GOAL,
+      `${pct(search.growth)}${Math.abs(search.growth) > SEARCH_HEAP_GOAL ? `: missed by ${pct(Math.abs(search.growth) - SEARCH_HEAP_GOAL)}` : ''}`,
+    );
+    goal(
+      `search sends exactly ${SEARCH_REQUESTS_GOAL} requests`,
+      search.requests === SEARCH_REQUESTS_GOAL,
+      `${search.requests} sent`,
+    );
+  }
+
+  if (wanted('chat')) {
+    say('');
+    say(
+      '== chat, 5,000 messages scrolled back to the first (reproduce: node bench/run.mjs chat) ==',
+    );
+    const names = await seedConversation(browserServer.url, browserServer.dbPath);
+    const chat = await measureChat(browser, browserServer.url, names);
+    figure(
+      'JS heap with the whole history (after GC)',
+      mb(chat.heapAll),
+      `${mb(chat.heapFirstPage)} with the first page`,
+    );
+    figure(
+      'heap growth for 5,000 messages',
+      `${mb(chat.growth)} (${(chat.growth / chat.messages / 1024).toFixed(2)} KB each)`,
+      '0 MB',
+    );
+    figure(
+      'dropped frames while scrolling (> 33.4 ms)',
+      `${chat.dropped} of ${chat.frames} (${pct(chat.droppedShare)})`,
+      `0 (longest frame ${ms(chat.longestFrame)})`,
+    );
+    note(
+      `${chat.requests} history requests (last page asked: ${chat.lastPageAsked}); wheel-scrolled for ${chat.seconds.toFixed(1)} s; CPU not slowed`,
+    );
+    results.chat = chat;
+    goal(
+      'chat scrolled back without dropped frames',
+      chat.dropped === 0,
+      `${chat.dropped} of ${chat.frames} frames dropped; heap +${mb(chat.growth)}`,
+    );
+  }
+
+  if (browser) await browser.close();
+  browser = undefined;
+  while (stopAll.length) await stopAll.pop().stop();
+
+  if (wanted('backend')) {
+    say('');
+    say(
+      `== reference backend at ${loadSettings.donors.toLocaleString('en-US')} donors, autocannon -c ${loadSettings.connections} -d ${loadSettings.seconds} (reproduce: node bench/run.mjs backend) ==`,
+    );
+    const backend = await measureBackend();
+    note(`started and seeded in ${backend.startSeconds.toFixed(1)} s`);
+    const line = (name, r) =>
+      figure(
+        name,
+        `${rate(r.rps)}, p99 ${latency(r.p99)}`,
+        `${rate(backend.ping.rps)}, p99 ${latency(backend.ping.p99)} (GET /api/ping)`,
+      );
+    line('paged search (country + blood type, page 2)', backend.search);
+    line('home summary (GET /api/benefactors)', backend.home);
+    line(`search, all ${backend.allPages} pages in turn`, backend.anyPage);
+    note(
+      `search address: ${backend.searchUrl} (${backend.searchPages} pages); every page in turn misses the kept answers and costs a query`,
+    );
+    const failures = ['ping', 'search', 'home', 'anyPage'].reduce(
+      (sum, k) => sum + backend[k].failures,
+      0,
+    );
+    note(`failed requests: ${failures}`);
+    results.backend = backend;
+    const share = backend.search.rps / backend.ping.rps;
+    goal(
+      `search ≥ ${BACKEND_RATE_GOAL * 100} % of the floor's rate`,
+      share >= BACKEND_RATE_GOAL,
+      `${pct(share)} of ${rate(backend.ping.rps)}${share < BACKEND_RATE_GOAL ? `: missed by ${pct(BACKEND_RATE_GOAL - share)}` : ''}`,
+    );
+    goal(
+      `search p99 < ${BACKEND_P99_GOAL_MS} ms`,
+      backend.search.p99 < BACKEND_P99_GOAL_MS,
+      `p99 ${latency(backend.search.p99)}`,
+    );
+  }
+} finally {
+  if (browser) await browser.close().catch(() => undefined);
+  while (stopAll.length)
+    await stopAll
+      .pop()
+      .stop()
+      .catch(() => undefined);
+}
+
+say('');
+say('== goals ==');
+for (const g of goals) {
+  say(`${g.met ? 'met   ' : 'MISSED'}  ${g.name}: ${g.detail}`);
+  if (g.howToClose) say(`        to close: ${g.howToClose}`);
+}
+results.goals = goals;
+mkdirSync(scratch, { recursive: true });
+writeFileSync(join(scratch, 'results.json'), JSON.stringify(results, null, 2));
+say('');
+say(`figures kept in ${join(scratch, 'results.json')}`);
