@@ -1,0 +1,536 @@
+import type { Browser, Locator, Page, Route } from '@playwright/test';
+
+import { texts } from '../server/src/texts';
+import { expect, test } from './fixtures';
+import { demoAccount, keepScreenshot, uniqueName } from './helpers';
+import { startLocalServer } from './local_server';
+
+// The backend going away while the user is on a screen, and answers that take seconds: every
+// screen stays usable, every dialog can be closed, and nothing the user typed or picked is lost.
+// A stopped backend is played by refusing every /api/ request the way a closed port does (one
+// journey stops a real backend); slow answers are held back before they go through.
+
+const unreachableText = 'تعذر الاتصال بالخادم، تحقق من الاتصال ثم حاول مرة أخرى';
+const SLOW_MS = 3_500;
+
+const isApi = (url: URL) => url.pathname.startsWith('/api/');
+
+/** Every backend request from now on fails as if nothing listened on the port. */
+async function stopBackend(page: Page): Promise<void> {
+  await page.route(isApi, (route: Route) => route.abort('connectionrefused'));
+}
+
+/** Every backend answer from now on reaches the page `ms` later. */
+async function slowBackend(page: Page, ms = SLOW_MS): Promise<void> {
+  await page.route(isApi, async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+async function restoreBackend(page: Page): Promise<void> {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+// Screens below the top one stay in the page, hidden: every lookup takes the visible one.
+function field(page: Page, label: string): Locator {
+  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
+}
+function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+function homeHeading(page: Page): Locator {
+  return page.getByText('آخر المسجلين').filter({ visible: true });
+}
+function backControl(page: Page): Locator {
+  return page.getByRole('link', { name: /back$/ }).filter({ visible: true });
+}
+
+/** Whether the drawer stands fully on the screen. */
+async function drawerIsOpen(page: Page): Promise<boolean> {
+  const drawer = shown(page, 'drawer');
+  if ((await drawer.count()) !== 1) return false;
+  const box = await drawer.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await expect(homeHeading(page)).toBeVisible();
+  // The first tap in the home screen's first moments may be lost: tap until it opens.
+  await expect(async () => {
+    if (!(await drawerIsOpen(page))) await shown(page, 'drawer-button').click({ timeout: 2_000 });
+    await expect.poll(() => drawerIsOpen(page), { timeout: 1_500 }).toBe(true);
+  }).toPass();
+}
+
+async function choose(page: Page, pickerId: string, label: string): Promise<void> {
+  const picker = shown(page, pickerId);
+  await expect(picker).toBeEnabled();
+  await picker.click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(picker).toHaveAttribute(
+    'aria-label',
+    new RegExp(`: ${label.replace(/[+]/g, '\\+')}$`),
+  );
+}
+
+/** An account of the test's own, made through the backend; the browser is still signed out. */
+async function createAccount(page: Page, secrets: string[]) {
+  const name = uniqueName('fault');
+  const password = `pw-${name}`;
+  secrets.push(password);
+  const answer = await page.request.post('/api/register', {
+    form: {
+      name,
+      email: `${name}@example.org`,
+      country_code: '+962',
+      mobile: '790000001',
+      password,
+      confirmPassword: password,
+      uid: `setup-${name}`,
+      firebase_token: 'null',
+      country_id: '4',
+      photo: '',
+    },
+  });
+  expect(await answer.json()).toMatchObject({ status: true });
+  return { name, password };
+}
+
+async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/Login');
+  await field(page, 'اسم المستخدم').fill(name);
+  await field(page, 'كلمة المرور').fill(password);
+  await button(page, 'تسجيل دخول').click();
+  await expect(homeHeading(page)).toBeVisible();
+}
+
+/** The notice or request dialog on show, with its only button. */
+function okButton(page: Page): Locator {
+  return button(page, 'موافق');
+}
+
+// The forms whose request runs under the request dialog.
+interface FormCase {
+  screen: string;
+  /** Opens the screen with the backend answering; signs in first when the screen needs it. */
+  open(page: Page, secrets: string[]): Promise<void>;
+  /** Types and picks everything; answers a check that all of it is still there. */
+  fill(page: Page): Promise<() => Promise<void>>;
+  submit: string;
+  /** The backend's answer to the filled form, and where its "موافق" leads. */
+  answer: string;
+  then: 'home' | 'stays';
+}
+
+const formCases: FormCase[] = [
+  {
+    screen: 'registration',
+    async open(page) {
+      await page.goto('/Register');
+      await expect(button(page, 'الدولة')).toBeEnabled();
+    },
+    async fill(page) {
+      const name = uniqueName('late');
+      await field(page, 'اسم المستخدم').fill(name);
+      await field(page, 'البريد الإلكتروني').fill(`${name}@example.com`);
+      await button(page, 'الدولة').click();
+      await page.getByRole('menuitem', { name: 'مصر' }).click();
+      await field(page, 'رقم الموبايل').fill('1001234567');
+      await field(page, 'كلمة المرور').fill('late-pass-1');
+      await field(page, 'تأكيد كلمة المرور').fill('late-pass-1');
+      return async () => {
+        await expect(field(page, 'اسم المستخدم')).toHaveValue(name);
+        await expect(field(page, 'البريد الإلكتروني')).toHaveValue(`${name}@example.com`);
+        await expect(button(page, 'الدولة: مصر')).toBeVisible();
+        await expect(
+          page.getByText('+20', { exact: true }).filter({ visible: true }),
+        ).toBeVisible();
+        await expect(field(page, 'رقم الموبايل')).toHaveValue('1001234567');
+        await expect(field(page, 'كلمة المرور')).toHaveValue('late-pass-1');
+        await expect(field(page, 'تأكيد كلمة المرور')).toHaveValue('late-pass-1');
+      };
+    },
+    submit: 'حساب جديد',
+    answer: texts.ok.register,
+    then: 'home',
+  },
+  {
+    screen: 'password reset',
+    async open(page) {
+      await page.goto('/ResetPassword');
+      await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
+    },
+    async fill(page) {
+      await field(page, 'البريد الإلكتروني').fill('someone+tag@example.com');
+      return async () => {
+        await expect(field(page, 'البريد الإلكتروني')).toHaveValue('someone+tag@example.com');
+      };
+    },
+    submit: 'إعادة تعيين كلمة المرور',
+    answer: texts.reset.sent,
+    then: 'stays',
+  },
+  {
+    screen: 'profile',
+    async open(page, secrets) {
+      const account = await createAccount(page, secrets);
+      await signIn(page, account.name, account.password);
+      await openDrawer(page);
+      await button(page, 'الملف الشخصي').click();
+      await expect(field(page, 'اسم المستخدم')).toHaveValue(account.name);
+    },
+    async fill(page) {
+      const name = uniqueName('renamed');
+      await field(page, 'اسم المستخدم').fill(name);
+      await choose(page, 'country-picker', 'الأردن');
+      await choose(page, 'city-picker', 'العقبة');
+      await choose(page, 'blood-type-picker', 'B+');
+      return async () => {
+        await expect(field(page, 'اسم المستخدم')).toHaveValue(name);
+        await expect(shown(page, 'country-picker')).toHaveAttribute('aria-label', 'الدولة: الأردن');
+        await expect(shown(page, 'city-picker')).toHaveAttribute('aria-label', 'المدينة: العقبة');
+        await expect(shown(page, 'blood-type-picker')).toHaveAttribute(
+          'aria-label',
+          'فصيلة الدم: B+',
+        );
+      };
+    },
+    submit: 'حفظ',
+    answer: texts.ok.profile,
+    then: 'home',
+  },
+  {
+    screen: 'donor registration',
+    async open(page, secrets) {
+      const account = await createAccount(page, secrets);
+      await signIn(page, account.name, account.password);
+      await openDrawer(page);
+      await page.getByText('سجل بياناتك للتبرع بالدم').filter({ visible: true }).click();
+      await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
+    },
+    async fill(page) {
+      await page.getByLabel('اسم المتبرع').filter({ visible: true }).fill('متبرع صبور');
+      await choose(page, 'country-picker', 'الأردن');
+      await choose(page, 'city-picker', 'العقبة');
+      await page.getByLabel('رقم الموبايل').filter({ visible: true }).fill('0790000000');
+      await page.getByRole('radio', { name: 'AB-' }).click();
+      return async () => {
+        await expect(page.getByLabel('اسم المتبرع').filter({ visible: true })).toHaveValue(
+          'متبرع صبور',
+        );
+        await expect(shown(page, 'country-picker')).toHaveAttribute('aria-label', 'الدولة: الأردن');
+        await expect(shown(page, 'city-picker')).toHaveAttribute('aria-label', 'المدينة: العقبة');
+        await expect(page.getByLabel('رقم الموبايل').filter({ visible: true })).toHaveValue(
+          '0790000000',
+        );
+        await expect(page.getByRole('radio', { name: 'AB-' })).toBeChecked();
+      };
+    },
+    submit: 'الانضمام للمتبرعين',
+    answer: texts.ok.donor,
+    then: 'home',
+  },
+];
+
+/** After the answer's "موافق": the home screen, or the same screen with the form as it was. */
+async function outcome(page: Page, form: FormCase, kept: () => Promise<void>): Promise<void> {
+  if (form.then === 'home') await expect(homeHeading(page)).toBeVisible();
+  else await kept();
+}
+
+for (const form of formCases) {
+  test(`${form.screen}: a stopped backend gets a message that closes, and the form is kept for another try`, async ({
+    page,
+    secrets,
+  }) => {
+    await form.open(page, secrets);
+    const kept = await form.fill(page);
+    await stopBackend(page);
+    await button(page, form.submit).click();
+    await expect(page.getByText(unreachableText)).toBeVisible();
+    await keepScreenshot(page, `fault-${form.screen.replace(/ /g, '-')}-stopped`);
+    await okButton(page).click();
+    await expect(page.getByText(unreachableText)).toBeHidden();
+    await kept();
+
+    // The backend is back: the same press now gets the backend's answer.
+    await restoreBackend(page);
+    await button(page, form.submit).click();
+    await expect(page.getByText(form.answer)).toBeVisible();
+    await okButton(page).click();
+    await expect(okButton(page)).toHaveCount(0);
+    await outcome(page, form, kept);
+  });
+
+  test(`${form.screen}: a slow answer shows the spinner, then the answer with its way out`, async ({
+    page,
+    secrets,
+  }) => {
+    await form.open(page, secrets);
+    const kept = await form.fill(page);
+    await slowBackend(page);
+    const pressed = Date.now();
+    await button(page, form.submit).click();
+    await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+    await expect(okButton(page)).toBeVisible({ timeout: SLOW_MS + 10_000 });
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(SLOW_MS - 200);
+    await expect(page.getByText(form.answer)).toBeVisible();
+    await okButton(page).click();
+    await expect(okButton(page)).toHaveCount(0);
+    await outcome(page, form, kept);
+  });
+}
+
+test('login: a stopped backend leaves the form filled and usable, and the next try signs in', async ({
+  page,
+}) => {
+  await page.goto('/Login');
+  await field(page, 'اسم المستخدم').fill(demoAccount.name);
+  await field(page, 'كلمة المرور').fill(demoAccount.password);
+  await stopBackend(page);
+  await button(page, 'تسجيل دخول').click();
+  await page.waitForTimeout(1_000);
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
+  await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+  // No dialog stands in the way, and the other ways of the screen still work.
+  await expect(okButton(page)).toHaveCount(0);
+  await button(page, 'هل نسيت كلمة المرور ؟').click();
+  await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
+  await page.goBack();
+  await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+  await restoreBackend(page);
+  await button(page, 'تسجيل دخول').click();
+  await expect(homeHeading(page)).toBeVisible();
+});
+
+test('login: a slow answer still signs in, and the form stays as typed meanwhile', async ({
+  page,
+}) => {
+  await page.goto('/Login');
+  await field(page, 'اسم المستخدم').fill(demoAccount.name);
+  await field(page, 'كلمة المرور').fill(demoAccount.password);
+  await slowBackend(page);
+  await button(page, 'تسجيل دخول').click();
+  // A second press while the first is on its way sends nothing more.
+  await button(page, 'تسجيل دخول').click();
+  await page.waitForTimeout(SLOW_MS / 2);
+  await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
+  await expect(homeHeading(page)).toBeVisible({ timeout: SLOW_MS * 3 + 10_000 });
+});
+
+test('home: with the backend stopped the screen, its drawer and its ways out still work', async ({
+  page,
+}) => {
+  await stopBackend(page);
+  await page.goto('/');
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(shown(page, 'donor-total')).toHaveText('0');
+  // The pickers have nothing to offer and say so by not opening; the search still goes.
+  await expect(shown(page, 'country-picker')).toBeVisible();
+  await openDrawer(page);
+  // The drawer's picture and its bottom button both lead to the login screen.
+  await expect(button(page, 'تسجيل دخول')).toHaveCount(2);
+  await keepScreenshot(page, 'fault-home-stopped-drawer');
+  await button(page, 'تسجيل دخول').last().click();
+  await expect(field(page, 'كلمة المرور')).toBeVisible();
+
+  // Back on: signing in opens a home screen that loads everything.
+  await restoreBackend(page);
+  await field(page, 'اسم المستخدم').fill(demoAccount.name);
+  await field(page, 'كلمة المرور').fill(demoAccount.password);
+  await button(page, 'تسجيل دخول').click();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(shown(page, 'donor-total')).not.toHaveText('0');
+  await expect(shown(page, 'donor-card').first()).toBeVisible();
+});
+
+test('home: slow answers leave the drawer and the search usable while they come', async ({
+  page,
+}) => {
+  await slowBackend(page, SLOW_MS * 2);
+  await page.goto('/');
+  await expect(homeHeading(page)).toBeVisible();
+  await openDrawer(page);
+  await expect(button(page, 'حساب جديد')).toBeVisible();
+  // A tap beside the drawer closes it.
+  await page.mouse.click(40, 400);
+  await expect.poll(() => drawerIsOpen(page)).toBe(false);
+  // The search goes while the home answers are still on their way, and comes back.
+  await button(page, 'بحث').click();
+  await expect(backControl(page)).toBeVisible();
+  await backControl(page).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(shown(page, 'donor-total')).not.toHaveText('0', { timeout: SLOW_MS * 4 + 10_000 });
+  await expect(shown(page, 'donor-card').first()).toBeVisible();
+});
+
+test('a backend that never answers: the request dialog keeps its spinner, and back leaves the screen', async ({
+  page,
+}) => {
+  await page.goto('/Login');
+  await field(page, 'كلمة المرور').fill('typed before');
+  await button(page, 'هل نسيت كلمة المرور ؟').click();
+  await field(page, 'البريد الإلكتروني').fill('hanging@example.com');
+  await page.route(isApi, () => undefined);
+  await button(page, 'إعادة تعيين كلمة المرور').click();
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+  // No time limit: the spinner stays (the dialog is closed by no tap and no key) ...
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(1_500);
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+  // ... but the browser's back leaves the screen, to the login screen as it was.
+  await page.goBack();
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+  await expect(field(page, 'كلمة المرور')).toHaveValue('typed before');
+});
+
+test('search: a stopped backend while paging leaves the results and the way back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(shown(page, 'donor-card').first()).toBeVisible();
+  await button(page, 'بحث').click();
+  const grid = shown(page, 'results-grid');
+  await expect(grid.getByTestId('donor-card').first()).toBeVisible();
+  const cards = await grid.getByTestId('donor-card').count();
+  await stopBackend(page);
+  await grid.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await page.waitForTimeout(1_000);
+  // The donors already shown stay; the screen is left with its back control.
+  expect(await grid.getByTestId('donor-card').count()).toBeGreaterThanOrEqual(cards);
+  await keepScreenshot(page, 'fault-search-stopped');
+  await backControl(page).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await restoreBackend(page);
+  await button(page, 'بحث').click();
+  await expect(shown(page, 'results-grid').getByTestId('donor-card').first()).toBeVisible();
+});
+
+test('search: a slow first page shows the spinner and can be left before it comes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(shown(page, 'donor-card').first()).toBeVisible();
+  await slowBackend(page);
+  await button(page, 'بحث').click();
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+  await backControl(page).click();
+  await expect(homeHeading(page)).toBeVisible();
+  // The late answer goes nowhere: the home screen stays as it is.
+  await page.waitForTimeout(SLOW_MS + 500);
+  await expect(homeHeading(page)).toBeVisible();
+  await expect(shown(page, 'results-grid')).toHaveCount(0);
+});
+
+test('conversations: a stopped backend shows that the list could not be loaded, with the way back', async ({
+  page,
+  secrets,
+}) => {
+  const account = await createAccount(page, secrets);
+  await signIn(page, account.name, account.password);
+  await stopBackend(page);
+  await openDrawer(page);
+  await page.getByText('الرسائل', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('تعذر تحميل المحادثات')).toBeVisible();
+  await backControl(page).click();
+  await expect(homeHeading(page)).toBeVisible();
+  await restoreBackend(page);
+  await openDrawer(page);
+  await page.getByText('الرسائل', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('تعذر تحميل المحادثات')).toHaveCount(0);
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+});
+
+async function openChatWithKhaled(page: Page, secrets: string[]) {
+  const account = await createAccount(page, secrets);
+  await signIn(page, account.name, account.password);
+  await button(page, 'محادثة خالد العلي').click();
+  const list = shown(page, 'chatMessageList');
+  await expect(list).toBeVisible();
+  return { account, list, box: page.getByPlaceholder('اكتب هنا ..').filter({ visible: true }) };
+}
+
+test('chat: a message that cannot be sent stays in the field, and goes once the backend is back', async ({
+  page,
+  secrets,
+}) => {
+  const { list, box } = await openChatWithKhaled(page, secrets);
+  await stopBackend(page);
+  const text = `رسالة لم ترسل ${Date.now()}`;
+  await box.fill(text);
+  await button(page, 'إرسال').click();
+  await page.waitForTimeout(1_000);
+  await expect(box).toHaveValue(text);
+  await expect(list.getByText(text)).toHaveCount(0);
+  await keepScreenshot(page, 'fault-chat-stopped');
+  await restoreBackend(page);
+  await button(page, 'إرسال').click();
+  await expect(list.getByText(text)).toBeVisible();
+  await expect(box).toHaveValue('');
+  await backControl(page).click();
+  await expect(homeHeading(page)).toBeVisible();
+});
+
+test('chat: what is typed while a slow send is on its way stays in the field', async ({
+  page,
+  secrets,
+}) => {
+  const { list, box } = await openChatWithKhaled(page, secrets);
+  await slowBackend(page);
+  const first = `أولى ${Date.now()}`;
+  await box.fill(first);
+  await button(page, 'إرسال').click();
+  await box.fill(`${first} والتالية`);
+  await expect(list.getByText(first, { exact: true })).toBeVisible({ timeout: SLOW_MS + 10_000 });
+  await expect(box).toHaveValue(`${first} والتالية`);
+});
+
+test('a real backend stopped under the open app: the screens stay usable', async ({
+  browser,
+}: {
+  browser: Browser;
+}) => {
+  test.setTimeout(120_000);
+  const webRoot = process.env.E2E_WEB_ROOT ?? '';
+  const own = await startLocalServer(webRoot);
+  const context = await browser.newContext({
+    baseURL: own.url,
+    locale: 'en-US',
+    viewport: { width: 412, height: 860 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(shown(page, 'donor-card').first()).toBeVisible();
+    await page.goto('/Login');
+    await field(page, 'اسم المستخدم').fill(demoAccount.name);
+    await field(page, 'كلمة المرور').fill(demoAccount.password);
+    await own.stop();
+    await button(page, 'تسجيل دخول').click();
+    await page.waitForTimeout(1_000);
+    await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
+    await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+    // The reset screen above it: its request dialog says the server is not there, and closes.
+    await button(page, 'هل نسيت كلمة المرور ؟').click();
+    await field(page, 'البريد الإلكتروني').fill('demo@example.com');
+    await button(page, 'إعادة تعيين كلمة المرور').click();
+    await expect(page.getByText(unreachableText)).toBeVisible();
+    await okButton(page).click();
+    await expect(field(page, 'البريد الإلكتروني')).toHaveValue('demo@example.com');
+    // Back on the login screen, everything typed is still there.
+    await page.goBack();
+    await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
+    await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+  } finally {
+    await context.close();
+    await own.stop();
+  }
+});
