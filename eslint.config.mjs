@@ -31,7 +31,7 @@ export default tseslint.config(
       // The app and the server never log: a log line could carry a password, token, uid or phone.
       'no-console': 'error',
       // Images are bundled with require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
     },
   },
   {

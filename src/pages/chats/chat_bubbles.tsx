@@ -1,6 +1,6 @@
 // The two message bubbles of the chat. The layout is right to left, so the start side is the
 // right edge: the own bubble sits against it, the partner's against the left (end) edge.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../widgets/icon';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';

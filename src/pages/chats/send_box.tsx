@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../widgets/icon';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';

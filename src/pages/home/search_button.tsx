@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../widgets/icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../../theme';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../../widgets/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
