@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { Chat } from '../models/chat';
 import { jsonHeaders, startHttpFixture, type HttpFixture } from '../test_support/http_fixture';
 import { ApiError } from './api_error';
@@ -181,6 +184,22 @@ describe('answers', () => {
       await expect(ApiService.getCountry()).rejects.toMatchObject({ kind: 'connection' });
     } finally {
       ApiService.useBaseUrl(server.baseUrl);
+    }
+  });
+
+  it('gives up on a backend that accepts and never answers', async () => {
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    ApiService.useBaseUrl(`http://127.0.0.1:${port}/api`);
+    ApiService.useTimeLimit(300);
+    try {
+      await expect(ApiService.getHome()).rejects.toMatchObject({ kind: 'connection' });
+    } finally {
+      ApiService.useTimeLimit(30_000);
+      ApiService.useBaseUrl(server.baseUrl);
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
     }
   });
 

@@ -20,6 +20,12 @@ type WireValue = string | number | null | undefined;
 
 let _baseUrl = apiBaseUrl;
 
+/**
+ * How long a request may go unanswered before it counts as a connection failure, so that a
+ * backend that accepts and never answers cannot hold a screen's spinner or dialog forever.
+ */
+let timeLimitMs = 30_000;
+
 function wireText(value: WireValue): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
@@ -45,11 +51,15 @@ const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 async function send(path: string, init?: RequestInit): Promise<JsonValue> {
   let response: Response;
   let bytes: Uint8Array;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeLimitMs);
   try {
-    response = await fetch(_baseUrl + path, init);
+    response = await fetch(_baseUrl + path, { ...init, signal: abort.signal });
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     throw new ApiError('connection', 'the backend could not be reached', { cause: error });
+  } finally {
+    clearTimeout(timer);
   }
   let text: string;
   try {
@@ -128,6 +138,11 @@ export const ApiService = {
 
   get baseUrl(): string {
     return _baseUrl;
+  },
+
+  /** Changes how long a request may go unanswered (tests). */
+  useTimeLimit(ms: number): void {
+    timeLimitMs = ms;
   },
 
   fetchLogin(name: WireValue, password: WireValue, uid: WireValue, token: WireValue) {
