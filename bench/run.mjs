@@ -139,7 +139,7 @@ try {
       over <= 0,
       `${ratio.toFixed(2)}× (${kb(appBytes.gzip)} against a limit of ${kb(limit)})${over > 0 ? `: missed by ${kb(over)}` : ''}`,
       over > 0
-        ? 'import the icon family by its own path (@expo/vector-icons/MaterialIcons) instead of the package index, which bundles the glyph maps of every family; see the README for the other parts'
+        ? 'the heaviest parts are listed above; the README says what each would take'
         : undefined,
     );
   }
