@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { appLocale, appTitle, MyApp, supportedLocales } from './main';
+import { getPathFromState } from '@react-navigation/core';
+
 import { linking } from './routes';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], loadAsync: jest.fn() }));
@@ -25,11 +27,25 @@ describe('MyApp', () => {
     expect(linking.config?.screens).toMatchObject({
       '/': '',
       '/Login': 'Login',
-      '/Register': 'Register',
+      '/Register': expect.objectContaining({ path: 'Register' }),
       '/RegisterBenefactor': 'RegisterBenefactor',
       '/Messages': 'Messages',
       '/Profile': 'Profile',
       '/ResetPassword': 'ResetPassword',
     });
+  });
+
+  it('keeps the Facebook pre-fills of the registration screen out of its web address', () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: '/' },
+        {
+          name: '/Register',
+          params: { nameFb: 'Mona', emailFb: 'mona@example.org', photoFb: 'p' },
+        },
+      ],
+    };
+    expect(getPathFromState(state, linking.config)).toBe('/Register');
   });
 });

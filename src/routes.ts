@@ -47,8 +47,7 @@ export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootSta
 
 /** A screen's header and presentation, exported by its page module as `options`. */
 export type ScreenOptions<Name extends RouteName> =
-  | NativeStackNavigationOptions
-  | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
+  NativeStackNavigationOptions | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
 
 /** The named routes; each one's web address is its own name ("/Login" at /Login). */
 export const namedRoutes = [
@@ -61,6 +60,8 @@ export const namedRoutes = [
   '/ResetPassword',
 ] as const satisfies readonly RouteName[];
 
+const leaveOut = (() => undefined) as unknown as (value: string) => string;
+
 /** Web addresses: a named route opens at its own path with the home screen below it. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -69,7 +70,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       '/': '',
       '/Login': 'Login',
-      '/Register': 'Register',
+      // The Facebook pre-fills (a name, an e-mail address) stay out of the address bar and
+      // the browser's history: a pre-fill that is not put in the path is left out of it.
+      '/Register': {
+        path: 'Register',
+        stringify: { nameFb: leaveOut, emailFb: leaveOut, photoFb: leaveOut },
+      },
       '/RegisterBenefactor': 'RegisterBenefactor',
       '/Messages': 'Messages',
       '/Profile': 'Profile',
