@@ -18,4 +18,14 @@ function findChromium() {
   );
 }
 
-module.exports = { findChromium };
+/** Flags for a headless Chromium on a machine with a closed network. */
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+module.exports = { findChromium, chromiumArgs };
