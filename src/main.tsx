@@ -77,6 +77,7 @@ export function MyApp() {
             screenOptions={{
               headerTintColor: colors.red,
               headerTitleAlign: 'center',
+            headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold, color: colors.red },
               headerStyle: { backgroundColor: colors.primary },
               headerBackButtonDisplayMode: 'minimal',
             // What screen readers call the back arrow (the arrow shows no text).

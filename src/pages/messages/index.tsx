@@ -15,7 +15,6 @@ import { partnerIdOf } from './partner_id';
 
 export const options: ScreenOptions<'/Messages'> = {
   headerTitle: 'الرسائل',
-  headerTitleAlign: 'center',
   headerTitleStyle: { fontSize: 14, fontFamily: fonts.regular },
 };
 

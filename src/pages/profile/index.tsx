@@ -7,7 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { loginListOf } from '../../services/session';
-import { colors, fonts } from '../../theme';
+import { colors } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { useNotice } from '../../widgets/notice_dialog';
@@ -31,8 +31,6 @@ import { ProfilePhoto, SectionCaption } from './profile_parts';
 
 export const options: ScreenOptions<'/Profile'> = {
   headerTitle: 'الصفحة الشخصية',
-  headerTitleAlign: 'center',
-  headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold },
 };
 
 export const profileTexts = {

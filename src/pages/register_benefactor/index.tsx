@@ -6,7 +6,7 @@ import type { ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { SharedPrefHelper } from '../../services/local_setting';
-import { colors, fonts } from '../../theme';
+import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
@@ -26,8 +26,6 @@ import { useCityItems } from '../../widgets/use_city_items';
 
 export const options: ScreenOptions<'/RegisterBenefactor'> = {
   headerTitle: 'سجل بياناتك للتبرع',
-  headerTitleAlign: 'center',
-  headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold },
 };
 
 export const donorTexts = {
