@@ -182,9 +182,7 @@ test('a failing Facebook stand-in shows its error under "Facebook Login"', async
   await expect(page).toHaveURL(/\/Login$/);
 });
 
-test('a reset request shows the server message and stays on the reset screen', async ({
-  page,
-}) => {
+test('a reset request shows the server message and stays on the reset screen', async ({ page }) => {
   await page.goto('/Login');
   await button(page, 'هل نسيت كلمة المرور ؟').click();
   await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();

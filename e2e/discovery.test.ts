@@ -90,10 +90,15 @@ test('a search without criteria pages through every result to its end, one page 
   const grid = shown(page.getByTestId('results-grid'));
   await expect(grid.getByTestId('donor-card').first()).toBeVisible();
 
-  const pagesAsked = () => searches.map((search) => Number(new URLSearchParams(search).get('page')));
+  const pagesAsked = () =>
+    searches.map((search) => Number(new URLSearchParams(search).get('page')));
   // Scroll to the end again and again, as a user would, until the page past the last is asked.
   await grid.hover();
-  for (let round = 0; round < totalPages * 4 && !pagesAsked().includes(totalPages + 1); round += 1) {
+  for (
+    let round = 0;
+    round < totalPages * 4 && !pagesAsked().includes(totalPages + 1);
+    round += 1
+  ) {
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(200);
   }

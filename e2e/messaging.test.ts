@@ -107,7 +107,11 @@ async function send(page: Page, text: string) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('link', { name: /رجوع|back/ }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: /رجوع|back/ })
+    .filter({ visible: true })
+    .last()
+    .click();
 }
 
 test('two users chat with pushed messages, list the conversation and page back through it', async ({

@@ -15,7 +15,8 @@ function exportApp(outDir, platforms = ['web']) {
     stdio: 'inherit',
     env: { ...process.env, ...localWebEnv, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`expo export failed (${result.status ?? result.signal})`);
   return out;
 }
 

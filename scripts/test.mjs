@@ -4,8 +4,6 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
-
-
 const root = resolve(import.meta.dirname, '..');
 const exportDir = resolve(root, '.tmp', 'export');
 
@@ -23,7 +21,9 @@ function run(name, command, args, env = {}) {
     child.on('close', (code) => {
       const seconds = ((Date.now() - started) / 1000).toFixed(0);
       const ok = code === 0;
-      process.stdout.write(`\n===== ${name}: ${ok ? 'ok' : `FAILED (${code})`} in ${seconds} s =====\n`);
+      process.stdout.write(
+        `\n===== ${name}: ${ok ? 'ok' : `FAILED (${code})`} in ${seconds} s =====\n`,
+      );
       process.stdout.write(output.trimEnd() + '\n');
       done(ok);
     });
@@ -35,11 +35,13 @@ const firstRound = [
   run('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
   run('unit and screen tests', 'npx', ['jest', '--ci']),
   run('server tests', 'npm', ['test', '--silent', '-w', 'server']),
-  run(
-    'web, Android and iOS bundles',
-    'node',
-    ['scripts/export_app.cjs', exportDir, 'web', 'android', 'ios'],
-  ),
+  run('web, Android and iOS bundles', 'node', [
+    'scripts/export_app.cjs',
+    exportDir,
+    'web',
+    'android',
+    'ios',
+  ]),
 ];
 const results = await Promise.all(firstRound);
 const bundlesBuilt = results.at(-1);

@@ -3,7 +3,8 @@
 // Expo inlines only the literal `process.env.EXPO_PUBLIC_…` form, so each is spelled out.
 
 /** Base address of the backend, ending in "/api"; endpoint paths are appended to it. */
-export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.hemora.app/api';
+export const apiBaseUrl: string =
+  process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.hemora.app/api';
 
 /** The terms of use page opened from the drawer. */
 export const termsUrl: string = process.env.EXPO_PUBLIC_TERMS_URL ?? 'https://hemora.app/api/terms';

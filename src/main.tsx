@@ -77,11 +77,11 @@ export function MyApp() {
             screenOptions={{
               headerTintColor: colors.red,
               headerTitleAlign: 'center',
-            headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold, color: colors.red },
+              headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold, color: colors.red },
               headerStyle: { backgroundColor: colors.primary },
               headerBackButtonDisplayMode: 'minimal',
-            // What screen readers call the back arrow (the arrow shows no text).
-            headerBackTitle: 'رجوع',
+              // What screen readers call the back arrow (the arrow shows no text).
+              headerBackTitle: 'رجوع',
               headerTitle: '',
               contentStyle: { backgroundColor: colors.white },
             }}

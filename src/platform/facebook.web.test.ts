@@ -128,7 +128,11 @@ describe('relative addresses resolve against the page', () => {
     const open = jest.fn(() => null);
     Object.assign(window, { location: { href: 'http://127.0.0.1:4321/Login' }, open });
     void facebookLogIn(['email']);
-    expect(open).toHaveBeenCalledWith('http://127.0.0.1:4321/fb/dialog', dialogName, dialogFeatures);
+    expect(open).toHaveBeenCalledWith(
+      'http://127.0.0.1:4321/fb/dialog',
+      dialogName,
+      dialogFeatures,
+    );
   });
 
   it('asks the Graph stand-in of the page origin', async () => {

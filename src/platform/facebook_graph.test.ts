@@ -32,7 +32,12 @@ it('joins the base without a doubled slash', () => {
 });
 
 it.each([
-  ['a profile', 200, '{"name":"علي","picture":{"data":{"url":"u"}}}', { name: 'علي', picture: { data: { url: 'u' } } }],
+  [
+    'a profile',
+    200,
+    '{"name":"علي","picture":{"data":{"url":"u"}}}',
+    { name: 'علي', picture: { data: { url: 'u' } } },
+  ],
   ['an error object, whatever the status', 400, '{"error":{"code":190}}', { error: { code: 190 } }],
   ['a profile after a byte-order mark', 200, '\ufeff{"name":"x"}', { name: 'x' }],
 ])('parses %s', async (_case, status, body, profile) => {

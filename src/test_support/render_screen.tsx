@@ -50,10 +50,7 @@ export function renderScreen<Name extends RouteName>(options: RenderScreenOption
   const below = options.below ?? [];
   const initialState = {
     index: below.length,
-    routes: [
-      ...below.map((name) => ({ name })),
-      { name: options.route, params: options.params },
-    ],
+    routes: [...below.map((name) => ({ name })), { name: options.route, params: options.params }],
   } as unknown as NavigationState;
   const utils = render(
     <NavigationContainer ref={navigation} initialState={initialState}>
@@ -62,11 +59,7 @@ export function renderScreen<Name extends RouteName>(options: RenderScreenOption
           const component =
             name === options.route ? options.component : (options.screens?.[name] ?? marker(name));
           return (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component as ComponentType<object>}
-            />
+            <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
           );
         })}
       </Stack.Navigator>

@@ -16,12 +16,7 @@ export interface DialogFrameProps {
 /** The modal frame every dialog of the app is drawn in. */
 export function DialogFrame({ visible, title, onDismiss, children, actions }: DialogFrameProps) {
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={() => onDismiss?.()}
-    >
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()}>
       <View style={styles.backdrop}>
         <Pressable
           accessibilityElementsHidden

@@ -1,4 +1,3 @@
-import { MaterialIcons } from './icon';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -6,11 +5,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { type Benefactor } from '../models/benefactor';
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { MaterialIcons } from './icon';
 import { paddingLeftKey, physicalLeft } from './physical_side';
 
 // Metro bundles pictures through require.
 const chatImage = require('../../assets/images/chat.png') as number;
-
 
 /** The amber of the chat button and the grey of the city name. */
 export const cardColors = { amber: '#F5CC01', city: '#9B9B9B' } as const;

@@ -23,7 +23,9 @@ export function chatArgsOf(benefactor: Benefactor): ChatsArgs {
  * "موافق" opens the login screen once the notice has closed; signed in, the chat with the donor.
  * Render `dialog` in the screen.
  */
-export function useDonorChat(navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>) {
+export function useDonorChat(
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>,
+) {
   const notice = useNotice();
   const { show } = notice;
   const openChat = useCallback(

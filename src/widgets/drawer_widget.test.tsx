@@ -3,7 +3,11 @@ import { Modal } from 'react-native';
 
 import { privacyUrl, storeListingUrl, termsUrl } from '../config';
 import { Home } from '../pages/home';
-import { directoryResponder, type DirectoryBackend, startDirectoryBackend } from '../pages/search/directory_backend';
+import {
+  directoryResponder,
+  type DirectoryBackend,
+  startDirectoryBackend,
+} from '../pages/search/directory_backend';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { shareText } from '../platform/share_sheet';
 import type { RouteName } from '../routes';
@@ -85,7 +89,13 @@ describe('the two variants', () => {
     expect(screen.getByTestId('drawer-avatar')).toBeTruthy();
     expect(screen.queryByTestId('drawer-photo')).toBeNull();
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('');
-    for (const label of ['سجل بياناتك للتبرع بالدم', 'الرسائل', 'شروط الاستخدام', 'سياسة الخصوصية', 'مشاركة التطبيق']) {
+    for (const label of [
+      'سجل بياناتك للتبرع بالدم',
+      'الرسائل',
+      'شروط الاستخدام',
+      'سياسة الخصوصية',
+      'مشاركة التطبيق',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     expect(screen.queryByText('تسجيل خروج')).toBeNull();
@@ -132,10 +142,30 @@ it('stays open when opened again while it is still sliding shut', async () => {
 });
 
 describe('the gated entries look at the session when tapped', () => {
-  const cases: Array<{ entry: string; route: RouteName; drawnSignedIn: boolean; tappedSignedIn: boolean }> = [
-    { entry: 'سجل بياناتك للتبرع بالدم', route: '/RegisterBenefactor', drawnSignedIn: false, tappedSignedIn: true },
-    { entry: 'سجل بياناتك للتبرع بالدم', route: '/RegisterBenefactor', drawnSignedIn: true, tappedSignedIn: false },
-    { entry: 'سجل بياناتك للتبرع بالدم', route: '/RegisterBenefactor', drawnSignedIn: false, tappedSignedIn: false },
+  const cases: Array<{
+    entry: string;
+    route: RouteName;
+    drawnSignedIn: boolean;
+    tappedSignedIn: boolean;
+  }> = [
+    {
+      entry: 'سجل بياناتك للتبرع بالدم',
+      route: '/RegisterBenefactor',
+      drawnSignedIn: false,
+      tappedSignedIn: true,
+    },
+    {
+      entry: 'سجل بياناتك للتبرع بالدم',
+      route: '/RegisterBenefactor',
+      drawnSignedIn: true,
+      tappedSignedIn: false,
+    },
+    {
+      entry: 'سجل بياناتك للتبرع بالدم',
+      route: '/RegisterBenefactor',
+      drawnSignedIn: false,
+      tappedSignedIn: false,
+    },
     { entry: 'الرسائل', route: '/Messages', drawnSignedIn: false, tappedSignedIn: true },
     { entry: 'الرسائل', route: '/Messages', drawnSignedIn: true, tappedSignedIn: false },
     { entry: 'الرسائل', route: '/Messages', drawnSignedIn: true, tappedSignedIn: true },
@@ -202,16 +232,19 @@ describe('the pages and the share sheet', () => {
     ['dismissed', false],
     ['copied', true],
     ['failing', false],
-  ] as const)('sharing the store address that ends %s says so only when it was copied', async (outcome, notice) => {
-    if (outcome === 'failing') mockedShare.mockRejectedValue(new Error('no clipboard'));
-    else mockedShare.mockResolvedValue(outcome);
-    await openDrawer();
-    fireEvent.press(screen.getByText('مشاركة التطبيق'));
-    await waitFor(() => expect(mockedShare).toHaveBeenCalledWith(storeListingUrl));
-    await act(() => Promise.resolve());
-    if (notice) expect(await screen.findByText(copiedLinkText)).toBeTruthy();
-    else expect(screen.queryByText(copiedLinkText)).toBeNull();
-  });
+  ] as const)(
+    'sharing the store address that ends %s says so only when it was copied',
+    async (outcome, notice) => {
+      if (outcome === 'failing') mockedShare.mockRejectedValue(new Error('no clipboard'));
+      else mockedShare.mockResolvedValue(outcome);
+      await openDrawer();
+      fireEvent.press(screen.getByText('مشاركة التطبيق'));
+      await waitFor(() => expect(mockedShare).toHaveBeenCalledWith(storeListingUrl));
+      await act(() => Promise.resolve());
+      if (notice) expect(await screen.findByText(copiedLinkText)).toBeTruthy();
+      else expect(screen.queryByText(copiedLinkText)).toBeNull();
+    },
+  );
 });
 
 describe('sign-out', () => {
@@ -254,7 +287,10 @@ describe('sign-out', () => {
     // The innermost open modal: the confirmation, drawn over the drawer.
     const dialog = screen
       .UNSAFE_getAllByType(Modal)
-      .filter((modal) => modal.props.visible === true && within(modal).queryByText('هل تريد تسجيل الخروج ؟'))
+      .filter(
+        (modal) =>
+          modal.props.visible === true && within(modal).queryByText('هل تريد تسجيل الخروج ؟'),
+      )
       .pop();
     act(() => dialog?.props.onRequestClose());
     await waitFor(() => expect(screen.queryByText('هل تريد تسجيل الخروج ؟')).toBeNull());

@@ -137,10 +137,18 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
           </AppText>
         </View>
         <View style={styles.divider} />
-        <Entry icon="place" label="سجل بياناتك للتبرع بالدم" onPress={gated('/RegisterBenefactor')} />
+        <Entry
+          icon="place"
+          label="سجل بياناتك للتبرع بالدم"
+          onPress={gated('/RegisterBenefactor')}
+        />
         <Entry icon="message" label="الرسائل" onPress={gated('/Messages')} />
         <Entry icon="security" label="شروط الاستخدام" onPress={() => void _launchURL(termsUrl)} />
-        <Entry icon="assignment" label="سياسة الخصوصية" onPress={() => void _launchURL(privacyUrl)} />
+        <Entry
+          icon="assignment"
+          label="سياسة الخصوصية"
+          onPress={() => void _launchURL(privacyUrl)}
+        />
         <Entry icon="share" label="مشاركة التطبيق" onPress={() => void share()} />
         {signedIn ? (
           <Entry

@@ -91,7 +91,10 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, fontSize: 15 },
   // A Latin label such as "A+" keeps its own direction (not "+A"), still set at the right.
-  ownDirection: Platform.select({ web: { writingDirection: 'auto', textAlign: 'right' }, default: {} }),
+  ownDirection: Platform.select({
+    web: { writingDirection: 'auto', textAlign: 'right' },
+    default: {},
+  }),
   hint: { color: colors.grey },
   chosen: { color: colors.black },
   backdrop: {

@@ -20,7 +20,9 @@ export type ValueForm = 'idAndName' | 'idAndCode' | 'id';
 /** Splits a choice at its first line feed into the id and the part after it. */
 export function splitChoice(value: string): { id: string; rest: string | undefined } {
   const at = value.indexOf('\n');
-  return at < 0 ? { id: value, rest: undefined } : { id: value.slice(0, at), rest: value.slice(at + 1) };
+  return at < 0
+    ? { id: value, rest: undefined }
+    : { id: value.slice(0, at), rest: value.slice(at + 1) };
 }
 
 function elements(answer: Answer): JsonObject[] {
@@ -91,7 +93,8 @@ export async function loadBloodTypeItems(form: 'idAndName' | 'id'): Promise<Pick
   });
   GlobalData.bloodTypes = bloodTypes;
   return bloodTypes.map((type) => ({
-    value: form === 'id' ? String(type.id ?? 'null') : `${type.id ?? 'null'}\n${type.bloodType ?? ''}`,
+    value:
+      form === 'id' ? String(type.id ?? 'null') : `${type.id ?? 'null'}\n${type.bloodType ?? ''}`,
     label: type.bloodType ?? '',
   }));
 }

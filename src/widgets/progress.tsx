@@ -3,7 +3,13 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 import { colors } from '../theme';
 
 /** The circular progress indicator in the application's red. */
-export function Progress({ style, size = 'large' }: { style?: StyleProp<ViewStyle>; size?: 'small' | 'large' }) {
+export function Progress({
+  style,
+  size = 'large',
+}: {
+  style?: StyleProp<ViewStyle>;
+  size?: 'small' | 'large';
+}) {
   return (
     <ActivityIndicator
       accessibilityLabel="جار التحميل"

@@ -19,7 +19,9 @@ import {
 } from '../search/directory_backend';
 import { Home, searchArgsOf } from '.';
 
-jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
+jest.mock('../../platform/device_identity', () => ({
+  getDeviceId: jest.fn(async () => 'device-1'),
+}));
 jest.mock('../../platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 jest.mock('../../platform/share_sheet', () => ({ shareText: jest.fn() }));
 // The protected store as a map.
@@ -93,7 +95,9 @@ describe('the start', () => {
       return base(url);
     });
     renderHome();
-    await waitFor(() => expect([...backend.requests].sort()).toEqual(['/benefactors', '/blood_types', '/country']));
+    await waitFor(() =>
+      expect([...backend.requests].sort()).toEqual(['/benefactors', '/blood_types', '/country']),
+    );
     await waitFor(() => expect(screen.getAllByTestId('donor-card')).toHaveLength(1));
     await waitFor(() => expect(GlobalData.uId).toBe('device-1'));
     expect(GlobalData.bloodTypes?.map((type) => type.bloodType)).toEqual(['A+', 'O+']);
@@ -136,19 +140,42 @@ describe('the start', () => {
 describe('the summary', () => {
   const twoDonors = [donorJson(1), donorJson(2)];
   // What the answer is, and what the screen shows once it has been handled.
-  const cases: Array<{ name: string; summary: Outcome; totals: [string, string]; cards: number | 'spinner' }> = [
+  const cases: Array<{
+    name: string;
+    summary: Outcome;
+    totals: [string, string];
+    cards: number | 'spinner';
+  }> = [
     { name: 'a failed request', summary: 'fail', totals: ['0', '0'], cards: 'spinner' },
-    { name: 'an answer that is not JSON-object shaped', summary: [1, 2], totals: ['0', '0'], cards: 'spinner' },
-    { name: 'no "all"', summary: { status: true, data: twoDonors }, totals: ['0', '0'], cards: 'spinner' },
+    {
+      name: 'an answer that is not JSON-object shaped',
+      summary: [1, 2],
+      totals: ['0', '0'],
+      cards: 'spinner',
+    },
+    {
+      name: 'no "all"',
+      summary: { status: true, data: twoDonors },
+      totals: ['0', '0'],
+      cards: 'spinner',
+    },
     {
       name: 'counts that are texts',
-      summary: { status: true, all: { countries_count: '3', benefactor_count: '9' }, data: twoDonors },
+      summary: {
+        status: true,
+        all: { countries_count: '3', benefactor_count: '9' },
+        data: twoDonors,
+      },
       totals: ['0', '0'],
       cards: 'spinner',
     },
     {
       name: 'a count that is not a whole number',
-      summary: { status: true, all: { countries_count: 3, benefactor_count: 9.5 }, data: twoDonors },
+      summary: {
+        status: true,
+        all: { countries_count: 3, benefactor_count: 9.5 },
+        data: twoDonors,
+      },
       totals: ['0', '0'],
       cards: 'spinner',
     },
@@ -223,12 +250,26 @@ describe('the search button', () => {
     {
       name: 'nothing',
       choose: {},
-      args: { countryId: '', cityId: '', bloodType: '', countryName: null, cityName: null, bloodTypeName: null },
+      args: {
+        countryId: '',
+        cityId: '',
+        bloodType: '',
+        countryName: null,
+        cityName: null,
+        bloodTypeName: null,
+      },
     },
     {
       name: 'a country',
       choose: { country: 'مصر' },
-      args: { countryId: '1', cityId: '', bloodType: '', countryName: 'مصر', cityName: null, bloodTypeName: null },
+      args: {
+        countryId: '1',
+        cityId: '',
+        bloodType: '',
+        countryName: 'مصر',
+        cityName: null,
+        bloodTypeName: null,
+      },
     },
     {
       name: 'a country and a city',
@@ -245,12 +286,26 @@ describe('the search button', () => {
     {
       name: 'a blood type only',
       choose: { bloodType: 'O+' },
-      args: { countryId: '', cityId: '', bloodType: '7', countryName: null, cityName: null, bloodTypeName: 'O+' },
+      args: {
+        countryId: '',
+        cityId: '',
+        bloodType: '7',
+        countryName: null,
+        cityName: null,
+        bloodTypeName: 'O+',
+      },
     },
     {
       name: 'a country and a blood type',
       choose: { country: 'مصر', bloodType: 'A+' },
-      args: { countryId: '1', cityId: '', bloodType: '1', countryName: 'مصر', cityName: null, bloodTypeName: 'A+' },
+      args: {
+        countryId: '1',
+        cityId: '',
+        bloodType: '1',
+        countryName: 'مصر',
+        cityName: null,
+        bloodTypeName: 'A+',
+      },
     },
     {
       name: 'all three',
@@ -266,15 +321,18 @@ describe('the search button', () => {
     },
   ];
 
-  it.each(cases)('with $name chosen opens the search with its six arguments', async ({ choose: picks, args }) => {
-    const view = renderHome();
-    if (picks.country) await choose('country-picker', picks.country);
-    if (picks.city) await choose('city-picker', picks.city);
-    if (picks.bloodType) await choose('blood-type-picker', picks.bloodType);
-    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
-    await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
-    expect(searchParams(view)).toEqual(args);
-  });
+  it.each(cases)(
+    'with $name chosen opens the search with its six arguments',
+    async ({ choose: picks, args }) => {
+      const view = renderHome();
+      if (picks.country) await choose('country-picker', picks.country);
+      if (picks.city) await choose('city-picker', picks.city);
+      if (picks.bloodType) await choose('blood-type-picker', picks.bloodType);
+      fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+      await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
+      expect(searchParams(view)).toEqual(args);
+    },
+  );
 
   it('splits each choice at its first line feed only', () => {
     expect(searchArgsOf('5\nA\nB', undefined, '3\nO+')).toEqual({
@@ -338,7 +396,13 @@ describe('the city picker', () => {
 
 describe('the chat button of a donor card', () => {
   const donors: JsonObject[] = [
-    donorJson(1, { id: 77, user_id: 501, user_name: 'أحمد', mobile: '01001', user_photo: 'http://h/p1.png' }),
+    donorJson(1, {
+      id: 77,
+      user_id: 501,
+      user_name: 'أحمد',
+      mobile: '01001',
+      user_photo: 'http://h/p1.png',
+    }),
   ];
 
   it('signed out, asks for sign-in; "موافق" opens the login screen, and back returns to this home screen', async () => {
@@ -371,7 +435,7 @@ describe('the chat button of a donor card', () => {
     expect(view.stack()).toEqual(['/']);
   });
 
-  it('signed in (restored from the store), opens the chat addressed by the donor\'s account id', async () => {
+  it("signed in (restored from the store), opens the chat addressed by the donor's account id", async () => {
     mockItems.set('Login', JSON.stringify(['9', 'سامي', 's@x', '0111', 'pw', 'مصر', '+20', '']));
     backend.answer(directoryResponder({ summary: summaryJson(1, 1, donors) }));
     const view = renderHome();

@@ -118,7 +118,11 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
-        <IconButton label={drawerButtonLabel} testID="drawer-button" onPress={() => setDrawerOpen(true)}>
+        <IconButton
+          label={drawerButtonLabel}
+          testID="drawer-button"
+          onPress={() => setDrawerOpen(true)}
+        >
           <MaterialIcons name="menu" size={26} color={colors.red} />
         </IconButton>
       ),
@@ -143,7 +147,13 @@ export function Home({ navigation }: ScreenProps<'/'>) {
     />
   );
   const dropCity = () => (
-    <DropDown testID="city-picker" hint={pickerHints.city} items={cityItems} value={city} onChange={setCity} />
+    <DropDown
+      testID="city-picker"
+      hint={pickerHints.city}
+      items={cityItems}
+      value={city}
+      onChange={setCity}
+    />
   );
   const dropBloodType = () => (
     <DropDown

@@ -184,11 +184,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         <AppText bold style={styles.facebookLabel}>
           دخول عن طريق فيسبوك
         </AppText>
-        <Image
-          source={faceImage}
-          style={styles.facebookImage}
-          contentFit="contain"
-        />
+        <Image source={faceImage} style={styles.facebookImage} contentFit="contain" />
       </Pressable>
       <View style={styles.separator} />
       <Pressable

@@ -106,7 +106,12 @@ function HomeProbe() {
 }
 
 function openLogin() {
-  return renderScreen({ route: '/Login', component: Login, below: ['/'], screens: { '/': HomeProbe } });
+  return renderScreen({
+    route: '/Login',
+    component: Login,
+    below: ['/'],
+    screens: { '/': HomeProbe },
+  });
 }
 
 function fill(name: string, password: string) {
@@ -246,22 +251,25 @@ describe('sign-in', () => {
     ['false', false],
     ['the text "true"', 'true'],
     ['the number 1', 1],
-  ])('treats "status" %s as a refusal: the notice, no session, the form kept', async (_c, status) => {
-    answerLoginWith({ status, msg: 'كلمة المرور غير صحيحة', data: account });
-    const view = openLogin();
-    fill('ali', 'wrong');
-    pressSignIn();
-    await settle();
-    expect(screen.getByText('كلمة المرور غير صحيحة')).toBeTruthy();
-    expect(screen.getByText('رسالة')).toBeTruthy();
-    expect(view.stack()).toEqual(['/', '/Login']);
-    expect(GlobalData.isLogin).toBe(false);
-    expect(await SharedPrefHelper.getLogin()).toBeUndefined();
-    fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
-    expect(screen.queryByText('كلمة المرور غير صحيحة')).toBeNull();
-    expect(screen.getByLabelText('اسم المستخدم').props.value).toBe('ali');
-    expect(screen.getByLabelText('كلمة المرور').props.value).toBe('wrong');
-  });
+  ])(
+    'treats "status" %s as a refusal: the notice, no session, the form kept',
+    async (_c, status) => {
+      answerLoginWith({ status, msg: 'كلمة المرور غير صحيحة', data: account });
+      const view = openLogin();
+      fill('ali', 'wrong');
+      pressSignIn();
+      await settle();
+      expect(screen.getByText('كلمة المرور غير صحيحة')).toBeTruthy();
+      expect(screen.getByText('رسالة')).toBeTruthy();
+      expect(view.stack()).toEqual(['/', '/Login']);
+      expect(GlobalData.isLogin).toBe(false);
+      expect(await SharedPrefHelper.getLogin()).toBeUndefined();
+      fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+      expect(screen.queryByText('كلمة المرور غير صحيحة')).toBeNull();
+      expect(screen.getByLabelText('اسم المستخدم').props.value).toBe('ali');
+      expect(screen.getByLabelText('كلمة المرور').props.value).toBe('wrong');
+    },
+  );
 
   it('sends nothing more for a second tap while a sign-in is outstanding', async () => {
     const token = deferred<string | null>();
@@ -281,10 +289,7 @@ describe('sign-in', () => {
     ['the identity cannot be had', () => mockedDeviceId.mockRejectedValueOnce(new Error('no id'))],
     ['the answer is not JSON', () => server.reply({ headers: jsonHeaders, body: '<html>' })],
     ['the answer is not an object', () => server.reply({ headers: jsonHeaders, body: '[true]' })],
-    [
-      'no answer arrives',
-      () => ApiService.useBaseUrl('http://127.0.0.1:9/api'),
-    ],
+    ['no answer arrives', () => ApiService.useBaseUrl('http://127.0.0.1:9/api')],
   ])('ends silently when %s, and a later try goes through', async (_case, breakIt) => {
     breakIt();
     const view = openLogin();

@@ -94,7 +94,11 @@ function openDialogTexts(): string[] {
   return screen
     .UNSAFE_getAllByType(Modal)
     .filter((modal) => modal.props.visible)
-    .flatMap((modal) => within(modal).queryAllByText(/./).map((text) => String(text.props.children)));
+    .flatMap((modal) =>
+      within(modal)
+        .queryAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
 }
 
 describe('profile filling', () => {
@@ -257,7 +261,10 @@ describe('profile save', () => {
     fireEvent(screen.getByTestId('wheel-minute'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 0, y: 45 * wheelRowHeight } },
     });
-    fireEvent(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!, 'requestClose');
+    fireEvent(
+      screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!,
+      'requestClose',
+    );
 
     save();
     await waitFor(() => expect(screen.getByText('تم الحفظ')).toBeTruthy());
@@ -278,10 +285,21 @@ describe('profile save', () => {
     ]);
     await waitFor(() =>
       expect(mockItems.get('Login')).toBe(
-        JSON.stringify(['7', 'علي حسن', 'new@example.org', '0509999999', 's3cret', 'مصر', '+20', 'http://x/p.png']),
+        JSON.stringify([
+          '7',
+          'علي حسن',
+          'new@example.org',
+          '0509999999',
+          's3cret',
+          'مصر',
+          '+20',
+          'http://x/p.png',
+        ]),
       ),
     );
-    expect(mockItems.get('Benefactor')).toBe(JSON.stringify(['1', '12', '7', '03:00 PM', '12:45 PM']));
+    expect(mockItems.get('Benefactor')).toBe(
+      JSON.stringify(['1', '12', '7', '03:00 PM', '12:45 PM']),
+    );
     expect(GlobalData.userName).toBeUndefined();
     fireEvent.press(screen.getByText('موافق'));
     await waitFor(() => expect(view.stack()).toEqual(['/']));
@@ -290,7 +308,9 @@ describe('profile save', () => {
   it('writes nothing when refused and keeps the form', async () => {
     store(storedLogin, storedBenefactor);
     backend.handle((request) =>
-      request.path === '/edit_profile' ? jsonAnswer({ status: false, msg: 'البريد مستخدم' }) : undefined,
+      request.path === '/edit_profile'
+        ? jsonAnswer({ status: false, msg: 'البريد مستخدم' })
+        : undefined,
     );
     const view = open();
     await waitFor(() => expect(pickerLabel('city-picker')).toBe('المدينة: جدة'));

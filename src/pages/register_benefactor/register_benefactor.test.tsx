@@ -46,13 +46,20 @@ beforeEach(() => {
   mockItems.clear();
   mockedDeviceId.mockReset();
   mockedDeviceId.mockResolvedValue('device-1');
-  GlobalData.bloodTypes = bloodTypeList.map((type) => ({ id: type.id, bloodType: type.blood_type }));
+  GlobalData.bloodTypes = bloodTypeList.map((type) => ({
+    id: type.id,
+    bloodType: type.blood_type,
+  }));
 });
 
 const donorPosts = () => backend.requests.filter((request) => request.path === '/add_donor');
 
 async function open() {
-  const view = renderScreen({ route: '/RegisterBenefactor', component: RegisterBenefactor, below: ['/'] });
+  const view = renderScreen({
+    route: '/RegisterBenefactor',
+    component: RegisterBenefactor,
+    below: ['/'],
+  });
   await waitFor(() => expect(backend.requests.some((r) => r.path === '/country')).toBe(true));
   await act(async () => {});
   return view;
@@ -92,7 +99,11 @@ function openNotice(): string[] {
   return screen
     .UNSAFE_getAllByType(Modal)
     .filter((modal) => modal.props.visible)
-    .flatMap((modal) => within(modal).queryAllByText(/./).map((text) => String(text.props.children)));
+    .flatMap((modal) =>
+      within(modal)
+        .queryAllByText(/./)
+        .map((text) => String(text.props.children)),
+    );
 }
 
 async function fillEverything() {
@@ -110,7 +121,9 @@ describe('donor registration', () => {
     expect(screen.getAllByRole('radio').map((node) => node.props.accessibilityLabel)).toEqual(
       bloodTypeList.map((type) => type.blood_type),
     );
-    expect(screen.getAllByRole('radio').every((node) => !node.props.accessibilityState.checked)).toBe(true);
+    expect(
+      screen.getAllByRole('radio').every((node) => !node.props.accessibilityState.checked),
+    ).toBe(true);
     expect(screen.getByTestId('period-start').props.accessibilityLabel).toBe('من 12:00 PM');
     expect(screen.getByTestId('period-end').props.accessibilityLabel).toBe('الى 12:00 PM');
     // no dialling code before a country is chosen
@@ -297,9 +310,9 @@ describe('donor registration', () => {
       await new Promise((done) => setTimeout(done, 50));
     });
     fireEvent.press(screen.getByTestId('city-picker'));
-    const offered = screen.getAllByRole('menuitem').map((item) =>
-      within(item).getByText(/./).props.children,
-    );
+    const offered = screen
+      .getAllByRole('menuitem')
+      .map((item) => within(item).getByText(/./).props.children);
     expect(offered).toEqual(['الرياض', 'جدة']);
   });
 

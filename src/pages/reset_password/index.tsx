@@ -43,11 +43,7 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <Image
-        source={lockImage}
-        style={styles.lock}
-        contentFit="contain"
-      />
+      <Image source={lockImage} style={styles.lock} contentFit="contain" />
       <AppText bold accessibilityRole="header" style={styles.heading}>
         إعادة تعيين كلمة المرور
       </AppText>

@@ -25,7 +25,11 @@ async function settle() {
 }
 
 function openReset() {
-  return renderScreen({ route: '/ResetPassword', component: ResetPassword, below: ['/', '/Login'] });
+  return renderScreen({
+    route: '/ResetPassword',
+    component: ResetPassword,
+    below: ['/', '/Login'],
+  });
 }
 
 function submit(email: string) {

@@ -147,7 +147,9 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
             testID="results-grid"
             data={items}
             numColumns={2}
-            keyExtractor={(item, index) => (item.kind === 'progress' ? 'progress' : `donor-${index}`)}
+            keyExtractor={(item, index) =>
+              item.kind === 'progress' ? 'progress' : `donor-${index}`
+            }
             renderItem={renderItem}
             extraData={results.loading}
             columnWrapperStyle={styles.row}

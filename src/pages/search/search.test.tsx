@@ -50,7 +50,10 @@ function pagesOf(count: number, size = 10): JsonObject[][] {
 }
 
 /** Answers each page from `pages`; a page past them answers "nothing" (it lies past "total_pages"). */
-function answerPages(pages: JsonObject[][], override: (page: number) => Outcome | Promise<Outcome> | undefined = () => undefined): Responder {
+function answerPages(
+  pages: JsonObject[][],
+  override: (page: number) => Outcome | Promise<Outcome> | undefined = () => undefined,
+): Responder {
   return (url) => {
     const page = Number(url.searchParams.get('page'));
     return override(page) ?? searchPageJson(pages.length, pages[page - 1] ?? []);
@@ -83,7 +86,10 @@ function scrollTo(fromEnd: number, content = 2400) {
 
 /** The donors the grid holds, in order (the list is virtualised: not all are drawn). */
 function gridDonors(): Benefactor[] {
-  const data = screen.UNSAFE_getByType(FlatList).props.data as Array<{ kind: string; donor?: Benefactor }>;
+  const data = screen.UNSAFE_getByType(FlatList).props.data as Array<{
+    kind: string;
+    donor?: Benefactor;
+  }>;
   return data.flatMap((item) => (item.donor ? [item.donor] : []));
 }
 
@@ -162,14 +168,48 @@ describe('further pages', () => {
     donors: number;
     spinnerStays: boolean;
   }> = [
-    { name: 'several pages', pages: 3, reach: 5, asked: [1, 2, 3, 4], donors: 30, spinnerStays: false },
-    { name: 'exactly one page', pages: 1, reach: 3, asked: [1, 2], donors: 10, spinnerStays: false },
-    { name: 'a further page that fails', pages: 3, failFrom: 2, reach: 3, asked: [1, 2], donors: 10, spinnerStays: true },
-    { name: 'a third page that fails', pages: 4, failFrom: 3, reach: 4, asked: [1, 2, 3], donors: 20, spinnerStays: true },
+    {
+      name: 'several pages',
+      pages: 3,
+      reach: 5,
+      asked: [1, 2, 3, 4],
+      donors: 30,
+      spinnerStays: false,
+    },
+    {
+      name: 'exactly one page',
+      pages: 1,
+      reach: 3,
+      asked: [1, 2],
+      donors: 10,
+      spinnerStays: false,
+    },
+    {
+      name: 'a further page that fails',
+      pages: 3,
+      failFrom: 2,
+      reach: 3,
+      asked: [1, 2],
+      donors: 10,
+      spinnerStays: true,
+    },
+    {
+      name: 'a third page that fails',
+      pages: 4,
+      failFrom: 3,
+      reach: 4,
+      asked: [1, 2, 3],
+      donors: 20,
+      spinnerStays: true,
+    },
   ];
 
   it.each(cases)('with $name', async ({ pages, failFrom, reach, asked, donors, spinnerStays }) => {
-    backend.answer(answerPages(pagesOf(pages), (page) => (failFrom !== undefined && page >= failFrom ? 'fail' : undefined)));
+    backend.answer(
+      answerPages(pagesOf(pages), (page) =>
+        failFrom !== undefined && page >= failFrom ? 'fail' : undefined,
+      ),
+    );
     renderSearch(bloodTypeOnly);
     await screen.findByTestId('results-grid');
     for (let i = 0; i < reach; i += 1) {
@@ -224,7 +264,9 @@ describe('further pages', () => {
     backend.answer(answerPages(pagesOf(3, 2)));
     renderSearch();
     const grid = await screen.findByTestId('results-grid');
-    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewportHeight } } });
+    fireEvent(grid, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewportHeight } },
+    });
     fireEvent(grid, 'contentSizeChange', 400, 300);
     await settle();
     expect(pagesAsked()).toEqual([1, 2]);
@@ -243,7 +285,9 @@ describe('further pages', () => {
     backend.answer(answerPages(pagesOf(3)));
     renderSearch();
     const grid = await screen.findByTestId('results-grid');
-    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewportHeight } } });
+    fireEvent(grid, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: viewportHeight } },
+    });
     fireEvent(grid, 'contentSizeChange', 400, 1400);
     await settle();
     expect(pagesAsked()).toEqual([1]);
@@ -252,7 +296,18 @@ describe('further pages', () => {
 
 describe('the chat button of a result', () => {
   beforeEach(() => {
-    backend.answer(answerPages([[donorJson(1, { user_id: 321, mobile: '0123', user_name: 'هدى', user_photo: 'http://h/p.png' })]]));
+    backend.answer(
+      answerPages([
+        [
+          donorJson(1, {
+            user_id: 321,
+            mobile: '0123',
+            user_name: 'هدى',
+            user_photo: 'http://h/p.png',
+          }),
+        ],
+      ]),
+    );
   });
 
   it('signed out, asks for sign-in and then opens the login screen', async () => {
@@ -269,6 +324,11 @@ describe('the chat button of a result', () => {
     fireEvent.press(await screen.findByTestId('chat-button'));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search', 'Chats']));
     const routes = view.navigation.getRootState()?.routes ?? [];
-    expect(routes[2]?.params).toEqual({ userId: '321', phone: '0123', name: 'هدى', photo: 'http://h/p.png' });
+    expect(routes[2]?.params).toEqual({
+      userId: '321',
+      phone: '0123',
+      name: 'هدى',
+      photo: 'http://h/p.png',
+    });
   });
 });

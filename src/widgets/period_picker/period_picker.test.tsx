@@ -6,12 +6,16 @@ import { PeriodPicker } from './period_picker';
 import { formatPeriod, type PeriodTime } from './period_text';
 import { wheelRowHeight } from './wheel_types';
 
-function Harness({ start: initialStart, end: initialEnd }: { start?: PeriodTime; end?: PeriodTime }) {
+function Harness({
+  start: initialStart,
+  end: initialEnd,
+}: {
+  start?: PeriodTime;
+  end?: PeriodTime;
+}) {
   const [start, setStart] = useState(initialStart);
   const [end, setEnd] = useState(initialEnd);
-  return (
-    <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
-  );
+  return <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />;
 }
 
 function boxes(which: 'start' | 'end'): string[] {

@@ -28,7 +28,15 @@ export interface PeriodPickerProps {
   onEndChange: (time: PeriodTime) => void;
 }
 
-function TimeGroup({ which, time, onPress }: { which: Which; time: PeriodTime | undefined; onPress: () => void }) {
+function TimeGroup({
+  which,
+  time,
+  onPress,
+}: {
+  which: Which;
+  time: PeriodTime | undefined;
+  onPress: () => void;
+}) {
   const shown = shownTime(time);
   return (
     <Pressable

@@ -10,7 +10,20 @@ import { type DayHalf, hourOfDay, type PeriodTime } from './period_text';
 import { Wheel } from './wheel';
 
 /** 12, then 01 to 11. */
-export const hourRows: readonly string[] = ['12', '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11'];
+export const hourRows: readonly string[] = [
+  '12',
+  '01',
+  '02',
+  '03',
+  '04',
+  '05',
+  '06',
+  '07',
+  '08',
+  '09',
+  '10',
+  '11',
+];
 /** 00 to 59. */
 export const minuteRows: readonly string[] = Array.from({ length: 60 }, (_, minute) =>
   minute < 10 ? `0${minute}` : String(minute),

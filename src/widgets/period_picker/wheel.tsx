@@ -121,7 +121,9 @@ export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelPro
         contentContainerStyle={styles.content}
         scrollEventThrottle={16}
         nestedScrollEnabled
-        onLayout={() => scroll.current?.scrollTo({ y: settled.current * wheelRowHeight, animated: false })}
+        onLayout={() =>
+          scroll.current?.scrollTo({ y: settled.current * wheelRowHeight, animated: false })
+        }
         onScroll={onScroll}
         onScrollBeginDrag={onScrollBeginDrag}
         onScrollEndDrag={onScrollEndDrag}
