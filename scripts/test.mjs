@@ -32,7 +32,7 @@ function run(name, command, args, env = {}) {
 
 const firstRound = [
   run('typecheck', 'npm', ['run', '--silent', 'typecheck']),
-  run('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
+  run('lint and format', 'npm', ['run', '--silent', 'lint']),
   run('unit and screen tests', 'npx', ['jest', '--ci']),
   run('server tests', 'npm', ['test', '--silent', '-w', 'server']),
   run('web, Android and iOS bundles', 'node', [
