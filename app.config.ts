@@ -14,7 +14,6 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
-  userInterfaceStyle: 'light',
   scheme: 'hemora',
   ios: {
     bundleIdentifier: packageId,
