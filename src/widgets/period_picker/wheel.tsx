@@ -19,6 +19,7 @@ import {
   wheelPadding,
   wheelRowHeight,
   wheelVisibleRows,
+  wheelSelectionStyle,
   wheelWidth,
   type WheelProps,
 } from './wheel_types';
@@ -149,16 +150,7 @@ export function Wheel({ items, initialIndex, onSettle, label, testID }: WheelPro
 
 const styles = StyleSheet.create({
   frame: { width: wheelWidth, height: wheelVisibleRows * wheelRowHeight, overflow: 'hidden' },
-  selection: {
-    position: 'absolute',
-    top: wheelPadding,
-    left: 4,
-    right: 4,
-    height: wheelRowHeight,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: colors.lightGrey,
-  },
+  selection: wheelSelectionStyle,
   content: { paddingVertical: wheelPadding },
   row: { height: wheelRowHeight, alignItems: 'center', justifyContent: 'center' },
   rowText: { fontSize: 20, writingDirection: 'ltr' },

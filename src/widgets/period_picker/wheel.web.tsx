@@ -20,6 +20,7 @@ import {
   wheelPadding,
   wheelRowHeight,
   wheelVisibleRows,
+  wheelSelectionStyle,
   wheelWidth,
   type WheelProps,
 } from './wheel_types';
@@ -228,15 +229,6 @@ export function Wheel({ items, initialIndex, onSettle, label, autoFocus, testID 
 
 const styles = StyleSheet.create({
   frame: { width: wheelWidth, height: wheelVisibleRows * wheelRowHeight },
-  selection: {
-    position: 'absolute',
-    top: wheelPadding,
-    left: 4,
-    right: 4,
-    height: wheelRowHeight,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: colors.lightGrey,
-  },
+  selection: wheelSelectionStyle,
   focusedSelection: { borderColor: colors.red },
 });

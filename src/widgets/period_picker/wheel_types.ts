@@ -1,5 +1,7 @@
 // What both wheels (the native one and the browser's) take and how big their rows are.
 
+import { colors } from '../../theme';
+
 export interface WheelProps {
   /** The rows, top to bottom. */
   items: readonly string[];
@@ -20,6 +22,18 @@ export const wheelVisibleRows = 5;
 /** Blank space above the first row and below the last, so that each can reach the middle. */
 export const wheelPadding = ((wheelVisibleRows - 1) / 2) * wheelRowHeight;
 export const wheelWidth = 64;
+
+/** The two lines around the middle row, where the chosen value rests (both wheels). */
+export const wheelSelectionStyle = {
+  position: 'absolute',
+  top: wheelPadding,
+  left: 4,
+  right: 4,
+  height: wheelRowHeight,
+  borderTopWidth: 1,
+  borderBottomWidth: 1,
+  borderColor: colors.lightGrey,
+} as const;
 
 export function clampIndex(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
