@@ -5,6 +5,8 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { Headers, Response } from 'undici';
 
+import { trackClientRequest } from './network_traffic';
+
 function headerPairs(raw: IncomingHttpHeaders): [string, string][] {
   const pairs: [string, string][] = [];
   for (const [name, value] of Object.entries(raw)) {
@@ -20,31 +22,33 @@ export async function nodeFetch(input: string | URL, init: RequestInit = {}): Pr
   const body = typeof init.body === 'string' ? Buffer.from(init.body) : undefined;
   if (body) headers.set('content-length', String(body.length));
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise<Response>((resolve, reject) => {
-    const req = send(
-      url.href,
-      { method: init.method ?? 'GET', headers: Object.fromEntries(headers.entries()) },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', (error) => reject(new TypeError('fetch failed', { cause: error })));
-        res.on('end', () => {
-          const status = res.statusCode ?? 0;
-          const noBody = status === 204 || status === 304;
-          resolve(
-            new Response(noBody ? null : Buffer.concat(chunks), {
-              status,
-              statusText: res.statusMessage,
-              headers: headerPairs(res.headers),
-            }) as unknown as Response,
-          );
-        });
-      },
-    );
-    req.on('error', (error) => reject(new TypeError('fetch failed', { cause: error })));
-    if (init.signal) {
-      init.signal.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    }
-    req.end(body);
-  });
+  return trackClientRequest(
+    new Promise<Response>((resolve, reject) => {
+      const req = send(
+        url.href,
+        { method: init.method ?? 'GET', headers: Object.fromEntries(headers.entries()) },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', (error) => reject(new TypeError('fetch failed', { cause: error })));
+          res.on('end', () => {
+            const status = res.statusCode ?? 0;
+            const noBody = status === 204 || status === 304;
+            resolve(
+              new Response(noBody ? null : Buffer.concat(chunks), {
+                status,
+                statusText: res.statusMessage,
+                headers: headerPairs(res.headers),
+              }) as unknown as Response,
+            );
+          });
+        },
+      );
+      req.on('error', (error) => reject(new TypeError('fetch failed', { cause: error })));
+      if (init.signal) {
+        init.signal.addEventListener('abort', () => req.destroy(new Error('aborted')));
+      }
+      req.end(body);
+    }),
+  );
 }

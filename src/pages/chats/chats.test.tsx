@@ -12,6 +12,7 @@ import type { Chat } from '../../models/chat';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import { type ChatFixture, chatLine, startChatFixture } from './chat_fixture';
 import type { ChatEntry } from './chat_list';
 import type { FakePushClient } from './fake_push_client';
@@ -104,13 +105,6 @@ function scrollTo(offset: number) {
       contentSize: { width: 400, height: content },
       layoutMeasurement: { width: 400, height: viewport },
     },
-  });
-}
-
-/** Lets the answers that have arrived be applied. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
   });
 }
 

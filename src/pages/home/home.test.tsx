@@ -6,6 +6,7 @@ import type { SearchArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import {
   citiesJson,
   directoryResponder,
@@ -68,11 +69,6 @@ function renderHome() {
   return renderScreen({ route: '/', component: Home });
 }
 
-/** Lets answers that are already on their way be applied. */
-async function settle(ms = 150) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
 async function choose(picker: string, label: string) {
   await waitFor(() => expect(screen.getByTestId(picker)).toBeEnabled());
   fireEvent.press(screen.getByTestId(picker));
@@ -108,7 +104,7 @@ describe('the start', () => {
   it('without a network shows totals of 0, the spinner and pickers that cannot open; the search still opens', async () => {
     ApiService.useBaseUrl(unreachableBaseUrl);
     const view = renderHome();
-    await settle(300);
+    await settle();
     expect(total('donor-total')).toHaveTextContent('0');
     expect(total('country-total')).toHaveTextContent('0');
     expect(spinner()).toBeTruthy();
@@ -431,7 +427,7 @@ describe('the chat button of a donor card', () => {
     const notice = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible === true);
     act(() => notice?.props.onRequestClose());
     await waitFor(() => expect(screen.queryByText('يجب تسجيل الدخول اولا')).toBeNull());
-    await settle(50);
+    await settle();
     expect(view.stack()).toEqual(['/']);
   });
 

@@ -10,6 +10,7 @@ import { GlobalData } from '../../services/global_data';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import { Login, loginMessages } from '.';
 
 jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
@@ -127,13 +128,6 @@ function sentFields(): [string, string][] {
   const request = server.requests.at(-1);
   if (!request) throw new Error('nothing was sent');
   return [...new URLSearchParams(request.body).entries()];
-}
-
-/** Lets every pending step (token, identity, HTTP round trip) finish. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 20));
-  });
 }
 
 describe('validation on submit', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getDeviceId } from '../../platform/device_identity';
 import { getPushClient } from '../../platform/push_client';
@@ -14,6 +14,7 @@ import {
   type RecordedRequest,
 } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import { unreachableText } from '../../widgets/request_dialog';
 import { Register, registerMessages } from '.';
 
@@ -87,12 +88,6 @@ beforeEach(() => {
     return 'device-7';
   });
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 20));
-  });
-}
 
 async function openRegister(params?: RegisterArgs, below: ('/' | '/Login')[] = ['/']) {
   const view = renderScreen({ route: '/Register', component: Register, params, below });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '../../services/api_service';
 import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import { unreachableText } from '../../widgets/request_dialog';
 import { ResetPassword, resetMessage } from '.';
 
@@ -17,12 +18,6 @@ beforeEach(() => {
   server.requests.length = 0;
   server.reply({ headers: jsonHeaders, body: '{"status":true,"msg":"تم إرسال الرابط"}' });
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 4; i += 1) await new Promise((r) => setTimeout(r, 20));
-  });
-}
 
 function openReset() {
   return renderScreen({

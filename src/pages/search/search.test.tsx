@@ -7,6 +7,7 @@ import type { SearchArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import {
   type DirectoryBackend,
   donorJson,
@@ -91,11 +92,6 @@ function gridDonors(): Benefactor[] {
     donor?: Benefactor;
   }>;
   return data.flatMap((item) => (item.donor ? [item.donor] : []));
-}
-
-/** Lets answers already on their way be applied. */
-async function settle(ms = 120) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 describe('the first page', () => {
