@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 
 import chromiumModule from './find_chromium.cjs';
 
-const { findChromium, chromiumArgs } = chromiumModule;
+const { ensureChromium, chromiumArgs } = chromiumModule;
 
 const red = '#D3171E';
 const drop = (x, y, s) =>
@@ -61,7 +61,10 @@ const images = {
 
 const out = join(import.meta.dirname, '..', 'assets', 'images');
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+const browser = await chromium.launch({
+  executablePath: await ensureChromium(),
+  args: chromiumArgs,
+});
 const page = await browser.newPage();
 for (const [name, { width, height, svg }] of Object.entries(images)) {
   await page.setViewportSize({ width, height });

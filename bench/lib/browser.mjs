@@ -4,11 +4,11 @@ import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-const { findChromium, chromiumArgs } = require('../../scripts/find_chromium.cjs');
+const { ensureChromium, chromiumArgs } = require('../../scripts/find_chromium.cjs');
 
 export async function launchBrowser() {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await ensureChromium(),
     args: [...chromiumArgs, '--enable-precise-memory-info'],
   });
 }

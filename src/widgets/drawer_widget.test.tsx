@@ -14,6 +14,7 @@ import type { RouteName } from '../routes';
 import { ApiService } from '../services/api_service';
 import { GlobalData } from '../services/global_data';
 import { renderScreen } from '../test_support/render_screen';
+import { settle } from '../test_support/settle';
 import { copiedLinkText } from './drawer_widget';
 
 jest.mock('../platform/device_identity', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
@@ -75,7 +76,7 @@ async function openDrawer(below: RouteName[] = []) {
   const view = renderScreen({ route: '/', component: Home, below });
   // The start's own loads go first, so that they do not redraw the drawer mid-test.
   await waitFor(() => expect(backend.requests).toHaveLength(3));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await settle();
   fireEvent.press(screen.getByTestId('drawer-button'));
   const drawer = await screen.findByTestId('drawer');
   return { view, drawer };
@@ -302,7 +303,7 @@ describe('sign-out', () => {
     const { view } = await askToSignOut();
     mockFailDelete = true;
     fireEvent.press(screen.getByText('نعم'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await settle();
     expect(GlobalData.isLogin).toBe(true);
     expect(view.stack()).toEqual(['/']);
     expect(screen.getByTestId('drawer')).toBeTruthy();

@@ -15,7 +15,10 @@ function collectEvents(
   return new Promise((resolve, reject) => {
     let raw = '';
     const events: unknown[] = [];
-    const timer = setTimeout(() => reject(new Error(`only ${events.length} events arrived`)), 5000);
+    const timer = setTimeout(
+      () => reject(new Error(`only ${events.length} events arrived`)),
+      30_000,
+    );
     response.setEncoding('utf8');
     response.on('data', (chunk: string) => {
       raw += chunk;
@@ -110,8 +113,8 @@ describe('browser push stream', () => {
     const second = await openStream(base, token);
     assert.equal(first.statusCode, 200);
     assert.equal(first.headers['content-type'], 'text/event-stream; charset=utf-8');
+    // Both streams are registered once their headers have arrived.
     const received = [collectEvents(first, 2), collectEvents(second, 2)];
-    await new Promise((resolve) => setTimeout(resolve, 50));
 
     assert.equal(
       (
@@ -213,11 +216,14 @@ describe('push hub', () => {
     const leaving = await open();
     const staying = await open();
     assert.equal(hub.streamCount('hash'), 2);
-    let text = '';
     staying.setEncoding('utf8');
-    staying.on('data', (chunk: string) => (text += chunk));
-    await new Promise((resolve) => setTimeout(resolve, 70));
-    assert.match(text, /: keep-alive\n\n/);
+    await new Promise<void>((resolve) => {
+      let text = '';
+      staying.on('data', (chunk: string) => {
+        text += chunk;
+        if (/: keep-alive\n\n/.test(text)) resolve();
+      });
+    });
 
     leaving.destroy();
     for (let i = 0; i < 50 && hub.streamCount('hash') !== 1; i += 1)

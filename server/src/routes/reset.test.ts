@@ -7,7 +7,10 @@ import { DEMO_PASSWORD, fileServer, get, post, signIn, type FileServer } from '.
 import { RESET_LIFETIME_MS } from './reset';
 
 async function waitForMails(folder: string, count: number): Promise<string[]> {
-  for (let i = 0; i < 100; i += 1) {
+  // Mails are written after the answer: look until they are there, for as long as a busy
+  // machine may need.
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.eml')) : [];
     if (files.length >= count)
       return files.sort().map((f) => readFileSync(join(folder, f), 'utf8'));

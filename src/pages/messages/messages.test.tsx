@@ -5,6 +5,7 @@ import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { type HttpFixture, jsonHeaders, startHttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import { loadFailedText, Messages } from './index';
 import { partnerIdOf } from './partner_id';
 
@@ -145,9 +146,7 @@ describe('Messages', () => {
     GlobalData.uId = undefined;
     answerWith([conversation(1, 12, 7, 'أحمد')]);
     openMessages();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await settle();
     expect(server.requests).toHaveLength(0);
     act(() => restored());
     expect(await screen.findByText('أحمد')).toBeTruthy();

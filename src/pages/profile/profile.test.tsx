@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import { wheelRowHeight } from '../../widgets/period_picker/wheel_types';
 import { Profile } from '.';
 import {
@@ -172,9 +173,7 @@ describe('profile filling', () => {
     );
     open();
     await waitFor(() => expect(paths()).toEqual(['/country', '/blood_types']));
-    await act(async () => {
-      await new Promise((done) => setTimeout(done, 50));
-    });
+    await settle();
     expect(screen.queryByDisplayValue('علي')).toBeNull();
     expect(screen.queryByText('+966')).toBeNull();
     // the country list that did arrive can be used
@@ -185,9 +184,7 @@ describe('profile filling', () => {
     store(undefined, storedBenefactor);
     open();
     await waitFor(() => expect(paths()).toEqual(['/country', '/blood_types']));
-    await act(async () => {
-      await new Promise((done) => setTimeout(done, 50));
-    });
+    await settle();
     expect(field('اسم المستخدم').props.value).toBe('');
     expect(pickerLabel('country-picker')).toBe('الدولة');
   });

@@ -5,6 +5,7 @@ import { getDeviceId } from '../../platform/device_identity';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
+import { settle } from '../../test_support/settle';
 import { wheelRowHeight } from '../../widgets/period_picker/wheel_types';
 import { unreachableText } from '../../widgets/request_dialog';
 import { RegisterBenefactor } from '.';
@@ -306,9 +307,7 @@ describe('donor registration', () => {
     await waitFor(() =>
       expect(backend.requests.filter((r) => r.path === '/country?country_id=1')).toHaveLength(1),
     );
-    await act(async () => {
-      await new Promise((done) => setTimeout(done, 50));
-    });
+    await settle();
     fireEvent.press(screen.getByTestId('city-picker'));
     const offered = screen
       .getAllByRole('menuitem')
