@@ -35,3 +35,7 @@ export function trackClientRequest<T>(request: Promise<T>): Promise<T> {
 export function trafficAtRest(): boolean {
   return openClientRequests <= unansweredByServers.size;
 }
+
+export function describeTraffic(): string {
+  return `${openClientRequests} open requests, ${unansweredByServers.size} held by servers`;
+}
