@@ -3,13 +3,15 @@
 // caches (a temporary folder of its own), while a second cold `npm test` in another fresh clone
 // keeps the machine busy. Prints each run's closing line and time; fails if any run failed.
 import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const runs = Number(process.argv[2] ?? 5);
 const work = join(tmpdir(), 'hemora-cold');
+/** The whole output of every run that failed. */
+const logs = join(root, '.tmp', 'cold-logs');
 
 /** Runs a shell command in its own process group; `children` sees it while it runs. */
 function sh(command, cwd, env, children) {
@@ -22,7 +24,7 @@ function sh(command, cwd, env, children) {
     });
     children.add(child);
     let tail = '';
-    const keep = (chunk) => (tail = (tail + chunk).slice(-20_000));
+    const keep = (chunk) => (tail = (tail + chunk).slice(-2_000_000));
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     child.on('close', (code) => {
@@ -46,12 +48,14 @@ async function coldRun(name, children) {
   const { code, tail } = await sh(command, join(dir, 'repo'), env, children);
   const seconds = Math.round((Date.now() - started) / 1000);
   const closing = tail.match(/checks: \d+ passed, \d+ failed/g)?.at(-1) ?? 'no closing line';
+  if (code !== 0) writeFileSync(join(logs, `${name}.log`), tail);
   rmSync(dir, { recursive: true, force: true });
   return { code, seconds, closing, tail };
 }
 
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
+mkdirSync(logs, { recursive: true });
 process.stdout.write(
   `${runs} cold runs of npm install && npm test beside a second one, on ${availableParallelism()} cores\n`,
 );
@@ -68,7 +72,7 @@ for (let i = 1; i <= runs; i += 1) {
   const result = await coldRun(`run-${i}`, new Set());
   results.push(result);
   process.stdout.write(`run ${i}: ${result.closing} in ${result.seconds} s\n`);
-  if (result.code !== 0) process.stdout.write(`${result.tail}\n`);
+  if (result.code !== 0) process.stdout.write(`  its output: ${join(logs, `run-${i}.log`)}\n`);
 }
 measuring = false;
 for (const child of loadChildren) process.kill(-child.pid, 'SIGTERM');
