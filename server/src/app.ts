@@ -11,7 +11,9 @@ import { createResetTokensRepo } from './db/reset_tokens_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
 import { clientErrorHandler, frameworkErrors, installErrorHandler, isApiPath } from './http/errors';
 import { loggerOptions } from './http/logging';
-import { originResolver, parsePublicUrl } from './http/origin';
+import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
+import { markPersonalAnswers } from './http/personal';
+import { createFirstContactLimiter } from './http/first_contact_limit';
 import type { Mailer } from './mail/mailer';
 import { createOutboxMailer } from './mail/outbox';
 import { createSmtpMailer, parseSmtpUrl } from './mail/smtp';
@@ -42,8 +44,10 @@ export interface ServerOptions {
   demoPassword: string;
   /** Folder of the exported web build, served at "/". */
   webRoot?: string;
-  /** Origin of absolute addresses in answers; else taken from each request's Host. */
+  /** Origin of absolute addresses in answers; else the server's own listening address. */
   publicUrl?: string;
+  /** Certificate and private key (PEM): the server then speaks https only. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
   /** Serve the Facebook Login and Graph stand-ins under /fb and /graph. */
   fakeFacebook?: boolean;
   /** Folder that reset mails are written to. */
@@ -58,6 +62,8 @@ export interface ServerOptions {
   scryptCost?: number;
   /** Sign-in, registration and reset attempts per minute and address (20 unless told). */
   rateLimit?: number;
+  /** Accounts a device may open a first conversation with per minute (10 unless told). */
+  newChatLimit?: number;
   /** Google service-account key: when given, pushes also go out through FCM. */
   fcmServiceAccount?: ServiceAccount;
   /** A push sender in place of FCM (tests). */
@@ -78,7 +84,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     frameworkErrors,
     clientErrorHandler,
+    ...(options.tls === undefined ? {} : { https: options.tls }),
   });
+  const secure = options.tls !== undefined;
 
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => {
@@ -126,12 +134,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hasher,
     origin: originResolver(
       options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl),
+      () => listeningOrigin(app.server.address(), secure),
     ),
     hub,
     push: createPushDispatcher(devices, hub, fcm, app.log),
     mailer,
     flags: loadFlagLibrary(flagFolder()),
     rateLimit: options.rateLimit ?? 20,
+    firstContacts: createFirstContactLimiter(options.newChatLimit ?? 10),
     now: options.now ?? Date.now,
   };
 
@@ -152,8 +162,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     // No cookies or credentials are used: any page may call the API (the Expo dev server does).
-    if (isApiPath(request.url.split('?')[0] ?? ''))
-      reply.header('access-control-allow-origin', '*');
+    const path = request.url.split('?')[0] ?? '';
+    if (isApiPath(path)) reply.header('access-control-allow-origin', '*');
+    markPersonalAnswers(path, reply);
     return payload;
   });
   app.options('/*', async (request, reply) => {

@@ -5,6 +5,7 @@ import type { DirectoryRepo } from './db/directory_repo';
 import type { MessagesRepo } from './db/messages_repo';
 import type { ResetTokensRepo } from './db/reset_tokens_repo';
 import type { WebPushTokensRepo } from './db/web_push_tokens_repo';
+import type { FirstContactLimiter } from './http/first_contact_limit';
 import type { OriginResolver } from './http/origin';
 import type { Mailer } from './mail/mailer';
 import type { FlagLibrary } from './media/flags';
@@ -29,5 +30,7 @@ export interface AppContext {
   flags: FlagLibrary;
   /** Sign-in, registration and reset attempts allowed per minute and address. */
   rateLimit: number;
+  /** First conversations a device may open per minute. */
+  firstContacts: FirstContactLimiter;
   now(): number;
 }

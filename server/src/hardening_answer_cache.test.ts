@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileServer, get, post, registration, type FileServer } from './testing/harness';
 
 // The home and search answers are built once per version of the donor list: these checks hold
-// them to what the database says, page by page, across donor saves and across origins.
+// them to what the database says, page by page, across donor saves.
 
 interface Card {
   id: number;
@@ -129,19 +129,19 @@ describe('kept directory answers', () => {
     assert.equal((await search('4', '', '1', 1)).cards[0]?.from_time, '11:00 AM');
   });
 
-  it('builds the addresses in each answer from the origin it was asked on', async () => {
+  it('builds the addresses in each answer from the server itself, whatever Host is sent', async () => {
     for (const url of [
       '/api/benefactors',
       '/api/benefactors?country_id=&city_id=&blood_type=2&page=1',
     ]) {
-      for (const host of ['one.example:8080', 'two.example', 'one.example:8080']) {
+      for (const host of ['one.example:8080', 'evil.example', 'localhost']) {
         const answer = await server.app.inject({ url, headers: { host } });
         const cards = (JSON.parse(answer.body) as { data: Card[] }).data;
         assert.ok(cards.length > 0);
         for (const card of cards) {
-          assert.ok(card.country_flag.startsWith(`http://${host}/api/flags/`), card.country_flag);
+          assert.ok(card.country_flag.startsWith('http://localhost/api/flags/'), card.country_flag);
           if (card.user_photo.includes('/api/photos/'))
-            assert.ok(card.user_photo.startsWith(`http://${host}/`), card.user_photo);
+            assert.ok(card.user_photo.startsWith('http://localhost/'), card.user_photo);
         }
       }
     }

@@ -347,16 +347,22 @@ describe('generated hostile texts in every posted field', () => {
         to_time: '11:00 PM',
         uid: me.uid,
       }),
-      growth: { donors: 1 },
+      // The account is no donor: its donor choices are not stored (nobody is listed by a
+      // profile save).
+      growth: {},
       async readBack(fields, _field, me) {
         const data = await signInAnswer(fields.name ?? '', fields.password ?? '');
         assert.equal(data.id, me.id);
         for (const key of ['name', 'email', 'mobile', 'password'] as const)
           assert.equal(data[key], fields[key], key);
-        const donor = await newestDonor(fields, ['country_id', 'city_id', 'blood_type'], me);
-        assert.equal(donor.user_name, fields.name);
-        assert.equal(donor.from_time, fields.from_time);
-        assert.equal(donor.to_time, fields.to_time);
+        assert.equal(
+          server.inspect
+            .prepare<[number], { n: number }>(
+              'SELECT COUNT(*) AS n FROM donors WHERE account_id = ?',
+            )
+            .get(me.id)?.n,
+          0,
+        );
       },
     },
     {

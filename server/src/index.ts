@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`Hemora is running at http://${shownHost}:${port}/\n`);
+  const scheme = settings.server.tls ? 'https' : 'http';
+  process.stdout.write(`Hemora is running at ${scheme}://${shownHost}:${port}/\n`);
 
   let closing = false;
   const stop = (): void => {

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ServerOptions } from './app';
+import { isLoopbackHost } from './http/origin';
 import { readServiceAccount } from './push/fcm_sender';
 
 export const DEFAULT_DEMO_PASSWORD = 'hemora-demo';
@@ -33,6 +35,14 @@ function integer(
   return n;
 }
 
+function readPem(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch {
+    throw new Error(`cannot read ${file}`);
+  }
+}
+
 /** The command line's settings, from the environment, with the local defaults. */
 export function readSettings(env: Env, repoRoot: string): Settings {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, 'data'));
@@ -45,15 +55,28 @@ export function readSettings(env: Env, repoRoot: string): Settings {
     fakeFacebook: flag(env.HEMORA_FAKE_FACEBOOK, true),
     outboxDir: resolve(env.HEMORA_OUTBOX_DIR || join(dataDir, 'outbox')),
     rateLimit: integer('HEMORA_RATE_LIMIT', env.HEMORA_RATE_LIMIT, 20, 1, 1_000_000),
+    newChatLimit: integer('HEMORA_NEW_CHAT_LIMIT', env.HEMORA_NEW_CHAT_LIMIT, 10, 1, 1_000_000),
     logger: { level: env.LOG_LEVEL || 'warn' },
   };
+  const host = env.HOST || '127.0.0.1';
   if (env.PUBLIC_URL) server.publicUrl = env.PUBLIC_URL;
+  else if (!isLoopbackHost(host)) {
+    throw new Error(
+      `HOST ${host} can be reached from other machines: set PUBLIC_URL to the address they open (e.g. https://192.168.1.20:8080), from which reset links and photo addresses are built`,
+    );
+  }
+  const certFile = env.TLS_CERT_FILE;
+  const keyFile = env.TLS_KEY_FILE;
+  if (Boolean(certFile) !== Boolean(keyFile)) {
+    throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
+  }
+  if (certFile && keyFile) server.tls = { cert: readPem(certFile), key: readPem(keyFile) };
   if (env.HEMORA_MAIL_FROM) server.mailFrom = env.HEMORA_MAIL_FROM;
   if (env.HEMORA_SMTP_URL) server.smtpUrl = env.HEMORA_SMTP_URL;
   if (fcmKey) server.fcmServiceAccount = readServiceAccount(fcmKey);
   return {
     port: integer('PORT', env.PORT, 8080, 0, 65535),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir,
     server,
   };

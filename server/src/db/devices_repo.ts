@@ -29,6 +29,11 @@ export function createDevicesRepo(db: Db) {
      WHERE account_id = ? AND push_kind IS NOT NULL AND push_token IS NOT NULL`,
   );
 
+  const unbindOthers = db.prepare<[number, string]>(
+    'DELETE FROM devices WHERE account_id = ? AND uid <> ?',
+  );
+  const unbindAll = db.prepare<[number]>('DELETE FROM devices WHERE account_id = ?');
+
   const forget = db.prepare<[string]>(
     'UPDATE devices SET push_kind = NULL, push_token = NULL WHERE push_token = ?',
   );
@@ -49,6 +54,14 @@ export function createDevicesRepo(db: Db) {
     /** The push service says the token no longer names a device. */
     forgetPushToken: (token: string): void => {
       forget.run(token);
+    },
+    /** Signs every device of the account out except `uid` (a password change on that device). */
+    unbindOthers: (accountId: number, uid: string): void => {
+      unbindOthers.run(accountId, uid);
+    },
+    /** Signs every device of the account out (a password set from a reset link). */
+    unbindAll: (accountId: number): void => {
+      unbindAll.run(accountId);
     },
     accountForUid: (uid: string): number | undefined => accountOf.get(uid)?.account_id,
     pushTargets: (accountId: number): PushTarget[] =>

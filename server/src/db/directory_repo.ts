@@ -31,6 +31,8 @@ export interface DonorRow {
   mobile: string;
   from_time: string;
   to_time: string;
+  /** 1 while the donor is shown in the directory, 0 while the listing is paused. */
+  listed: number;
 }
 
 export interface DonorRecord {
@@ -58,7 +60,7 @@ export interface Totals {
 const SELECT_DONOR = `
   SELECT d.id, d.account_id AS user_id, d.name AS user_name, co.name AS country_name,
          ci.name AS city_name, a.photo, b.name AS blood_type, co.dial_code, co.iso,
-         d.mobile, d.from_time, d.to_time
+         d.mobile, d.from_time, d.to_time, d.listed
   FROM donors d
   JOIN accounts a ON a.id = d.account_id
   JOIN countries co ON co.id = d.country_id
@@ -99,14 +101,14 @@ export function createDirectoryRepo(db: Db) {
     'SELECT id, name FROM blood_types WHERE id = ?',
   );
   const totals = db.prepare<[], { countries: number; donors: number }>(
-    'SELECT COUNT(DISTINCT country_id) AS countries, COUNT(*) AS donors FROM donors',
+    'SELECT COUNT(DISTINCT country_id) AS countries, COUNT(*) AS donors FROM donors WHERE listed = 1',
   );
   const latest = db.prepare<[number], DonorRow>(
-    `${SELECT_DONOR} WHERE d.id IN (SELECT id FROM donors ORDER BY id DESC LIMIT ?) ORDER BY d.id DESC`,
+    `${SELECT_DONOR} WHERE d.id IN (SELECT id FROM donors WHERE listed = 1 ORDER BY id DESC LIMIT ?) ORDER BY d.id DESC`,
   );
   const donorOf = db.prepare<[number], DonorRow>(`${SELECT_DONOR} WHERE d.account_id = ?`);
   const upsertDonor = db.prepare<
-    [number, string, number, number, number, string, string, string, number]
+    [number, string, number, number, number, string, string, string, number, number]
   >(
     `INSERT INTO donors (account_id, name, country_id, city_id, blood_type_id, mobile,
                          from_time, to_time, created_at)
@@ -114,7 +116,11 @@ export function createDirectoryRepo(db: Db) {
      ON CONFLICT(account_id) DO UPDATE SET name = excluded.name,
        country_id = excluded.country_id, city_id = excluded.city_id,
        blood_type_id = excluded.blood_type_id, mobile = excluded.mobile,
-       from_time = excluded.from_time, to_time = excluded.to_time`,
+       from_time = excluded.from_time, to_time = excluded.to_time,
+       listed = CASE WHEN ? THEN 1 ELSE donors.listed END`,
+  );
+  const setListed = db.prepare<[number, number]>(
+    'UPDATE donors SET listed = ? WHERE account_id = ?',
   );
 
   // One prepared pair (page, count) per combination of filters; the SQL text is fixed.
@@ -131,7 +137,8 @@ export function createDirectoryRepo(db: Db) {
     const id = keys.join(',');
     let found = searchStatements.get(id);
     if (!found) {
-      const where = keys.length > 0 ? ` WHERE ${keys.map((k) => FILTER_SQL[k]).join(' AND ')}` : '';
+      // Paused donors are left out; the indexes hold only the listed ones.
+      const where = ` WHERE ${['d.listed = 1', ...keys.map((k) => FILTER_SQL[k])].join(' AND ')}`;
       // The page's ids come from the index alone; only those rows are joined. Joining in the
       // outer query would join every skipped row of a deep page as well.
       found = {
@@ -170,6 +177,12 @@ export function createDirectoryRepo(db: Db) {
   // Match counts per search, kept until a donor record changes.
   const cachedCounts = new Map<string, number>();
   const MAX_CACHED_COUNTS = 10_000;
+  // Every answer and count built from the donor list is stale from here on.
+  function changedDonors(): void {
+    version += 1;
+    cachedTotals = undefined;
+    cachedCounts.clear();
+  }
 
   return {
     countries: (): CountryRow[] => countries.all(),
@@ -180,7 +193,8 @@ export function createDirectoryRepo(db: Db) {
     bloodTypes: (): BloodTypeRow[] => bloodTypes.all(),
     bloodType: (id: number): BloodTypeRow | undefined => bloodType.get(id),
     /**
-     * The version of the donor list: it changes with every donor save. (A donor's card also
+     * The version of the donor list: it changes with every donor save and every pause or
+     * resumption of a listing. (A donor's card also
      * shows the account's photo, which is set only when the account is made, before it can
      * be a donor.)
      */
@@ -209,8 +223,20 @@ export function createDirectoryRepo(db: Db) {
       const { keys, params } = filterParts(filters);
       return statementsFor(keys).page.all({ ...params, limit, offset });
     },
-    /** Creates the account's donor record, or replaces its contents (the record keeps its place). */
-    saveDonor(donor: DonorRecord, now = Date.now()): void {
+    /**
+     * Pauses (false) or resumes (true) the listing of the account's donor record; the record
+     * keeps its data and its place. False when the account has no donor record.
+     */
+    setListed(accountId: number, listed: boolean): boolean {
+      const changed = setListed.run(listed ? 1 : 0, accountId).changes > 0;
+      if (changed) changedDonors();
+      return changed;
+    },
+    /**
+     * Creates the account's donor record, listed, or replaces its contents (the record keeps its
+     * place). A paused listing stays paused unless `relist` (a new donor registration) is set.
+     */
+    saveDonor(donor: DonorRecord, now = Date.now(), relist = true): void {
       upsertDonor.run(
         donor.accountId,
         donor.name,
@@ -221,10 +247,9 @@ export function createDirectoryRepo(db: Db) {
         donor.fromTime,
         donor.toTime,
         now,
+        relist ? 1 : 0,
       );
-      version += 1;
-      cachedTotals = undefined;
-      cachedCounts.clear();
+      changedDonors();
     },
   };
 }

@@ -26,6 +26,9 @@ export function createMessagesRepo(db: Db) {
     `SELECT id, from_user, to_user, body, chat_type, created_at FROM messages
      WHERE ${pairWhere} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   );
+  const anyFrom = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM messages WHERE from_user = ? AND to_user = ? LIMIT 1',
+  );
   // The newest message with each partner of the account, newest conversation first.
   const latestPerPartner = db.prepare<[{ me: number }], MessageRow>(
     `SELECT m.id, m.from_user, m.to_user, m.body, m.chat_type, m.created_at
@@ -52,6 +55,11 @@ export function createMessagesRepo(db: Db) {
         created_at: createdAt,
       };
     },
+    /** Whether `from` has ever written to `to`. */
+    hasWritten: (from: number, to: number): boolean => anyFrom.get(from, to) !== undefined,
+    /** Whether the two accounts have a conversation (a message either way). */
+    haveTalked: (a: number, b: number): boolean =>
+      anyFrom.get(a, b) !== undefined || anyFrom.get(b, a) !== undefined,
     countBetween: (a: number, b: number): number => countPair.get({ a, b })?.n ?? 0,
     pageBetween: (a: number, b: number, limit: number, offset: number): MessageRow[] =>
       pagePair.all({ a, b, limit, offset }),

@@ -84,4 +84,21 @@ export const migrations: readonly string[] = [
   CREATE INDEX donors_by_country_newest ON donors(country_id, id);
   CREATE INDEX donors_by_city_newest ON donors(city_id, id);
   `,
+  // A donor may pause the listing: a paused record keeps its data but is in no search, home
+  // list or count. The directory's indexes hold listed donors only, so every search reads them
+  // as before.
+  `
+  ALTER TABLE donors ADD COLUMN listed INTEGER NOT NULL DEFAULT 1 CHECK (listed IN (0, 1));
+  DROP INDEX donors_by_country;
+  DROP INDEX donors_by_city;
+  DROP INDEX donors_by_blood_type;
+  DROP INDEX donors_by_country_newest;
+  DROP INDEX donors_by_city_newest;
+  CREATE INDEX donors_by_country ON donors(country_id, blood_type_id, id) WHERE listed = 1;
+  CREATE INDEX donors_by_city ON donors(city_id, blood_type_id, id) WHERE listed = 1;
+  CREATE INDEX donors_by_blood_type ON donors(blood_type_id, id) WHERE listed = 1;
+  CREATE INDEX donors_by_country_newest ON donors(country_id, id) WHERE listed = 1;
+  CREATE INDEX donors_by_city_newest ON donors(city_id, id) WHERE listed = 1;
+  CREATE INDEX donors_listed ON donors(id) WHERE listed = 1;
+  `,
 ];

@@ -57,7 +57,7 @@ describe('sign-in', () => {
       assert.equal(data.password, DEMO_PASSWORD);
       assert.equal(data.country_name, 'مصر');
       assert.equal(data.country_code, '+20');
-      assert.match(String(data.user_photo), /^http:\/\/localhost:80\/api\/photos\/\d+\.svg$/);
+      assert.match(String(data.user_photo), /^http:\/\/localhost\/api\/photos\/\d+\.svg$/);
     }
   });
 
@@ -151,7 +151,7 @@ describe('registration', () => {
     const cases: [string, RegExp][] = [
       ['https://graph.example.com/pic.jpg?x=1', /^https:\/\/graph\.example\.com\/pic\.jpg\?x=1$/],
       ['javascript:alert(1)', /\/api\/photos\/\d+\.svg$/],
-      ['http://localhost:80/api/photos/12.svg', /^http:\/\/localhost:80\/api\/photos\/12\.svg$/],
+      ['http://localhost/api/photos/12.svg', /^http:\/\/localhost\/api\/photos\/12\.svg$/],
       ['null', /\/api\/photos\/\d+\.svg$/],
       ['', /\/api\/photos\/\d+\.svg$/],
     ];
@@ -290,55 +290,58 @@ describe('profile save', () => {
     assert.equal(donors?.n, 0);
   });
 
-  it('creates the donor record from the donor choices, then updates it in place', async () => {
+  it('never lists a user who is not a donor, and updates a donor record in place', async () => {
     const cairo = server.inspect
       .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'القاهرة'")
       .get();
     assert.ok(cairo);
-    const first = await post(
-      server.app,
-      '/api/edit_profile',
-      profile({
-        city_id: String(cairo.id),
-        blood_type: '3',
-        from_time: '08:00 AM',
-        to_time: '02:30 PM',
-      }),
-    );
+    const count = async () =>
+      ((await get(server.app, '/api/benefactors')).json.all as { benefactor_count: number })
+        .benefactor_count;
+    const donorRows = () =>
+      server.inspect
+        .prepare<
+          [number],
+          { id: number; name: string; blood_type_id: number; to_time: string; listed: number }
+        >('SELECT id, name, blood_type_id, to_time, listed FROM donors WHERE account_id = ?')
+        .all(accountId);
+    const countBefore = await count();
+    const choices = {
+      city_id: String(cairo.id),
+      blood_type: '3',
+      from_time: '08:00 AM',
+      to_time: '02:30 PM',
+    };
+    const first = await post(server.app, '/api/edit_profile', profile(choices));
     assert.equal(first.json.status, true, String(first.json.msg));
-    const home = await get(server.app, '/api/benefactors');
-    const mine = (
-      home.json.data as {
-        user_id: number;
-        id: number;
-        blood_type: string;
-        city_name: string;
-        from_time: string;
-      }[]
-    ).find((d) => d.user_id === accountId);
-    assert.ok(mine);
-    assert.deepEqual(
-      [mine.blood_type, mine.city_name, mine.from_time],
-      ['B+', 'القاهرة', '08:00 AM'],
-    );
+    assert.deepEqual(donorRows(), []);
+    assert.equal(await count(), countBefore);
+
+    const registered = await post(server.app, '/api/add_donor', {
+      name: 'اسم المتبرع',
+      country: '2',
+      city: String(cairo.id),
+      country_code: '+20',
+      mobile: '511111111',
+      from_time: '08:00 AM',
+      to_time: '02:30 PM',
+      blood_type: '3',
+      uid: 'prof-device',
+    });
+    assert.equal(registered.json.status, true);
+    const [listed] = donorRows();
+    assert.ok(listed);
+    assert.equal(await count(), countBefore + 1);
 
     const second = await post(
       server.app,
       '/api/edit_profile',
-      profile({
-        city_id: String(cairo.id),
-        blood_type: '8',
-        from_time: '09:00 PM',
-        to_time: '11:00 PM',
-      }),
+      profile({ ...choices, blood_type: '8', from_time: '09:00 PM', to_time: '11:00 PM' }),
     );
     assert.equal(second.json.status, true);
-    const rows = server.inspect
-      .prepare<[number], { id: number; blood_type_id: number; to_time: string }>(
-        'SELECT id, blood_type_id, to_time FROM donors WHERE account_id = ?',
-      )
-      .all(accountId);
-    assert.deepEqual(rows, [{ id: mine.id, blood_type_id: 8, to_time: '11:00 PM' }]);
+    assert.deepEqual(donorRows(), [
+      { id: listed.id, name: 'اسم المتبرع', blood_type_id: 8, to_time: '11:00 PM', listed: 1 },
+    ]);
   });
 
   it('refuses an unknown device, bad fields and names of other accounts, changing nothing', async () => {
@@ -352,7 +355,6 @@ describe('profile save', () => {
       ['no name', { name: '' }, texts.missing.name],
       ['bad e-mail', { email: 'x@' }, texts.invalid.email],
       ['no password', { password: '' }, texts.missing.password],
-      ['no country', { country_id: '' }, texts.missing.country],
       ['name of another account', { name: 'sara' }, texts.taken.name],
       ['e-mail of another account', { email: 'khaled@example.com' }, texts.taken.email],
       ['only some donor choices', { city_id: String(alex.id) }, texts.invalid.donorIncomplete],

@@ -43,11 +43,33 @@ function takenFromConstraint(error: unknown): never {
   throw error;
 }
 
+/** Whether a field carries a value (not absent, not "null", not blank). */
+function isGiven(fields: RawFields, key: string): boolean {
+  const value = optionalText(fields, key);
+  return value !== undefined && value.trim() !== '';
+}
+
+/**
+ * The new hash when the password sent differs from the account's, else undefined (the stored
+ * hash stays; an account without a password gets one).
+ */
+async function passwordChanges(
+  ctx: AppContext,
+  account: AccountRow,
+  password: string,
+): Promise<string | undefined> {
+  if (account.password_hash !== null && (await ctx.hasher.verify(password, account.password_hash)))
+    return undefined;
+  return ctx.hasher.hash(password);
+}
+
 function mustFind(ctx: AppContext, id: number): AccountRow {
   const account = ctx.accounts.findById(id);
   if (!account) throw new Error('account vanished');
   return account;
 }
+
+const DONOR_KEYS = ['city_id', 'blood_type', 'from_time', 'to_time'] as const;
 
 /**
  * The donor part of a profile save: nothing when the user left all of it unset,
@@ -58,7 +80,7 @@ function donorPartOfProfile(
   fields: RawFields,
   countryId: number,
 ): Omit<DonorRecord, 'accountId' | 'name' | 'mobile'> | undefined {
-  const keys = ['city_id', 'blood_type', 'from_time', 'to_time'];
+  const keys = DONOR_KEYS;
   const sent = keys.filter((key) => {
     const value = optionalText(fields, key);
     return value !== undefined && value.trim() !== '';
@@ -114,7 +136,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.login,
-      data: accountData(ctx.origin(request), account, password),
+      data: accountData(ctx.origin(), account, password),
     };
     return reply.type(JSON_TYPE).send(answer);
   });
@@ -131,7 +153,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const countryId = requireCountry(ctx, fields, 'country_id');
     const uid = readUid(fields);
     const target = pushTargetOf(ctx, fields);
-    const photo = ownPortraitPath(readPhotoAddress(fields), ctx.origin(request));
+    const photo = ownPortraitPath(readPhotoAddress(fields), ctx.origin());
     const nameKey = lookupKey(name);
     const emailKey = lookupKey(email);
     refuseTaken(ctx, nameKey, emailKey);
@@ -165,26 +187,35 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.register,
-      data: accountData(ctx.origin(request), mustFind(ctx, accountId), password),
+      data: accountData(ctx.origin(), mustFind(ctx, accountId), password),
     };
     return reply.type(JSON_TYPE).send(answer);
   });
 
   app.post('/api/edit_profile', async (request, reply) => {
     const fields = request.body;
+    const uid = readUid(fields);
     const account = accountOfDevice(ctx, fields);
     const name = readName(fields);
     const email = readEmail(fields);
     const mobile = readMobile(fields);
     readCountryCode(fields);
     const password = readPassword(fields);
-    const countryId = requireCountry(ctx, fields, 'country_id');
-    const donor = donorPartOfProfile(ctx, fields, countryId);
+    // A profile without a country choice keeps the account's country.
+    const countryId = isGiven(fields, 'country_id')
+      ? requireCountry(ctx, fields, 'country_id')
+      : account.country_id;
+    // Donor data is changed here only for an account that is a donor already: a profile save
+    // never lists anybody (only the donor registration does).
+    const current = ctx.directory.donorOf(account.id);
+    const donor = current ? donorPartOfProfile(ctx, fields, countryId) : undefined;
+    // For anybody else they are not used, but still held to the rules of the wire.
+    for (const key of DONOR_KEYS) optionalText(fields, key);
     const nameKey = lookupKey(name);
     const emailKey = lookupKey(email);
     refuseTaken(ctx, nameKey, emailKey, account.id);
 
-    const passwordHash = await ctx.hasher.hash(password);
+    const changed = await passwordChanges(ctx, account, password);
     try {
       ctx.db.transaction(() => {
         refuseTaken(ctx, nameKey, emailKey, account.id);
@@ -195,19 +226,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           emailKey,
           mobile,
           countryId,
-          passwordHash,
+          passwordHash: changed ?? account.password_hash ?? '',
         });
-        if (donor) {
-          // An existing donor record keeps the name and number given at donor registration.
-          const current = ctx.directory.donorOf(account.id);
+        // A new password signs every other device of the account out.
+        if (changed !== undefined) ctx.devices.unbindOthers(account.id, uid);
+        if (donor && current) {
+          // The donor record keeps the name and number given at donor registration.
           ctx.directory.saveDonor(
-            {
-              ...donor,
-              accountId: account.id,
-              name: current?.user_name ?? name,
-              mobile: current?.mobile ?? mobile,
-            },
+            { ...donor, accountId: account.id, name: current.user_name, mobile: current.mobile },
             ctx.now(),
+            false,
           );
         }
       })();
@@ -217,7 +245,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.profile,
-      data: accountData(ctx.origin(request), mustFind(ctx, account.id), password),
+      data: accountData(ctx.origin(), mustFind(ctx, account.id), password),
     };
     return reply.type(JSON_TYPE).send(answer);
   });

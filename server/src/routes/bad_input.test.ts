@@ -76,8 +76,10 @@ describe('hostile and malformed input', () => {
     {
       method: 'POST',
       path: '/api/login',
+      // Not sara: a hostile uid bound here is reused by the profile save below, whose new
+      // password signs the account's other devices out ('sara-device' acts further on).
       base: (n) => ({
-        name: 'sara',
+        name: 'khaled',
         password: DEMO_PASSWORD,
         uid: `login-${n}`,
         firebase_token: 'null',

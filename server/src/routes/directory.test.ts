@@ -36,7 +36,7 @@ function assertBenefactors(list: unknown): Benefactor[] {
     }
     assert.match(String(item.from_time), /^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
     assert.match(String(item.to_time), /^(0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
-    assert.match(String(item.country_flag), /^http:\/\/localhost:80\/api\/flags\/[a-z]{2}\.svg$/);
+    assert.match(String(item.country_flag), /^http:\/\/localhost\/api\/flags\/[a-z]{2}\.svg$/);
     assert.match(String(item.user_photo), /^https?:\/\//);
     assert.match(String(item.country_code), /^\+\d+$/);
   }
@@ -260,7 +260,7 @@ describe('donor registration', () => {
       mobile: '791112223',
       from_time: '09:00 AM',
       to_time: '05:30 PM',
-      country_flag: 'http://localhost:80/api/flags/jo.svg',
+      country_flag: 'http://localhost/api/flags/jo.svg',
     });
 
     const searchAfter = await get(server.app, '/api/benefactors', search);

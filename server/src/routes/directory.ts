@@ -3,13 +3,22 @@ import type { AppContext } from '../context';
 import type { DonorFilters } from '../db/directory_repo';
 import { createAnswerCache } from '../http/answer_cache';
 import { texts } from '../texts';
-import { isPresent, optionalId, pageNumber, requiredId, requiredText } from '../wire/fields';
+import {
+  isPresent,
+  optionalId,
+  optionalText,
+  pageNumber,
+  requiredId,
+  requiredText,
+  type RawFields,
+} from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import { limits, readCountryCode, readMobile, readTime } from '../wire/rules';
 import type {
   BloodType,
   City,
   Country,
+  DonorStatusAnswer,
   HomeAnswer,
   ListAnswer,
   MessageAnswer,
@@ -25,6 +34,15 @@ const SEARCH_KEYS = ['country_id', 'city_id', 'blood_type', 'page'];
 /** Home and search answers kept until a donor changes (a few MB at most). */
 const CACHED_ANSWERS = 2_000;
 
+/** The "listed" field: true for "1", false for "0", undefined when not sent (a question). */
+function readListed(fields: RawFields): boolean | undefined {
+  const value = optionalText(fields, 'listed');
+  if (value === undefined || value === '') return undefined;
+  if (value === '1') return true;
+  if (value === '0') return false;
+  throw new RefusalError(texts.invalid.listed);
+}
+
 export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The same home answer and the same first pages are asked for again and again: they are
   // built once per version of the donor list (and per origin, which their addresses carry).
@@ -32,7 +50,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/api/benefactors', async (request, reply) => {
     const query = request.query;
-    const origin = ctx.origin(request);
+    const origin = ctx.origin();
     const version = ctx.directory.version();
     if (!SEARCH_KEYS.some((key) => isPresent(query, key))) {
       const body = answers.answer(`${origin}\nhome`, version, (): HomeAnswer => {
@@ -118,6 +136,27 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
       ctx.now(),
     );
     const answer: MessageAnswer = { status: true, msg: texts.ok.donor };
+    return reply.type(JSON_TYPE).send(answer);
+  });
+
+  // The donor's own switch: pause the listing (kept, shown nowhere) or resume it. Without
+  // "listed" it only tells the state.
+  app.post('/api/donor_status', async (request, reply) => {
+    const fields = request.body;
+    const account = accountOfDevice(ctx, fields);
+    const listed = readListed(fields);
+    const record = ctx.directory.donorOf(account.id);
+    if (listed !== undefined) {
+      if (!record) throw new RefusalError(texts.notDonor, 404);
+      ctx.directory.setListed(account.id, listed);
+    }
+    const nowListed = listed ?? record?.listed === 1;
+    const answer: DonorStatusAnswer = {
+      status: true,
+      msg: listed === undefined ? texts.ok.donorStatus : listed ? texts.ok.listed : texts.ok.paused,
+      donor: record !== undefined,
+      listed: record !== undefined && nowListed,
+    };
     return reply.type(JSON_TYPE).send(answer);
   });
 }

@@ -62,7 +62,7 @@ describe('Facebook stand-ins', () => {
       },
     );
     const url = (profile.picture as { data: { url: string } }).data.url;
-    assert.match(url, /^http:\/\/localhost:80\/api\/photos\/\d+\.svg$/);
+    assert.match(url, /^http:\/\/localhost\/api\/photos\/\d+\.svg$/);
     const photo = await app.inject({ url: new URL(url).pathname });
     assert.equal(photo.statusCode, 200);
   });

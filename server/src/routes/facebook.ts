@@ -89,7 +89,7 @@ export function registerFacebookRoutes(app: FastifyInstance, ctx: AppContext): v
       if (field === 'last_name') profile.last_name = rest.join(' ');
       if (field === 'email' && identity.email !== '') profile.email = identity.email;
       if (field === 'picture') {
-        const url = `${ctx.origin(request)}${avatarPath(avatarNumberFor(`fb:${identity.name}`))}`;
+        const url = `${ctx.origin()}${avatarPath(avatarNumberFor(`fb:${identity.name}`))}`;
         profile.picture = { data: { url } };
       }
     }

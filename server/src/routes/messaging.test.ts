@@ -161,7 +161,7 @@ describe('messaging', () => {
       ['آخر رسالة من خالد', khaled, demo, '+962790000003'],
     );
     assert.equal(rows[1]?.message, 'رسالة 45');
-    assert.match(String(rows[1]?.user_photo), /^http:\/\/localhost:80\/api\/photos\/\d+\.svg$/);
+    assert.match(String(rows[1]?.user_photo), /^http:\/\/localhost\/api\/photos\/\d+\.svg$/);
 
     const forSara = (await get(server.app, '/api/messages', { uid: 'sara-phone' })).json
       .data as Message[];

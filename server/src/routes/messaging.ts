@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context';
 import type { AccountRow } from '../db/accounts_repo';
+import type { FirstContactLimiter } from '../http/first_contact_limit';
 import { absolute } from '../http/origin';
 import { texts } from '../texts';
 import { dateText } from '../util/time_text';
 import { pageNumber, requiredId, requiredText, type RawFields } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
-import { limits } from '../wire/rules';
+import { limits, readUid } from '../wire/rules';
 import type {
   Chat,
   ChatPageAnswer,
@@ -19,19 +20,49 @@ import { accountOfDevice, JSON_TYPE, phoneOf } from './shared';
 
 export const CHAT_PAGE_SIZE = 20;
 
-function partnerOf(ctx: AppContext, me: AccountRow, fields: RawFields): AccountRow {
+/**
+ * The partner named by "to_user". A partner without a conversation yet counts against the
+ * device's first contacts of the minute (unknown ids too, so that probing costs the same).
+ */
+function partnerOf(
+  ctx: AppContext,
+  limiter: FirstContactLimiter,
+  me: AccountRow,
+  fields: RawFields,
+  reply: FastifyReply,
+): AccountRow {
   const toUser = requiredId(fields, 'to_user', texts.missing.toUser);
   if (toUser === me.id) throw new RefusalError(texts.invalid.selfChat);
+  if (!ctx.messages.haveTalked(me.id, toUser)) {
+    const wait = limiter.check(readUid(fields), toUser, ctx.now());
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new RefusalError(texts.tooManyNewChats, 429);
+    }
+  }
   const partner = ctx.accounts.findById(toUser);
   if (!partner) throw new RefusalError(texts.invalid.toUser, 404);
   return partner;
 }
 
+/**
+ * The partner's number as `me` may see it: an account's own number once it has written to
+ * `me`; else a listed donor's number, as the directory shows it to anyone; else none ("").
+ */
+function visiblePhone(ctx: AppContext, me: AccountRow, partner: AccountRow): string {
+  if (ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
+  const donor = ctx.directory.donorOf(partner.id);
+  if (donor !== undefined && donor.listed === 1) return `+${donor.dial_code}${donor.mobile}`;
+  return '';
+}
+
 export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const limiter = ctx.firstContacts;
+
   app.post('/api/chat', async (request, reply) => {
     const fields = request.body;
     const me = accountOfDevice(ctx, fields);
-    const partner = partnerOf(ctx, me, fields);
+    const partner = partnerOf(ctx, limiter, me, fields, reply);
     const text = requiredText(fields, 'message', {
       missing: texts.missing.message,
       label: texts.labels.message,
@@ -54,14 +85,15 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
   app.get('/api/view_chat', async (request, reply) => {
     const query = request.query;
     const me = accountOfDevice(ctx, query);
-    const partner = partnerOf(ctx, me, query);
+    const partner = partnerOf(ctx, limiter, me, query, reply);
     const page = pageNumber(query);
-    const origin = ctx.origin(request);
+    const origin = ctx.origin();
     const totalPages = Math.ceil(ctx.messages.countBetween(me.id, partner.id) / CHAT_PAGE_SIZE);
     const rows =
       page > totalPages
         ? []
         : ctx.messages.pageBetween(me.id, partner.id, CHAT_PAGE_SIZE, (page - 1) * CHAT_PAGE_SIZE);
+    const hostPhone = visiblePhone(ctx, me, partner);
     const data: Chat[] = rows.map((row) => {
       const owner = row.from_user === me.id ? me : partner;
       return {
@@ -72,7 +104,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
         host_photo: absolute(origin, partner.photo),
         owner_name: owner.name,
         host_name: partner.name,
-        host_phone: phoneOf(partner),
+        host_phone: hostPhone,
         date: dateText(row.created_at),
       };
     });
@@ -82,20 +114,27 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/api/messages', async (request, reply) => {
     const me = accountOfDevice(ctx, request.query);
-    const origin = ctx.origin(request);
-    const partners = new Map<number, AccountRow | undefined>();
+    const origin = ctx.origin();
+    const partners = new Map<number, { account: AccountRow; phone: string } | undefined>();
     const data: Message[] = [];
     for (const row of ctx.messages.conversationsOf(me.id)) {
       const partnerId = row.from_user === me.id ? row.to_user : row.from_user;
-      if (!partners.has(partnerId)) partners.set(partnerId, ctx.accounts.findById(partnerId));
-      const partner = partners.get(partnerId);
-      if (!partner) continue;
+      if (!partners.has(partnerId)) {
+        const account = ctx.accounts.findById(partnerId);
+        partners.set(
+          partnerId,
+          account ? { account, phone: visiblePhone(ctx, me, account) } : undefined,
+        );
+      }
+      const found = partners.get(partnerId);
+      if (!found) continue;
+      const partner = found.account;
       data.push({
         id: row.id,
         message: row.body,
         from_user: row.from_user,
         to_user: row.to_user,
-        host_phone: phoneOf(partner),
+        host_phone: found.phone,
         user_photo: absolute(origin, partner.photo),
         user_name: partner.name,
         date: dateText(row.created_at),

@@ -35,7 +35,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
       const token = randomToken();
       const now = ctx.now();
       ctx.resetTokens.issue(tokenHash(token), account.id, now + RESET_LIFETIME_MS, now);
-      const link = `${ctx.origin(request)}${RESET_PAGE_PATH}?token=${token}`;
+      const link = `${ctx.origin()}${RESET_PAGE_PATH}?token=${token}`;
       // Sent after the answer, so that a known address answers as fast as an unknown one.
       setImmediate(() => {
         ctx.mailer
@@ -92,6 +92,8 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
       if (!ctx.resetTokens.consume(hash, ctx.now())) return false;
       ctx.accounts.setPasswordHash(accountId, passwordHash);
       ctx.resetTokens.dropForAccount(accountId);
+      // Whoever holds a device id of the account (a lost phone, a leaked id) is signed out.
+      ctx.devices.unbindAll(accountId);
       return true;
     })();
     if (!changed) return reply.code(400).send(resetNoticePage(texts.reset.invalidLink));

@@ -30,6 +30,14 @@ export interface MessageAnswer {
   msg: string;
 }
 
+/** Whether the account has a donor record, and whether the directory shows it. */
+export interface DonorStatusAnswer {
+  status: true;
+  msg: string;
+  donor: boolean;
+  listed: boolean;
+}
+
 export interface Benefactor {
   id: number;
   user_id: number;
