@@ -68,4 +68,19 @@ describe('command line', () => {
     assert.deepEqual(again.all, home.all);
     assert.equal(await stop(second.child), 0);
   });
+
+  it('refuses to listen beyond this machine without PUBLIC_URL, in one line', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+      cwd: serverRoot,
+      env: { ...process.env, PORT: '0', HOST: '0.0.0.0', PUBLIC_URL: '', DATA_DIR: join(dir, 'x') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((done) => child.on('exit', done));
+    assert.equal(code, 1);
+    assert.match(output, /^Hemora could not start: HOST 0\.0\.0\.0 .*PUBLIC_URL.*\n$/);
+    assert.equal(output.trim().split('\n').length, 1);
+  });
 });
