@@ -20,6 +20,14 @@ import * as ResetPasswordPage from './pages/reset_password';
 import * as SearchPage from './pages/search';
 import { linking, type RootStackParamList } from './routes';
 import { colors, fonts } from './theme';
+import { InsecurePageNotice } from './widgets/insecure_page_notice';
+import { signedInOnly } from './widgets/signed_in_only';
+
+// Screens that act for an account; opened by address without one, they give way to the login.
+const RegisterBenefactorScreen = signedInOnly(RegisterBenefactorPage.RegisterBenefactor);
+const MessagesScreen = signedInOnly(MessagesPage.Messages);
+const ProfileScreen = signedInOnly(ProfilePage.Profile);
+const ChatsScreen = signedInOnly(ChatsPage.Chats);
 
 export const appTitle = 'Hemora';
 /** The interface is Arabic whatever the device language. */
@@ -96,19 +104,15 @@ export function MyApp() {
             />
             <Stack.Screen
               name="/RegisterBenefactor"
-              component={RegisterBenefactorPage.RegisterBenefactor}
+              component={RegisterBenefactorScreen}
               options={RegisterBenefactorPage.options}
             />
             <Stack.Screen
               name="/Messages"
-              component={MessagesPage.Messages}
+              component={MessagesScreen}
               options={MessagesPage.options}
             />
-            <Stack.Screen
-              name="/Profile"
-              component={ProfilePage.Profile}
-              options={ProfilePage.options}
-            />
+            <Stack.Screen name="/Profile" component={ProfileScreen} options={ProfilePage.options} />
             <Stack.Screen
               name="/ResetPassword"
               component={ResetPasswordPage.ResetPassword}
@@ -119,9 +123,10 @@ export function MyApp() {
               component={SearchPage.Search}
               options={SearchPage.options}
             />
-            <Stack.Screen name="Chats" component={ChatsPage.Chats} options={ChatsPage.options} />
+            <Stack.Screen name="Chats" component={ChatsScreen} options={ChatsPage.options} />
           </Stack.Navigator>
         </NavigationContainer>
+        <InsecurePageNotice />
       </View>
     </SafeAreaProvider>
   );

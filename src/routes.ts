@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
@@ -62,6 +62,41 @@ export const namedRoutes = [
 
 const leaveOut = (() => undefined) as unknown as (value: string) => string;
 
+/** Leaves every one of the given arguments out of the web address. */
+function leaveOutAll<Keys extends string>(keys: readonly Keys[]): Record<Keys, typeof leaveOut> {
+  return Object.fromEntries(keys.map((key) => [key, leaveOut])) as Record<Keys, typeof leaveOut>;
+}
+
+/**
+ * The screens whose arguments live only in memory: their address is their bare name, and a
+ * reload or a typed address of it, which has no arguments to show, opens the home screen.
+ */
+export const memoryOnlyRoutes: readonly RouteName[] = ['Search', 'Chats'];
+
+const searchArgKeys = [
+  'countryId',
+  'cityId',
+  'bloodType',
+  'countryName',
+  'cityName',
+  'bloodTypeName',
+] as const satisfies readonly (keyof SearchArgs)[];
+const chatsArgKeys = [
+  'userId',
+  'phone',
+  'name',
+  'photo',
+] as const satisfies readonly (keyof ChatsArgs)[];
+
+/** The route that an address opens, unless it names a memory-only screen (then home). */
+function stateOfPath(...args: Parameters<typeof getStateFromPath>) {
+  const state = getStateFromPath(...args);
+  const names = state?.routes.map((route) => route.name) ?? [];
+  if (names.some((name) => (memoryOnlyRoutes as readonly string[]).includes(name)))
+    return undefined;
+  return state;
+}
+
 /** Web addresses: a named route opens at its own path with the home screen below it. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -80,6 +115,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/Messages': 'Messages',
       '/Profile': 'Profile',
       '/ResetPassword': 'ResetPassword',
+      // The search criteria and the chat partner's id, number, name and photo stay out of the
+      // address bar and the browser's history.
+      Search: { path: 'Search', stringify: leaveOutAll(searchArgKeys) },
+      Chats: { path: 'Chats', stringify: leaveOutAll(chatsArgKeys) },
     },
   },
+  getStateFromPath: stateOfPath,
 };

@@ -14,3 +14,11 @@ export async function getDeviceId(): Promise<string> {
   if (typeof id !== 'string' || id === '') throw new Error('the device gave no identity');
   return id;
 }
+
+/**
+ * At sign-out: the platform's identifier cannot be replaced, so this answers the same one. The
+ * backend keeps this device bound to the account until another account signs in on it.
+ */
+export function renewDeviceId(): Promise<string> {
+  return getDeviceId();
+}

@@ -1,7 +1,9 @@
 import { openSecureStore } from './secure_store';
 
 // The browser has no device identifier: a random one is made on the first call and kept in the
-// secure store, so it stays the same for this browser profile until its site data is cleared.
+// secure store, so it stays the same for this browser profile until its site data is cleared or
+// the user signs out (which makes a new one: the old id, still bound to the account on the
+// backend, then names nobody on this browser).
 
 const storeKey = 'DeviceId';
 
@@ -32,4 +34,22 @@ export function getDeviceId(): Promise<string> {
     });
   }
   return pending;
+}
+
+/**
+ * Replaces this browser's identity by a fresh random one (at sign-out) and answers it. The new
+ * identity is stored before it is used; if storing fails the old one stays and the call fails.
+ */
+export function renewDeviceId(): Promise<string> {
+  const renewed = (async () => {
+    const store = await openSecureStore();
+    const made = randomId();
+    await store.setItem(storeKey, made);
+    return made;
+  })();
+  pending = renewed;
+  renewed.catch(() => {
+    if (pending === renewed) pending = undefined;
+  });
+  return renewed;
 }

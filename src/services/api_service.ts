@@ -232,6 +232,22 @@ export const ApiService = {
     ]);
   },
 
+  /**
+   * The donor listing of the device's account: with `listed` "1" or "0" it resumes or pauses
+   * the listing, without it only asks. The answer carries "donor" and "listed" (booleans).
+   */
+  donorStatus(uid: WireValue, listed?: '0' | '1') {
+    return postAnswer(
+      '/donor_status',
+      listed === undefined
+        ? [['uid', uid]]
+        : [
+            ['uid', uid],
+            ['listed', listed],
+          ],
+    );
+  },
+
   resetPassword(email: WireValue) {
     return getAnswer(`/reset_password?email=${queryValue(email)}`);
   },

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { isJsonObject, type JsonValue, scalarText } from '../models/json';
-import { getDeviceId } from '../platform/device_identity';
+import { getDeviceId, renewDeviceId } from '../platform/device_identity';
 import { GlobalData } from './global_data';
 import { SharedPrefHelper } from './local_setting';
 
@@ -72,10 +72,17 @@ export function sessionRestored(): Promise<void> {
 
 /**
  * Signs out: removes the stored "Login" list and waits for it, then clears `isLogin` and opens a
- * fresh home screen as the only route. If the removal fails the user stays signed in.
+ * fresh home screen as the only route. If the removal fails the user stays signed in. On the
+ * web the browser's identity is then replaced, so that the old one, which the backend still
+ * binds to the account, is no longer sent from here.
  */
 export async function signOut(navigation: NavigationProp<ParamListBase>): Promise<void> {
   await SharedPrefHelper.setLogin(undefined);
   GlobalData.isLogin = false;
+  try {
+    GlobalData.uId = await renewDeviceId();
+  } catch {
+    // Signed out all the same: the next sign-in binds whatever identity the device has.
+  }
   navigation.reset({ index: 0, routes: [{ name: '/' }] });
 }

@@ -51,6 +51,10 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
+/** What the call button says when the partner's number is not given to this user. */
+export const noPhoneText =
+  'لا يوجد رقم هاتف متاح لهذا الشخص: يظهر رقمه إذا كان متبرعا في الدليل أو بعد أن يراسلك';
+
 /** Opens the dialer with the phone number when the device can; otherwise does nothing. */
 export async function _launchCaller(phone: string): Promise<void> {
   const address = `tel:${phone}`;
@@ -95,6 +99,9 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const listRef = useRef<FlatList<ChatEntry>>(null);
   const oldestShown = useRef(false);
   const notice = useNotice();
+  // The number the chat's answer gives when the screen was opened without one.
+  const [answeredPhone, setAnsweredPhone] = useState('');
+  const dialPhone = phone !== '' ? phone : answeredPhone;
 
   const apply = useCallback((action: ChatListAction) => {
     model.current = chatListReducer(model.current, action);
@@ -142,7 +149,10 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     const detach = handelMessage();
     ApiService.getChat({ uid: GlobalData.uId, toUser: userId }).then(
       (records) => {
-        if (open.current) apply({ type: 'firstPage', records: records ?? [] });
+        if (!open.current) return;
+        apply({ type: 'firstPage', records: records ?? [] });
+        const given = records?.find((record) => (record.hostPhone ?? '') !== '')?.hostPhone;
+        if (given !== undefined) setAnsweredPhone(given);
       },
       () => {
         // The spinner stays; sending still works and the back arrow leaves.
@@ -296,7 +306,13 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <CallRow onCall={() => void _launchCaller(phone)} />
+      <CallRow
+        onCall={() => {
+          // No number to dial: say so rather than open an empty "tel:" address.
+          if (dialPhone === '') notice.show({ title: 'رسالة', text: noPhoneText });
+          else void _launchCaller(dialPhone);
+        }}
+      />
       <CallDivider />
       <View style={styles.messages}>
         {view.list === undefined ? <CentredProgress /> : chatMessageList}

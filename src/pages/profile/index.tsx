@@ -27,6 +27,7 @@ import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { DiallingCode, dismissKeyboardProps, missingChoice } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
+import { DonorListing, listingOf, useListing } from './donor_listing';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
 
 export const options: ScreenOptions<'/Profile'> = {
@@ -92,6 +93,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   const { cityItems, getCities } = useCityItems();
   const notice = useNotice();
   const requestDialog = useRequestDialog();
+  const [listing, setListing] = useListing();
 
   const setText = (field: FieldName) => (text: string) =>
     setTexts((current) => ({ ...current, [field]: text }));
@@ -163,9 +165,12 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
     };
     setErrors(nextErrors);
     if (Object.values(nextErrors).some((error) => error !== null)) return;
-    // A donor without a country, city or blood type is refused here rather than sent as "null".
-    const missing =
-      countryId === undefined
+    // The donor choices are optional: left unset they go empty and the account alone is saved
+    // (a save never lists anybody). Once a city or a blood type is chosen, all are needed.
+    const donorChosen = cityId !== undefined || bloodTypeId !== undefined;
+    const missing = !donorChosen
+      ? null
+      : countryId === undefined
         ? missingChoice.country
         : cityId === undefined
           ? missingChoice.city
@@ -177,8 +182,8 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
       return;
     }
     // An unset time is sent as what the screen shows: 12:00 PM.
-    const fromTime = formatPeriod(start);
-    const toTime = formatPeriod(end);
+    const fromTime = donorChosen ? formatPeriod(start) : '';
+    const toTime = donorChosen ? formatPeriod(end) : '';
     const choices = [countryId ?? '', cityId ?? '', bloodTypeId ?? '', fromTime, toTime];
     requestDialog.run({
       request: () =>
@@ -188,9 +193,9 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           texts.mobile,
           countryCode,
           texts.password,
-          countryId,
-          cityId,
-          bloodTypeId,
+          countryId ?? '',
+          donorChosen ? cityId : '',
+          donorChosen ? bloodTypeId : '',
           fromTime,
           toTime,
           GlobalData.uId,
@@ -200,9 +205,20 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           // the store keeps what it had; the save itself has succeeded
         };
         SharedPrefHelper.setLogin(loginListOf(answer.data)).catch(ignoreFailure);
-        SharedPrefHelper.setBenefactor(choices).catch(ignoreFailure);
+        if (donorChosen) SharedPrefHelper.setBenefactor(choices).catch(ignoreFailure);
       },
       onSuccessOk: () => navigation.reset({ index: 0, routes: [{ name: '/' }] }),
+    });
+  };
+
+  /** Pauses or resumes the listing; the notice says what happened. */
+  const switchListing = (listed: boolean) => {
+    requestDialog.run({
+      request: () => ApiService.donorStatus(GlobalData.uId, listed ? '1' : '0'),
+      onSuccess: (answer) => {
+        const next = listingOf(answer);
+        if (next) setListing(next);
+      },
     });
   };
 
@@ -282,6 +298,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           }
         />
         <SectionCaption text={profileTexts.donation} />
+        <DonorListing listing={listing} onSwitch={switchListing} />
         <DropDown
           testID="country-picker"
           hint={pickerHints.country}

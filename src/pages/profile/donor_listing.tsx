@@ -1,0 +1,92 @@
+// The profile's donor listing: whether the account is shown in the directory, and the switch
+// that pauses or resumes it. Only the donor registration screen lists somebody.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type Answer, ApiService, isSuccess } from '../../services/api_service';
+import { GlobalData } from '../../services/global_data';
+import { colors } from '../../theme';
+import { AppText } from '../../widgets/app_text';
+import { FlatButton } from '../../widgets/buttons';
+
+export const listingTexts = {
+  listed: 'أنت ظاهر في دليل المتبرعين: يجدك الباحثون ويرون اسمك ومدينتك ورقمك',
+  paused: 'ظهورك في دليل المتبرعين متوقف، وبياناتك محفوظة',
+  notDonor:
+    'لست مسجلا كمتبرع، فلا يظهر اسمك ولا رقمك في دليل المتبرعين. بيانات التبرع هنا اختيارية، وللظهور في الدليل سجل من صفحة تسجيل متبرع',
+  pause: 'إيقاف ظهوري في الدليل',
+  resume: 'استئناف ظهوري في الدليل',
+} as const;
+
+export interface Listing {
+  donor: boolean;
+  listed: boolean;
+}
+
+/** The "donor" and "listed" of a donor status answer, or undefined when it is not one. */
+export function listingOf(answer: Answer): Listing | undefined {
+  if (!isSuccess(answer)) return undefined;
+  const { donor, listed } = answer;
+  if (typeof donor !== 'boolean' || typeof listed !== 'boolean') return undefined;
+  return { donor, listed };
+}
+
+/** Asks the backend once for the account's listing; undefined until (and unless) it answers. */
+export function useListing(): [Listing | undefined, (next: Listing) => void] {
+  const [listing, setListing] = useState<Listing | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    ApiService.donorStatus(GlobalData.uId).then(
+      (answer) => {
+        const found = listingOf(answer);
+        if (open && found) setListing(found);
+      },
+      () => {
+        // Not known: the profile shows no listing control.
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return [listing, setListing];
+}
+
+/** The state in words and, for a donor, the button that flips it. */
+export function DonorListing({
+  listing,
+  onSwitch,
+}: {
+  listing: Listing | undefined;
+  onSwitch: (listed: boolean) => void;
+}) {
+  if (listing === undefined) return null;
+  const text = !listing.donor
+    ? listingTexts.notDonor
+    : listing.listed
+      ? listingTexts.listed
+      : listingTexts.paused;
+  return (
+    <View style={styles.box} testID="donor-listing">
+      <AppText style={styles.text}>{text}</AppText>
+      {listing.donor ? (
+        <FlatButton
+          label={listing.listed ? listingTexts.pause : listingTexts.resume}
+          onPress={() => onSwitch(!listing.listed)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey,
+    borderRadius: 8,
+    padding: 12,
+    gap: 8,
+    alignItems: 'flex-start',
+  },
+  text: { color: colors.text, fontSize: 13 },
+});

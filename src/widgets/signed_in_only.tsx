@@ -1,0 +1,41 @@
+// The screens that act for an account (conversations, chat, profile, donor registration) may be
+// opened by their web address: a user who is not signed in is sent to the login screen instead.
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ComponentType, useEffect, useState } from 'react';
+
+import { GlobalData } from '../services/global_data';
+import { sessionRestored } from '../services/session';
+import { CentredProgress } from './progress';
+
+interface GuardedProps {
+  navigation: NativeStackNavigationProp<ParamListBase>;
+}
+
+/**
+ * The screen itself for a signed-in user. Otherwise a spinner while the stored session is
+ * restored (an address opened at start), then the login screen in its place.
+ */
+export function signedInOnly<Props extends GuardedProps>(
+  Screen: ComponentType<Props>,
+): ComponentType<Props> {
+  function SignedInOnly(props: Props) {
+    const [signedIn, setSignedIn] = useState(GlobalData.isLogin);
+    const { navigation } = props;
+    useEffect(() => {
+      if (signedIn) return;
+      let open = true;
+      void sessionRestored().then(() => {
+        if (!open) return;
+        if (GlobalData.isLogin) setSignedIn(true);
+        else navigation.replace('/Login');
+      });
+      return () => {
+        open = false;
+      };
+    }, [navigation, signedIn]);
+    return signedIn ? <Screen {...props} /> : <CentredProgress />;
+  }
+  SignedInOnly.displayName = `signedInOnly(${Screen.displayName ?? Screen.name})`;
+  return SignedInOnly;
+}
