@@ -37,6 +37,17 @@ describe('web device identity', () => {
     expect(kept).not.toContain(first);
   });
 
+  it('is replaced at sign-out by a fresh one, kept from then on', async () => {
+    const module = loadModule();
+    const first = await module.getDeviceId();
+    const renewed = await module.renewDeviceId();
+    expect(renewed).not.toBe(first);
+    expect(renewed).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(await module.getDeviceId()).toBe(renewed);
+    reinstallBrowserStorage(profile);
+    expect(await loadModule().getDeviceId()).toBe(renewed);
+  });
+
   it('gives overlapping first calls one identifier', async () => {
     const module = loadModule();
     const ids = await Promise.all([module.getDeviceId(), module.getDeviceId()]);

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { waitFor } from '@testing-library/react-native';
 
 import { watchConsole } from '../platform/console_watch';
-import { getDeviceId } from '../platform/device_identity';
+import { getDeviceId, renewDeviceId } from '../platform/device_identity';
 import type { SecureStore } from '../platform/secure_store.types';
 import { GlobalData } from './global_data';
 import { beginSession, getUserInfo, loginListOf, sessionRestored, signOut } from './session';
@@ -39,9 +39,13 @@ jest.mock('../platform/secure_store', () => ({
     };
   },
 }));
-jest.mock('../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
+jest.mock('../platform/device_identity', () => ({
+  getDeviceId: jest.fn(),
+  renewDeviceId: jest.fn(),
+}));
 
 const deviceId = jest.mocked(getDeviceId);
+const renewedId = jest.mocked(renewDeviceId);
 
 const password = 'p@ss-كلمة';
 const login = [
@@ -189,6 +193,11 @@ describe('signOut', () => {
     Object.assign(GlobalData, earlier);
     mockStore.entries.set('Login', JSON.stringify(login));
     mockStore.entries.set('Benefactor', JSON.stringify(benefactor));
+    renewedId.mockReset();
+    renewedId.mockImplementation(async () => {
+      mockStore.events.push('renew device id');
+      return 'fresh-device';
+    });
   });
 
   it('removes "Login" and waits, then signs out, then opens a fresh home screen', async () => {
@@ -204,11 +213,25 @@ describe('signOut', () => {
     expect(reset).not.toHaveBeenCalled();
     release();
     await done;
-    expect(mockStore.events).toEqual(['remove Login', 'removed Login', 'reset, signed in: false']);
+    expect(mockStore.events).toEqual([
+      'remove Login',
+      'removed Login',
+      'renew device id',
+      'reset, signed in: false',
+    ]);
     expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/' }] });
-    expect(session()).toEqual({ ...earlier, isLogin: false });
+    // The old identity, still bound to the account on the backend, is sent no more.
+    expect(session()).toEqual({ ...earlier, isLogin: false, uId: 'fresh-device' });
     expect(mockStore.entries.has('Login')).toBe(false);
     expect(mockStore.entries.get('Benefactor')).toBe(JSON.stringify(benefactor));
+  });
+
+  it('signs out even when no fresh identity can be made', async () => {
+    renewedId.mockRejectedValue(new Error('store full'));
+    const { reset, nav } = navigation();
+    await signOut(nav);
+    expect(GlobalData.isLogin).toBe(false);
+    expect(reset).toHaveBeenCalled();
   });
 
   it('leaves the user signed in when the removal fails', async () => {
@@ -216,6 +239,7 @@ describe('signOut', () => {
     const { reset, nav } = navigation();
     await expect(signOut(nav)).rejects.toThrow('keychain locked');
     expect(GlobalData.isLogin).toBe(true);
+    expect(renewedId).not.toHaveBeenCalled();
     expect(reset).not.toHaveBeenCalled();
     expect(mockStore.entries.get('Login')).toBe(JSON.stringify(login));
   });

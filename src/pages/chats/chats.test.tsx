@@ -16,7 +16,7 @@ import { settle } from '../../test_support/settle';
 import { type ChatFixture, chatLine, startChatFixture } from './chat_fixture';
 import type { ChatEntry } from './chat_list';
 import type { FakePushClient } from './fake_push_client';
-import { Chats } from './index';
+import { Chats, noPhoneText } from './index';
 import { listWindow } from './list_window';
 
 jest.mock('../../platform/push_client', () => {
@@ -201,6 +201,38 @@ describe('the call row', () => {
     expect(launcher.launch).toHaveBeenCalledTimes(launches);
     if (launches) expect(launcher.launch).toHaveBeenCalledWith('tel:+966500000001');
     expect(screen.queryByText('رسالة')).toBeNull();
+  });
+
+  it('without a number says so and opens no empty tel: address', async () => {
+    launcher.canLaunch.mockResolvedValue(true);
+    backend.history = conversation(2);
+    renderScreen({
+      route: 'Chats',
+      component: Chats,
+      params: { ...partner, phone: '' },
+      below: ['/'],
+    });
+    await waitFor(() => expect(screen.getByTestId('chatMessageList')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('اتصال'));
+    expect(await screen.findByText(noPhoneText)).toBeTruthy();
+    await settle();
+    expect(launcher.canLaunch).not.toHaveBeenCalled();
+    expect(launcher.launch).not.toHaveBeenCalled();
+  });
+
+  it('dials the number the chat answer gives when it was opened without one', async () => {
+    launcher.canLaunch.mockResolvedValue(true);
+    launcher.launch.mockResolvedValue(undefined);
+    backend.history = conversation(2).map((line) => ({ ...line, host_phone: '+20500000002' }));
+    renderScreen({
+      route: 'Chats',
+      component: Chats,
+      params: { ...partner, phone: '' },
+      below: ['/'],
+    });
+    await waitFor(() => expect(screen.getByTestId('chatMessageList')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('اتصال'));
+    await waitFor(() => expect(launcher.launch).toHaveBeenCalledWith('tel:+20500000002'));
   });
 });
 

@@ -55,7 +55,9 @@ function store(login: string[] | undefined, benefactor: string[] | undefined) {
   if (benefactor) mockItems.set('Benefactor', JSON.stringify(benefactor));
 }
 
-const paths = () => backend.requests.map((request) => request.path);
+// The donor listing is asked for on its own, beside the filling.
+const paths = () =>
+  backend.requests.map((request) => request.path).filter((path) => path !== '/donor_status');
 const profilePosts = () => backend.requests.filter((request) => request.path === '/edit_profile');
 
 function open() {
@@ -337,7 +339,26 @@ describe('profile save', () => {
     expect(profilePosts()).toEqual([]);
   });
 
-  it('refuses a save without a country, city or blood type, in that order, then sends noon', async () => {
+  it('saves the account alone, donor fields empty, when no donor choice is made', async () => {
+    store(storedLogin, undefined);
+    open();
+    await filled();
+    save();
+    await waitFor(() => expect(profilePosts()).toHaveLength(1));
+    const fields = Object.fromEntries(profilePosts()[0]!.fields);
+    expect(fields).toMatchObject({
+      name: 'علي',
+      country_code: '+966',
+      country_id: '',
+      city_id: '',
+      blood_type: '',
+      from_time: '',
+      to_time: '',
+    });
+    expect(Object.values(fields)).not.toContain('null');
+  });
+
+  it('asks for the rest once a donor choice is made, then sends noon', async () => {
     store(storedLogin, undefined);
     open();
     await filled();
@@ -348,9 +369,7 @@ describe('profile save', () => {
       await act(async () => {});
       expect(profilePosts()).toEqual([]);
     };
-    await expectNotice('الدولة', 'يجب اختيار الدولة');
     await choose('country-picker', 'مصر');
-    await expectNotice('المدينة', 'يجب اختيار المدينة');
     await choose('city-picker', 'القاهرة');
     await expectNotice('رسالة', 'يجب تحديد فصيلة دم المتبرع');
     await choose('blood-type-picker', 'A+');
@@ -366,5 +385,44 @@ describe('profile save', () => {
       to_time: '12:00 PM',
     });
     expect(Object.values(fields)).not.toContain('null');
+  });
+});
+
+describe('donor listing', () => {
+  const statusAnswer = (donor: boolean, listed: boolean) =>
+    jsonAnswer({ status: true, msg: listed ? 'ظاهر' : 'متوقف', donor, listed });
+
+  it.each([
+    [false, false, 'لست مسجلا كمتبرع', null],
+    [true, true, 'أنت ظاهر في دليل المتبرعين', 'إيقاف ظهوري في الدليل'],
+    [true, false, 'ظهورك في دليل المتبرعين متوقف', 'استئناف ظهوري في الدليل'],
+  ])('donor %s, listed %s: says so and offers the switch', async (donor, listed, text, button) => {
+    backend.handle((request) =>
+      request.path === '/donor_status' ? statusAnswer(donor, listed) : undefined,
+    );
+    store(storedLogin, undefined);
+    open();
+    await waitFor(() => expect(screen.getByText(new RegExp(text))).toBeTruthy());
+    if (button === null) expect(screen.queryByRole('button', { name: /ظهوري/ })).toBeNull();
+    else expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
+  it('pauses the listing with the device id, then offers to resume it', async () => {
+    let listed = true;
+    backend.handle((request) => {
+      if (request.path !== '/donor_status') return undefined;
+      const asked = new Map(request.fields).get('listed');
+      if (asked !== undefined) listed = asked === '1';
+      return statusAnswer(true, listed);
+    });
+    store(storedLogin, storedBenefactor);
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'إيقاف ظهوري في الدليل' }));
+    await waitFor(() => expect(openDialogTexts()).toEqual(['رسالة', 'متوقف', 'موافق']));
+    const sent = backend.requests.filter((request) => request.path === '/donor_status').at(-1);
+    expect(Object.fromEntries(sent!.fields)).toEqual({ uid: 'device-9', listed: '0' });
+    fireEvent.press(screen.getByText('موافق'));
+    expect(await screen.findByRole('button', { name: 'استئناف ظهوري في الدليل' })).toBeTruthy();
+    expect(screen.getByText(/ظهورك في دليل المتبرعين متوقف/)).toBeTruthy();
   });
 });
