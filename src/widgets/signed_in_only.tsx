@@ -2,7 +2,7 @@
 // opened by their web address: a user who is not signed in is sent to the login screen instead.
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 
 import { GlobalData } from '../services/global_data';
 import { sessionRestored } from '../services/session';
@@ -18,7 +18,7 @@ interface GuardedProps {
  */
 export function signedInOnly<Props extends GuardedProps>(
   Screen: ComponentType<Props>,
-): ComponentType<Props> {
+): (props: Props) => ReactElement {
   function SignedInOnly(props: Props) {
     const [signedIn, setSignedIn] = useState(GlobalData.isLogin);
     const { navigation } = props;
