@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { keepScreenshot, uniqueName } from './helpers';
+import { demoAccount, keepScreenshot, uniqueName } from './helpers';
 
 // Touch scrolling of the time wheels needs a touch screen; the mouse and keyboard still work.
 test.use({ hasTouch: true });
@@ -206,6 +206,8 @@ for (const scrollEnd of ['with', 'without'] as const) {
         window.addEventListener('scrollend', (event) => event.stopImmediatePropagation(), true);
       });
     }
+    // The donor registration is for a signed-in user only.
+    await signIn(page, demoAccount.name, demoAccount.password);
     await page.goto('/RegisterBenefactor');
     const start = shown(page, 'period-start');
     await expect(start).toHaveAttribute('aria-label', 'من 12:00 PM');

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Locator, Page } from '@playwright/test';
@@ -138,37 +138,47 @@ test('the reset link comes from the server itself, whatever Host the request nam
   server,
 }) => {
   const outbox = join(server.dataDir, 'outbox');
+  const mailNames = () => {
+    try {
+      return readdirSync(outbox);
+    } catch {
+      return [];
+    }
+  };
+  // Other journeys of this server mail too: only the two mails of this one count.
+  const earlier = new Set(mailNames());
+  const newMails = () =>
+    mailNames()
+      .filter((name) => !earlier.has(name))
+      .map((name) => {
+        const path = join(outbox, name);
+        const body = readFileSync(path, 'utf8').split(/\r?\n\r?\n/)[1] ?? '';
+        const text = Buffer.from(body.replace(/\s/g, ''), 'base64').toString('utf8');
+        return { text, at: statSync(path).mtimeMs };
+      })
+      .sort((a, b) => a.at - b.at)
+      .map((mail) => mail.text);
   await page.goto('/Login');
   await shown(page.getByText('هل نسيت كلمة المرور ؟')).click();
   await typeInto(page, 'البريد الإلكتروني', 'khaled@example.com');
   await button(page, 'إعادة تعيين كلمة المرور').click();
   await expect(shown(page.getByText(texts.reset.sent))).toBeVisible();
+  await expect.poll(() => newMails().length).toBe(1);
   // The same request with a forged Host, as an attacker would send it.
   await page.request.get('/api/reset_password?email=khaled%40example.com', {
     headers: { Host: 'evil.example' },
   });
-  const mailTexts = () => {
-    let names: string[] = [];
-    try {
-      names = readdirSync(outbox);
-    } catch {
-      // no mail yet
-    }
-    return names.map((name) => {
-      const body = readFileSync(join(outbox, name), 'utf8').split(/\r?\n\r?\n/)[1] ?? '';
-      return Buffer.from(body.replace(/\s/g, ''), 'base64').toString('utf8');
-    });
-  };
-  await expect.poll(() => mailTexts().length).toBe(2);
-  const links = mailTexts();
+  await expect.poll(() => newMails().length).toBe(2);
+  const links = newMails();
   for (const text of links) {
     expect(text).not.toContain('evil.example');
     expect(text).toContain(`${server.url}/api/reset_password/new?token=`);
   }
-  // The link opens the reset page on this server.
-  const link = /https?:\/\/\S+/.exec(links[0] ?? '')?.[0] ?? '';
+  // The newest link (asking again cancelled the first) opens the reset page on this server.
+  const link = /https?:\/\/\S+/.exec(links[1] ?? '')?.[0] ?? '';
   await page.goto(link);
   await expect(page.getByText(texts.reset.pageTitle).first()).toBeVisible();
+  await expect(page.locator('input[type=password]').first()).toBeVisible();
 });
 
 test("a non-donor's number is not shown to a stranger; the chat's address carries nothing personal", async ({
