@@ -46,6 +46,7 @@ describe('command-line settings', () => {
           HEMORA_DEMO_PASSWORD: 'other',
           HEMORA_FAKE_FACEBOOK: 'off',
           HEMORA_RATE_LIMIT: '5000',
+          HEMORA_NEW_CHAT_LIMIT: '25',
           FCM_SERVICE_ACCOUNT_FILE: keyFile,
           HEMORA_SMTP_URL: 'smtps://u:p@mail.example.com',
           HEMORA_MAIL_FROM: 'Hemora <no-reply@hemora.example>',
@@ -61,6 +62,7 @@ describe('command-line settings', () => {
       assert.equal(settings.server.demoPassword, 'other');
       assert.equal(settings.server.fakeFacebook, false);
       assert.equal(settings.server.rateLimit, 5000);
+      assert.equal(settings.server.newChatLimit, 25);
       assert.equal(settings.server.fcmServiceAccount?.project_id, 'p');
       assert.equal(settings.server.smtpUrl, 'smtps://u:p@mail.example.com');
       assert.equal(settings.server.mailFrom, 'Hemora <no-reply@hemora.example>');
