@@ -1,4 +1,4 @@
-import { createTransport } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { randomToken } from '../security/tokens';
 import { formatMessage, type Mailer } from './mailer';
 
@@ -57,25 +57,33 @@ function mailError(error: unknown): Error {
  */
 export function createSmtpMailer(settings: SmtpSettings, from: string): Mailer {
   const signsIn = settings.user !== undefined;
-  const transport = createTransport({
-    host: settings.host,
-    port: settings.port,
-    secure: settings.secure,
-    requireTLS: signsIn && !settings.secure && !isLocalHost(settings.host),
-    ...(signsIn ? { auth: { user: settings.user, pass: settings.password ?? '' } } : {}),
-    ...(settings.ca === undefined ? {} : { tls: { ca: settings.ca } }),
-    name: 'hemora.local',
-    connectionTimeout: TIMEOUT_MS,
-    greetingTimeout: TIMEOUT_MS,
-    socketTimeout: TIMEOUT_MS,
-    logger: false,
-  });
+  let transport: Promise<Transporter> | undefined;
+  // Nodemailer is loaded with the first mail: a server that writes to the outbox, or has
+  // no mail to send yet, does not pay for it at start.
+  const open = async (): Promise<Transporter> => {
+    const { createTransport } = await import('nodemailer');
+    return createTransport({
+      host: settings.host,
+      port: settings.port,
+      secure: settings.secure,
+      requireTLS: signsIn && !settings.secure && !isLocalHost(settings.host),
+      ...(signsIn ? { auth: { user: settings.user, pass: settings.password ?? '' } } : {}),
+      ...(settings.ca === undefined ? {} : { tls: { ca: settings.ca } }),
+      name: 'hemora.local',
+      connectionTimeout: TIMEOUT_MS,
+      greetingTimeout: TIMEOUT_MS,
+      socketTimeout: TIMEOUT_MS,
+      logger: false,
+    });
+  };
   return {
     async send(mail) {
       // The same message the outbox writes; nodemailer carries it.
       const raw = formatMessage(mail, from, new Date(), `${randomToken(8)}@hemora.local`);
       try {
-        await transport.sendMail({ envelope: { from: envelopeAddress(from), to: mail.to }, raw });
+        transport ??= open();
+        const transporter = await transport;
+        await transporter.sendMail({ envelope: { from: envelopeAddress(from), to: mail.to }, raw });
       } catch (error) {
         throw mailError(error);
       }
