@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,7 +10,8 @@ import { createDirectoryRepo } from './db/directory_repo';
 import { createMessagesRepo } from './db/messages_repo';
 import { createResetTokensRepo } from './db/reset_tokens_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
-import { clientErrorHandler, frameworkErrors, installErrorHandler, isApiPath } from './http/errors';
+import { corsFor } from './http/cors';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import { loggerOptions } from './http/logging';
 import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
 import { markPersonalAnswers } from './http/personal';
@@ -146,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   installErrorHandler(app);
+  await app.register(fastifyCors, { delegator: corsFor });
   // Only URL-encoded forms are accepted as bodies; anything else is refused (415).
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody);
@@ -161,20 +164,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
-    // No cookies or credentials are used: any page may call the API (the Expo dev server does).
-    const path = request.url.split('?')[0] ?? '';
-    if (isApiPath(path)) reply.header('access-control-allow-origin', '*');
-    markPersonalAnswers(path, reply);
+    markPersonalAnswers(request.url.split('?')[0] ?? '', reply);
     return payload;
-  });
-  app.options('/*', async (request, reply) => {
-    if (!isApiPath(request.url.split('?')[0] ?? '')) return reply.code(404).send();
-    return reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '86400')
-      .send();
   });
 
   app.setNotFoundHandler(await registerWebRoutes(app, options.webRoot));

@@ -1,6 +1,7 @@
 // Turns an answer's body bytes into text by the charset its Content-Type names. React Native's
-// own `text()` ignores the charset, and not every JavaScript engine it runs on has a complete
-// TextDecoder, so the few charsets we support are decoded here.
+// own `text()` ignores the charset. Every runtime we ship on has a UTF-8 TextDecoder (browsers,
+// Node; on native, Expo installs one), but not necessarily one for Latin-1 or ASCII (Expo's is
+// UTF-8 only), so those two are decoded here.
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -70,66 +71,15 @@ function decodeSingleByte(bytes: Uint8Array, highest: number): string {
   return fromCodes(codes);
 }
 
-/** UTF-8 with replacement characters for malformed sequences, for engines without TextDecoder. */
-export function decodeUtf8Fallback(bytes: Uint8Array): string {
-  const codes: number[] = [];
-  const at = (k: number): number => bytes[k] ?? 0;
-  const isCont = (k: number): boolean => k < bytes.length && (at(k) & 0xc0) === 0x80;
-  let i = 0;
-  while (i < bytes.length) {
-    const b = at(i);
-    if (b < 0x80) {
-      codes.push(b);
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf && isCont(i + 1)) {
-      codes.push(((b & 0x1f) << 6) | (at(i + 1) & 0x3f));
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef && isCont(i + 1) && isCont(i + 2)) {
-      const cp = ((b & 0x0f) << 12) | ((at(i + 1) & 0x3f) << 6) | (at(i + 2) & 0x3f);
-      const valid = cp >= 0x800 && (cp < 0xd800 || cp > 0xdfff);
-      codes.push(valid ? cp : replacement);
-      i += valid ? 3 : 1;
-    } else if (b >= 0xf0 && b <= 0xf4 && isCont(i + 1) && isCont(i + 2) && isCont(i + 3)) {
-      const cp =
-        ((b & 0x07) << 18) |
-        ((at(i + 1) & 0x3f) << 12) |
-        ((at(i + 2) & 0x3f) << 6) |
-        (at(i + 3) & 0x3f);
-      if (cp >= 0x10000 && cp <= 0x10ffff) {
-        const v = cp - 0x10000;
-        codes.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
-        i += 4;
-      } else {
-        codes.push(replacement);
-        i += 1;
-      }
-    } else {
-      codes.push(replacement);
-      i += 1;
-    }
-  }
-  return fromCodes(codes);
-}
-
-let nativeUtf8: { decode(bytes: Uint8Array): string } | null | undefined;
-
-function utf8Decoder(): { decode(bytes: Uint8Array): string } | null {
-  if (nativeUtf8 === undefined) {
-    try {
-      nativeUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
-    } catch {
-      nativeUtf8 = null;
-    }
-  }
-  return nativeUtf8;
-}
+// Made on first use, after the runtime has installed its globals. Malformed UTF-8 becomes
+// replacement characters; a leading byte order mark is dropped.
+let utf8: TextDecoder | undefined;
 
 export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
-    case 'utf-8': {
-      const decoder = utf8Decoder();
-      return decoder ? decoder.decode(bytes) : decodeUtf8Fallback(bytes);
-    }
+    case 'utf-8':
+      utf8 ??= new TextDecoder('utf-8');
+      return utf8.decode(bytes);
     case 'iso-8859-1':
       return decodeSingleByte(bytes, 0xff);
     case 'us-ascii':

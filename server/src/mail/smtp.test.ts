@@ -1,60 +1,101 @@
 import assert from 'node:assert/strict';
-import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
 import { testServer } from '../testing/harness';
-import { createSmtpMailer, parseSmtpUrl } from './smtp';
+import { selfSignedCertificate, type SelfSigned } from '../testing/self_signed';
+import { createSmtpMailer, parseSmtpUrl, type SmtpSettings } from './smtp';
 
-interface FakeServer {
-  server: Server;
-  port: number;
-  commands: string[];
-  messages: string[];
+interface Received {
+  from: string;
+  to: string[];
+  /** The message as the server stored it (dots already unescaped). */
+  message: string;
+  /** Whether the connection was encrypted when the message came. */
+  secure: boolean;
+  /** The account the client signed in as, if it did. */
+  user: string | undefined;
 }
 
-/** A mail server that speaks just enough SMTP; `refuse` answers one command with 550. */
-async function fakeMailServer(refuse?: string, host = '127.0.0.1'): Promise<FakeServer> {
-  const commands: string[] = [];
-  const messages: string[] = [];
-  const server = createServer((socket: Socket) => {
-    let buffer = '';
-    let inData = false;
-    socket.write('220 fake ESMTP\r\n');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
-      for (;;) {
-        if (inData) {
-          const end = buffer.indexOf('\r\n.\r\n');
-          if (end === -1) return;
-          messages.push(buffer.slice(0, end));
-          buffer = buffer.slice(end + 5);
-          inData = false;
-          socket.write('250 queued\r\n');
-          continue;
-        }
-        const lineEnd = buffer.indexOf('\r\n');
-        if (lineEnd === -1) return;
-        const line = buffer.slice(0, lineEnd);
-        buffer = buffer.slice(lineEnd + 2);
-        commands.push(line);
-        const verb = line.split(/[ :]/)[0]?.toUpperCase() ?? '';
-        if (refuse && line.startsWith(refuse)) socket.write('550 no\r\n');
-        else if (verb === 'EHLO') socket.write('250-fake\r\n250-AUTH PLAIN\r\n250 8BITMIME\r\n');
-        else if (verb === 'AUTH') socket.write('235 ok\r\n');
-        else if (verb === 'DATA') {
-          inData = true;
-          socket.write('354 go on\r\n');
-        } else if (verb === 'QUIT') {
-          socket.end('221 bye\r\n');
-        } else socket.write('250 ok\r\n');
-      }
-    });
+interface MailServer {
+  port: number;
+  received: Received[];
+  /** Sign-in attempts as [user, password, over TLS]. */
+  logins: [string, string, boolean][];
+  /** Resolves with the next message the server accepts. */
+  next(): Promise<Received>;
+  close(): Promise<void>;
+}
+
+const USER = 'hemora';
+const PASSWORD = 'p:ss wörd';
+
+/** A real SMTP server (smtp-server) on this machine; `refuseRecipient` turns every RCPT down. */
+async function mailServer(
+  options: SMTPServerOptions,
+  host = '127.0.0.1',
+  refuseRecipient = false,
+): Promise<MailServer> {
+  const received: Received[] = [];
+  const logins: [string, string, boolean][] = [];
+  const waiting: ((mail: Received) => void)[] = [];
+  const server = new SMTPServer({
+    logger: false,
+    authMethods: ['PLAIN', 'LOGIN'],
+    ...options,
+    onAuth(auth, session, callback) {
+      logins.push([auth.username ?? '', auth.password ?? '', session.secure]);
+      if (auth.username === USER && auth.password === PASSWORD) callback(null, { user: USER });
+      else callback(new Error('wrong user name or password'));
+    },
+    onRcptTo(address, _session, callback) {
+      if (refuseRecipient)
+        callback(Object.assign(new Error('no such mailbox'), { responseCode: 550 }));
+      else callback();
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        const from = session.envelope.mailFrom;
+        const mail: Received = {
+          from: from === false ? '' : from.address,
+          to: session.envelope.rcptTo.map((r) => r.address),
+          message: Buffer.concat(chunks).toString('utf8'),
+          secure: session.secure,
+          user: typeof session.user === 'string' ? session.user : undefined,
+        };
+        received.push(mail);
+        waiting.shift()?.(mail);
+        callback();
+      });
+    },
   });
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
-  return { server, port: (server.address() as AddressInfo).port, commands, messages };
+  return {
+    port: (server.server.address() as AddressInfo).port,
+    received,
+    logins,
+    next: () => new Promise((resolve) => waiting.push(resolve)),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
+/** The text body of a message our mailer wrote (UTF-8 in base64). */
+function bodyOf(message: string): string {
+  const body = message.split('\r\n\r\n')[1] ?? '';
+  return Buffer.from(body.replace(/\r\n/g, ''), 'base64').toString('utf8');
+}
+
+const FROM = 'Hemora <no-reply@hemora.example>';
+const MAIL = { to: 'sara@example.com', subject: 'تعيين كلمة المرور', text: 'سطر\n.\nآخر' };
+
 describe('SMTP mailer', () => {
+  let tls: SelfSigned;
+  before(() => {
+    tls = selfSignedCertificate();
+  });
+
   it('reads the mail server address', () => {
     assert.deepEqual(parseSmtpUrl('smtps://me%40x.org:p%3Ass@mail.example.com'), {
       host: 'mail.example.com',
@@ -71,83 +112,136 @@ describe('SMTP mailer', () => {
     assert.throws(() => parseSmtpUrl('http://mail.example.com'));
   });
 
-  it('signs in and delivers the mail, escaping lines that start with a dot', async () => {
-    const fake = await fakeMailServer();
-    try {
-      const mailer = createSmtpMailer(
-        { host: '127.0.0.1', port: fake.port, secure: false, user: 'u', password: 'p' },
-        'Hemora <no-reply@hemora.example>',
-      );
-      await mailer.send({ to: 'sara@example.com', subject: 'تجربة', text: 'سطر\n.\nآخر' });
-      assert.deepEqual(fake.commands.slice(0, 5), [
-        'EHLO hemora.local',
-        `AUTH PLAIN ${Buffer.from('\u0000u\u0000p').toString('base64')}`,
-        'MAIL FROM:<no-reply@hemora.example>',
-        'RCPT TO:<sara@example.com>',
-        'DATA',
-      ]);
-      assert.equal(fake.messages.length, 1);
-      const message = fake.messages[0] ?? '';
-      assert.match(message, /^To: sara@example\.com\r$/m);
-      const body = message.split('\r\n\r\n')[1] ?? '';
-      assert.equal(
-        Buffer.from(body.replace(/\r\n/g, ''), 'base64').toString('utf8'),
-        'سطر\n.\nآخر',
-      );
-    } finally {
-      fake.server.close();
+  describe('through STARTTLS with a sign-in', () => {
+    // 127.0.0.2 is this machine but not "localhost": the password must travel encrypted.
+    let server: MailServer;
+    before(async () => {
+      server = await mailServer({ key: tls.key, cert: tls.cert }, '127.0.0.2');
+    });
+    after(() => server.close());
+
+    const settings = (): SmtpSettings => ({
+      host: '127.0.0.2',
+      port: server.port,
+      secure: false,
+      user: USER,
+      password: PASSWORD,
+      ca: tls.cert,
+    });
+
+    it('signs in over TLS and delivers exactly the mail', async () => {
+      const arrived = server.next();
+      await createSmtpMailer(settings(), FROM).send(MAIL);
+      const mail = await arrived;
+      assert.deepEqual(server.logins.at(-1), [USER, PASSWORD, true]);
+      assert.equal(mail.secure, true);
+      assert.equal(mail.user, USER);
+      assert.equal(mail.from, 'no-reply@hemora.example');
+      assert.deepEqual(mail.to, ['sara@example.com']);
+      assert.match(mail.message, /^From: Hemora <no-reply@hemora\.example>\r$/m);
+      assert.match(mail.message, /^To: sara@example\.com\r$/m);
+      const subject = /^Subject: =\?UTF-8\?B\?([A-Za-z0-9+/=]+)\?=\r$/m.exec(mail.message)?.[1];
+      assert.equal(Buffer.from(subject ?? '', 'base64').toString('utf8'), MAIL.subject);
+      assert.match(mail.message, /^Content-Type: text\/plain; charset=utf-8\r$/m);
+      assert.equal(bodyOf(mail.message), MAIL.text);
+    });
+
+    const failures: [string, Partial<SmtpSettings>, RegExp][] = [
+      ['a wrong password', { password: 'wrong' }, /EAUTH/],
+      ['a certificate it does not trust', { ca: undefined }, /ESOCKET|ETLS/],
+    ];
+    for (const [what, change, reason] of failures) {
+      it(`fails on ${what} and delivers nothing`, async () => {
+        const before = server.received.length;
+        const mailer = createSmtpMailer({ ...settings(), ...change }, FROM);
+        const error = await mailer.send(MAIL).then(
+          () => assert.fail('sent'),
+          (e: unknown) => e as Error,
+        );
+        assert.match(error.message, reason);
+        assert.doesNotMatch(error.message, /sara|example|wrong|ss w/);
+        assert.equal(server.received.length, before);
+      });
     }
   });
 
-  it('fails when the server refuses the recipient', async () => {
-    const fake = await fakeMailServer('RCPT');
+  it('sends over TLS from the first byte (smtps)', async () => {
+    const server = await mailServer({ secure: true, key: tls.key, cert: tls.cert }, '127.0.0.2');
     try {
+      const arrived = server.next();
       const mailer = createSmtpMailer(
-        { host: '127.0.0.1', port: fake.port, secure: false },
-        'a@b.c',
+        {
+          ...parseSmtpUrl(
+            `smtps://${USER}:${encodeURIComponent(PASSWORD)}@127.0.0.2:${server.port}`,
+          ),
+          ca: tls.cert,
+        },
+        FROM,
       );
-      await assert.rejects(
-        mailer.send({ to: 'x@example.com', subject: 's', text: 't' }),
-        /recipient/,
-      );
+      await mailer.send(MAIL);
+      const mail = await arrived;
+      assert.equal(mail.secure, true);
+      assert.equal(mail.user, USER);
+      assert.equal(bodyOf(mail.message), MAIL.text);
     } finally {
-      fake.server.close();
+      await server.close();
     }
   });
 
   it('does not send a password to another machine over a connection without TLS', async () => {
-    const fake = await fakeMailServer(undefined, '127.0.0.2');
+    const server = await mailServer(
+      { disabledCommands: ['STARTTLS'], allowInsecureAuth: true },
+      '127.0.0.2',
+    );
     try {
       const mailer = createSmtpMailer(
-        { host: '127.0.0.2', port: fake.port, secure: false, user: 'u', password: 'secret' },
-        'a@b.c',
+        { host: '127.0.0.2', port: server.port, secure: false, user: USER, password: PASSWORD },
+        FROM,
       );
-      await assert.rejects(mailer.send({ to: 'x@example.com', subject: 's', text: 't' }), /TLS/);
-      assert.ok(fake.commands.every((c) => !c.startsWith('AUTH')));
-      assert.equal(fake.messages.length, 0);
+      await assert.rejects(mailer.send(MAIL), /ETLS/);
+      assert.deepEqual(server.logins, []);
+      assert.equal(server.received.length, 0);
     } finally {
-      fake.server.close();
+      await server.close();
+    }
+  });
+
+  it('fails when the server refuses the recipient, naming no address', async () => {
+    const server = await mailServer({ hideSTARTTLS: true, authOptional: true }, '127.0.0.1', true);
+    try {
+      const mailer = createSmtpMailer(
+        { host: '127.0.0.1', port: server.port, secure: false },
+        FROM,
+      );
+      const error = await mailer.send(MAIL).then(
+        () => assert.fail('sent'),
+        (e: unknown) => e as Error,
+      );
+      assert.match(error.message, /EENVELOPE/);
+      assert.doesNotMatch(error.message, /sara|example/);
+      assert.equal(server.received.length, 0);
+    } finally {
+      await server.close();
     }
   });
 
   it('carries the reset mail when the server is configured with a mail server', async () => {
-    const fake = await fakeMailServer();
+    const server = await mailServer({ hideSTARTTLS: true, authOptional: true });
     const app = await testServer({
-      smtpUrl: `smtp://127.0.0.1:${fake.port}`,
+      smtpUrl: `smtp://127.0.0.1:${server.port}`,
       mailFrom: 'reset@hemora.example',
     });
     try {
+      const arrived = server.next();
       const answer = await app.inject({ url: '/api/reset_password?email=sara%40example.com' });
       assert.equal(JSON.parse(answer.body).status, true);
-      for (let i = 0; i < 100 && fake.messages.length === 0; i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      assert.equal(fake.messages.length, 1);
-      assert.ok(fake.commands.includes('RCPT TO:<sara@example.com>'));
-      assert.ok(fake.commands.includes('MAIL FROM:<reset@hemora.example>'));
+      const mail = await arrived;
+      assert.deepEqual(mail.to, ['sara@example.com']);
+      assert.equal(mail.from, 'reset@hemora.example');
+      assert.match(bodyOf(mail.message), /\/api\/reset_password\/new\?token=[A-Za-z0-9_-]+/);
     } finally {
       await app.close();
-      fake.server.close();
+      await server.close();
     }
   });
 });

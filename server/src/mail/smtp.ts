@@ -1,5 +1,4 @@
-import { connect as netConnect, type Socket } from 'node:net';
-import { connect as tlsConnect, type TLSSocket } from 'node:tls';
+import type { Transporter } from 'nodemailer';
 import { randomToken } from '../security/tokens';
 import { formatMessage, type Mailer } from './mailer';
 
@@ -10,6 +9,8 @@ export interface SmtpSettings {
   secure: boolean;
   user?: string;
   password?: string;
+  /** Certificates to trust for the mail server besides the system's (a private CA). */
+  ca?: string;
 }
 
 /** Reads "smtp://user:password@host:587" or "smtps://user:password@host:465". */
@@ -38,146 +39,53 @@ function envelopeAddress(text: string): string {
 const isLocalHost = (host: string): boolean =>
   host === 'localhost' || host === '127.0.0.1' || host === '::1';
 
-/** One SMTP conversation: commands in, numbered replies out. */
-class SmtpSession {
-  private buffer = '';
-  private waiting: ((reply: { code: number; text: string }) => void) | undefined;
-  private failed: Error | undefined;
-  private rejectWaiting: ((error: Error) => void) | undefined;
+const TIMEOUT_MS = 30_000;
 
-  constructor(private socket: Socket | TLSSocket) {
-    this.listen(socket);
-  }
-
-  private listen(socket: Socket | TLSSocket): void {
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => {
-      this.buffer += chunk;
-      this.deliver();
-    });
-    socket.on('error', (error) => this.fail(error));
-    socket.on('close', () => this.fail(new Error('the mail server closed the connection')));
-  }
-
-  private fail(error: Error): void {
-    this.failed ??= error;
-    this.rejectWaiting?.(error);
-    this.waiting = undefined;
-    this.rejectWaiting = undefined;
-  }
-
-  private deliver(): void {
-    if (!this.waiting) return;
-    const lines = this.buffer.split('\r\n');
-    for (let i = 0; i < lines.length - 1; i += 1) {
-      const line = lines[i] ?? '';
-      if (/^\d{3} /.test(line) || /^\d{3}$/.test(line)) {
-        const text = lines.slice(0, i + 1).join('\n');
-        this.buffer = lines.slice(i + 1).join('\r\n');
-        const resolve = this.waiting;
-        this.waiting = undefined;
-        this.rejectWaiting = undefined;
-        resolve({ code: Number(line.slice(0, 3)), text });
-        return;
-      }
-    }
-  }
-
-  reply(): Promise<{ code: number; text: string }> {
-    if (this.failed) return Promise.reject(this.failed);
-    return new Promise((resolve, reject) => {
-      this.waiting = resolve;
-      this.rejectWaiting = reject;
-      this.deliver();
-    });
-  }
-
-  async expect(codes: number[], what: string): Promise<string> {
-    const { code, text } = await this.reply();
-    if (!codes.includes(code)) throw new Error(`the mail server refused ${what} (${code})`);
-    return text;
-  }
-
-  async command(line: string, codes: number[], what: string): Promise<string> {
-    this.socket.write(`${line}\r\n`);
-    return this.expect(codes, what);
-  }
-
-  write(data: string): void {
-    this.socket.write(data);
-  }
-
-  /** Switches the connection to TLS (after STARTTLS). */
-  async upgrade(host: string): Promise<void> {
-    const plain = this.socket;
-    plain.removeAllListeners('data');
-    plain.removeAllListeners('close');
-    plain.removeAllListeners('error');
-    const secure = tlsConnect({ socket: plain, servername: host });
-    await new Promise<void>((resolve, reject) => {
-      secure.once('secureConnect', resolve);
-      secure.once('error', reject);
-    });
-    this.socket = secure;
-    this.listen(secure);
-  }
-
-  end(): void {
-    this.socket.removeAllListeners('close');
-    this.socket.end();
-  }
+/** Nodemailer's failures name addresses and server replies; the log gets only what went wrong. */
+function mailError(error: unknown): Error {
+  const details = (error ?? {}) as { code?: unknown; responseCode?: unknown; command?: unknown };
+  const parts = [details.code, details.command, details.responseCode].filter(
+    (part): part is string | number => typeof part === 'string' || typeof part === 'number',
+  );
+  const words = parts.map(String).filter((part) => /^[A-Za-z0-9 _-]{1,40}$/.test(part));
+  return new Error(`the mail server did not take the mail (${words.join(' ') || 'unknown'})`);
 }
 
-function open(settings: SmtpSettings): Promise<Socket | TLSSocket> {
-  return new Promise((resolve, reject) => {
-    const socket = settings.secure
-      ? tlsConnect({ host: settings.host, port: settings.port, servername: settings.host }, () =>
-          resolve(socket),
-        )
-      : netConnect({ host: settings.host, port: settings.port }, () => resolve(socket));
-    socket.once('error', reject);
-    socket.setTimeout(30_000, () =>
-      socket.destroy(new Error('the mail server did not answer in time')),
-    );
-  });
-}
-
-/** Sends mails through a mail server over SMTP, with TLS whenever the server offers it. */
+/**
+ * Sends mails through a mail server over SMTP (nodemailer), with TLS whenever the server
+ * offers it. A password crosses the network only encrypted, except to this machine itself.
+ */
 export function createSmtpMailer(settings: SmtpSettings, from: string): Mailer {
+  const signsIn = settings.user !== undefined;
+  let transport: Promise<Transporter> | undefined;
+  // Nodemailer is loaded with the first mail: a server that writes to the outbox, or has
+  // no mail to send yet, does not pay for it at start.
+  const open = async (): Promise<Transporter> => {
+    const { createTransport } = await import('nodemailer');
+    return createTransport({
+      host: settings.host,
+      port: settings.port,
+      secure: settings.secure,
+      requireTLS: signsIn && !settings.secure && !isLocalHost(settings.host),
+      ...(signsIn ? { auth: { user: settings.user, pass: settings.password ?? '' } } : {}),
+      ...(settings.ca === undefined ? {} : { tls: { ca: settings.ca } }),
+      name: 'hemora.local',
+      connectionTimeout: TIMEOUT_MS,
+      greetingTimeout: TIMEOUT_MS,
+      socketTimeout: TIMEOUT_MS,
+      logger: false,
+    });
+  };
   return {
     async send(mail) {
-      const session = new SmtpSession(await open(settings));
+      // The same message the outbox writes; nodemailer carries it.
+      const raw = formatMessage(mail, from, new Date(), `${randomToken(8)}@hemora.local`);
       try {
-        await session.expect([220], 'the connection');
-        const features = await session.command('EHLO hemora.local', [250], 'EHLO');
-        let secure = settings.secure;
-        if (!secure && /^250[- ]STARTTLS\b/im.test(features)) {
-          await session.command('STARTTLS', [220], 'STARTTLS');
-          await session.upgrade(settings.host);
-          secure = true;
-          await session.command('EHLO hemora.local', [250], 'EHLO');
-        }
-        if (settings.user !== undefined) {
-          // A password crosses the network only encrypted, except to this machine itself.
-          if (!secure && !isLocalHost(settings.host)) {
-            throw new Error('the mail server offers no TLS; not sending the password in the clear');
-          }
-          const secret = Buffer.from(
-            `\u0000${settings.user}\u0000${settings.password ?? ''}`,
-            'utf8',
-          );
-          await session.command(`AUTH PLAIN ${secret.toString('base64')}`, [235], 'the sign-in');
-        }
-        await session.command(`MAIL FROM:<${envelopeAddress(from)}>`, [250], 'the sender');
-        await session.command(`RCPT TO:<${mail.to}>`, [250, 251], 'the recipient');
-        await session.command('DATA', [354], 'DATA');
-        const message = formatMessage(mail, from, new Date(), `${randomToken(8)}@hemora.local`);
-        // Lines starting with a dot get another one, so that none ends the message early.
-        session.write(`${message.replace(/^\./gm, '..')}\r\n.\r\n`);
-        await session.expect([250], 'the message');
-        await session.command('QUIT', [221], 'QUIT').catch(() => undefined);
-      } finally {
-        session.end();
+        transport ??= open();
+        const transporter = await transport;
+        await transporter.sendMail({ envelope: { from: envelopeAddress(from), to: mail.to }, raw });
+      } catch (error) {
+        throw mailError(error);
       }
     },
   };

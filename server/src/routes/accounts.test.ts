@@ -147,25 +147,70 @@ describe('registration', () => {
     assert.deepEqual(messages.json, { status: true, data: [] });
   });
 
-  it('keeps an http(s) photo address, and draws a portrait for anything else', async () => {
-    const cases: [string, RegExp][] = [
-      ['https://graph.example.com/pic.jpg?x=1', /^https:\/\/graph\.example\.com\/pic\.jpg\?x=1$/],
-      ['javascript:alert(1)', /\/api\/photos\/\d+\.svg$/],
-      ['http://localhost/api/photos/12.svg', /^http:\/\/localhost\/api\/photos\/12\.svg$/],
-      ['null', /\/api\/photos\/\d+\.svg$/],
-      ['', /\/api\/photos\/\d+\.svg$/],
+  it('keeps a Facebook picture or one of our portraits, and draws a portrait for none', async () => {
+    const fbPicture =
+      'https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=1029&height=50&width=50&ext=1&hash=Ab_c';
+    const cases: [string, string, RegExp][] = [
+      ['a Facebook picture', fbPicture, new RegExp(`^${fbPicture.replace(/[.?/]/g, '\\$&')}$`)],
+      [
+        'our portrait',
+        'http://localhost:80/api/photos/12.svg',
+        /^http:\/\/localhost\/api\/photos\/12\.svg$/,
+      ],
+      [
+        'our portrait as a path',
+        '/api/photos/13.svg',
+        /^http:\/\/localhost\/api\/photos\/13\.svg$/,
+      ],
+      ['"null"', 'null', /^http:\/\/localhost\/api\/photos\/\d+\.svg$/],
+      ['nothing', '', /^http:\/\/localhost\/api\/photos\/\d+\.svg$/],
     ];
     let n = 0;
-    for (const [photo, expected] of cases) {
+    for (const [what, photo, expected] of cases) {
       n += 1;
       const answer = await post(
         server.app,
         '/api/register',
         registration({ name: `photo${n}`, email: `photo${n}@example.net`, uid: `p${n}`, photo }),
       );
-      assert.equal(answer.json.status, true, photo);
-      assert.match(String((answer.json.data as { user_photo: string }).user_photo), expected);
+      assert.equal(answer.json.status, true, what);
+      assert.match(String((answer.json.data as { user_photo: string }).user_photo), expected, what);
     }
+    // Our own portraits are stored as paths, so that they follow the server's address.
+    const stored = server.inspect
+      .prepare<[], { photo: string }>("SELECT photo FROM accounts WHERE name = 'photo2'")
+      .get();
+    assert.equal(stored?.photo, '/api/photos/12.svg');
+  });
+
+  it('refuses a photo from anywhere else, and stores nothing', async () => {
+    const refused: [string, string][] = [
+      ['another server', 'https://tracker.example.com/pixel.png'],
+      [
+        'plain http on the Facebook host',
+        'http://platform-lookaside.fbsbx.com/platform/profilepic/',
+      ],
+      ['a look-alike host', 'https://platform-lookaside.fbsbx.com.evil.example/p.jpg'],
+      ['another port on the Facebook host', 'https://platform-lookaside.fbsbx.com:8443/p.jpg'],
+      ['a user name before the Facebook host', 'https://me@platform-lookaside.fbsbx.com/p.jpg'],
+      ['our portrait on another server', 'https://evil.example/api/photos/12.svg'],
+      ['a portrait we do not draw', 'http://localhost:80/api/photos/999.svg'],
+      ['another file of ours', 'http://localhost:80/api/flags/sa.svg'],
+      ['a protocol-relative address', '//evil.example/api/photos/12.svg'],
+      ['a script address', 'javascript:alert(1)'],
+      ['a data address', 'data:image/svg+xml,<svg/>'],
+    ];
+    const before = server.count('accounts');
+    for (const [what, photo] of refused) {
+      const answer = await post(
+        server.app,
+        '/api/register',
+        registration({ name: 'refusedphoto', email: 'refused@example.net', uid: 'rp', photo }),
+      );
+      assert.equal(answer.statusCode, 400, what);
+      assert.deepEqual(answer.json, { status: false, msg: texts.invalid.photo }, what);
+    }
+    assert.equal(server.count('accounts'), before);
   });
 
   it('refuses what the form left wrong, and stores nothing', async () => {

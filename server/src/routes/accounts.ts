@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { isUniqueViolation, type AccountRow } from '../db/accounts_repo';
 import type { DonorRecord } from '../db/directory_repo';
 import { avatarNumberFor, avatarPath } from '../media/avatar';
+import { acceptedPhoto } from '../media/photo_address';
 import { texts } from '../texts';
 import { optionalText, requiredId, requiredText, type RawFields } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
@@ -96,14 +97,6 @@ function donorPartOfProfile(
   return { countryId, cityId, bloodTypeId, fromTime, toTime };
 }
 
-/** One of our own portraits (the Facebook stand-in's picture) is kept as a path, like ours. */
-function ownPortraitPath(photo: string | undefined, origin: string): string | undefined {
-  if (photo === undefined) return undefined;
-  const url = new URL(photo);
-  const ours = url.origin === new URL(origin).origin && url.search === '' && url.hash === '';
-  return ours && /^\/api\/photos\/[0-9]{1,3}\.svg$/.test(url.pathname) ? url.pathname : photo;
-}
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limited = { rateLimit: { max: ctx.rateLimit, timeWindow: 60_000 } };
 
@@ -153,7 +146,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const countryId = requireCountry(ctx, fields, 'country_id');
     const uid = readUid(fields);
     const target = pushTargetOf(ctx, fields);
-    const photo = ownPortraitPath(readPhotoAddress(fields), ctx.origin());
+    const photo = acceptedPhoto(readPhotoAddress(fields), ctx.origin());
     const nameKey = lookupKey(name);
     const emailKey = lookupKey(email);
     refuseTaken(ctx, nameKey, emailKey);

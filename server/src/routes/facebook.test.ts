@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { testServer } from '../testing/harness';
+import { post, registration, testServer } from '../testing/harness';
 
 describe('Facebook stand-ins', () => {
   let app: FastifyInstance;
@@ -65,6 +65,22 @@ describe('Facebook stand-ins', () => {
     assert.match(url, /^http:\/\/localhost\/api\/photos\/\d+\.svg$/);
     const photo = await app.inject({ url: new URL(url).pathname });
     assert.equal(photo.statusCode, 200);
+  });
+
+  it('gives a picture that the registration keeps as the account photo', async () => {
+    const token = await tokenFor('Omar Said', 'omar@example.com');
+    const answer = await app.inject({
+      url: `/graph/v2.12/me?fields=picture&access_token=${token}`,
+    });
+    const url = (JSON.parse(answer.body) as { picture: { data: { url: string } } }).picture.data
+      .url;
+    const registered = await post(
+      app,
+      '/api/register',
+      registration({ name: 'omar', email: 'omar@example.com', uid: 'fb-device', photo: url }),
+    );
+    assert.equal(registered.json.status, true);
+    assert.equal((registered.json.data as { user_photo: string }).user_photo, url);
   });
 
   it('leaves the e-mail out when none was entered', async () => {

@@ -83,19 +83,13 @@ export function readPushToken(source: RawFields, key = 'firebase_token'): string
   return token;
 }
 
-/** A photo address worth keeping: an absolute http(s) address; anything else means none. */
+/** The photo address as sent; empty or "null" means none. Which ones are kept: media/photo_address. */
 export function readPhotoAddress(source: RawFields, key = 'photo'): string | undefined {
   const photo = optionalText(source, key);
   if (photo === undefined || photo === '') return undefined;
   if (photo.length > limits.photo)
     throw new RefusalError(texts.tooLong(texts.labels.photo, limits.photo));
-  try {
-    const url = new URL(photo);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    return url.href;
-  } catch {
-    return undefined;
-  }
+  return photo;
 }
 
 function isPrintable(text: string): boolean {
