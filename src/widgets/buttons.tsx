@@ -1,5 +1,6 @@
 import { type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -15,20 +16,34 @@ interface ButtonProps extends Omit<PressableProps, 'children' | 'style'> {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The filled button in the application's red with a white label. */
-export function RedButton({ label, style, disabled, ...rest }: ButtonProps) {
+/**
+ * The filled button in the application's red with a white label. While `busy` (its request is
+ * running) it shows a spinner beside the label and takes no press.
+ */
+export function RedButton({
+  label,
+  style,
+  disabled,
+  busy = false,
+  ...rest
+}: ButtonProps & { busy?: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
-      disabled={disabled}
+      disabled={disabled === true || busy}
+      accessibilityState={{ disabled: disabled === true || busy, busy }}
       style={({ pressed }) => [
         styles.red,
         pressed && styles.pressed,
         disabled && styles.disabled,
+        busy && styles.busy,
         style,
       ]}
       {...rest}
     >
+      {busy ? (
+        <ActivityIndicator testID="button-busy" color={colors.white} size="small" />
+      ) : null}
       <AppText bold style={styles.redLabel}>
         {label}
       </AppText>
@@ -78,6 +93,8 @@ export function IconButton({
 
 const styles = StyleSheet.create({
   red: {
+    flexDirection: 'row',
+    gap: 10,
     backgroundColor: colors.red,
     borderRadius: 8,
     paddingVertical: 12,
@@ -90,4 +107,5 @@ const styles = StyleSheet.create({
   icon: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
+  busy: { opacity: 0.85 },
 });

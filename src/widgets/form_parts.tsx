@@ -30,5 +30,5 @@ export function DiallingCode({ code }: { code: string }) {
 }
 
 const styles = StyleSheet.create({
-  code: { color: colors.red, writingDirection: 'ltr', fontSize: 15 },
+  code: { color: colors.red, writingDirection: 'ltr', fontSize: 16 },
 });

@@ -1,11 +1,11 @@
-import { type ReactNode, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { type ReactNode, type Ref, useCallback, useState } from 'react';
+import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
 import { AppText } from './app_text';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
-  /** The hint shown while the field is empty. */
+  /** The hint shown while the field is empty, and the label above its text once it has some. */
   hint: string;
   /** The validation message under the field, shown after a failed submit. */
   error?: string | null;
@@ -16,9 +16,25 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   /** Typed text in the "roboto" family (the hint stays in the Arabic font). */
   roboto?: boolean;
   outlined?: boolean;
+  /**
+   * An e-mail address: the e-mail keyboard on phones. On the web the field stays a text input
+   * that only asks for the e-mail keyboard, because a browser's e-mail input trims the address,
+   * takes a text of spaces for none and rewrites a non-Latin domain.
+   */
+  email?: boolean;
+  ref?: Ref<TextInput>;
 }
 
-/** A text field with an Arabic hint and the validation message under it. */
+/** Asks the browser's on-screen keyboard for e-mail keys without making the input an e-mail input. */
+function askEmailKeyboard(node: TextInput | null) {
+  const element = node as unknown as { setAttribute?: (name: string, value: string) => void };
+  element?.setAttribute?.('inputmode', 'email');
+}
+
+const emailProps: Partial<TextInputProps> =
+  Platform.OS === 'web' ? {} : { keyboardType: 'email-address' };
+
+/** A text field with an Arabic hint, a label once it holds text, and its validation message. */
 export function TextField({
   hint,
   error,
@@ -26,11 +42,22 @@ export function TextField({
   trailing,
   roboto = false,
   outlined = true,
+  email = false,
   value,
+  ref,
   ...rest
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const empty = value === undefined || value === '';
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      if (email && Platform.OS === 'web') askEmailKeyboard(node);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [email, ref],
+  );
+  const { onFocus, onBlur, ...inputProps } = rest;
   return (
     <View style={styles.wrapper}>
       <View
@@ -43,18 +70,44 @@ export function TextField({
       >
         {icon ? <View style={styles.icon}>{icon}</View> : null}
         <TextInput
+          ref={setRef}
           accessibilityLabel={hint}
           placeholder={hint}
           placeholderTextColor={colors.grey}
           cursorColor={colors.red}
           selectionColor={colors.red}
           value={value}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           style={[styles.input, { fontFamily: roboto && !empty ? fonts.roboto : fonts.regular }]}
-          {...rest}
+          {...(email ? emailProps : null)}
+          {...inputProps}
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+        {empty ? null : (
+          // The field's name stays readable above its text; screen readers have it already.
+          <View
+            style={[styles.label, outlined ? styles.labelOnBorder : styles.labelAbove]}
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
+            <AppText
+              testID="field-label"
+              numberOfLines={1}
+              style={[styles.labelText, (focused || error) && styles.labelActive]}
+            >
+              {hint}
+            </AppText>
+          </View>
+        )}
       </View>
       {error ? (
         <AppText accessibilityRole="alert" style={styles.error}>
@@ -88,5 +141,11 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     outlineWidth: 0,
   },
+  // The label sits on the top border, at the field's start, over a white patch of its own.
+  label: { position: 'absolute', start: 8, maxWidth: '80%', paddingHorizontal: 4 },
+  labelOnBorder: { top: -9, backgroundColor: colors.white },
+  labelAbove: { top: -14 },
+  labelText: { fontSize: 12, lineHeight: 16, color: colors.darkGrey },
+  labelActive: { color: colors.red },
   error: { color: colors.red, fontSize: 12, marginTop: 4, marginHorizontal: 4 },
 });

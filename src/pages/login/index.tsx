@@ -14,7 +14,9 @@ import { beginSession, loginListOf } from '../../services/session';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
+import { useFieldChain } from '../../widgets/field_chain';
 import { useNotice } from '../../widgets/notice_dialog';
+import { unreachableText } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 
 export const options: ScreenOptions<'/Login'> = { headerShown: false };
@@ -69,6 +71,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
   const [errors, setErrors] = useState<LoginErrors>({ name: null, password: null });
   const notice = useNotice();
   const signingIn = useRef(false);
+  const [busy, setBusy] = useState(false);
   const facebookRunning = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -87,10 +90,25 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
     setErrors(checked);
     if (checked.name || checked.password) return;
     signingIn.current = true;
+    setBusy(true);
     try {
-      const token = await pushClient.getToken();
-      const uid = await getDeviceId();
-      const answer = await ApiService.fetchLogin(name, password, uid, token);
+      let token: string | null;
+      let uid: string;
+      try {
+        token = await pushClient.getToken();
+        uid = await getDeviceId();
+      } catch {
+        // No push token or no device identity: the attempt ends without a word.
+        return;
+      }
+      let answer;
+      try {
+        answer = await ApiService.fetchLogin(name, password, uid, token);
+      } catch {
+        // No answer, or none that can be read: the same notice as the other forms give.
+        if (mounted.current) _alert('رسالة', unreachableText);
+        return;
+      }
       if (!mounted.current) return;
       if (!isSuccess(answer)) {
         _alert('رسالة', messageOf(answer));
@@ -99,13 +117,16 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
       const login = loginListOf(answer.data);
       beginSession(login, uid);
       navigation.replace('/');
-      await SharedPrefHelper.setLogin(login);
-    } catch {
-      // No token, no identity or no answer: the attempt ends and the form stays for another try.
+      await SharedPrefHelper.setLogin(login).catch(() => {
+        // The session holds for this run; only its stored copy is missing.
+      });
     } finally {
       signingIn.current = false;
+      if (mounted.current) setBusy(false);
     }
   };
+
+  const chain = useFieldChain(['name', 'password'] as const, () => void signIn());
 
   const onLoginStatusChanged = (isLoggedIn: boolean, profile?: JsonValue) => {
     if (!isLoggedIn || !mounted.current) return;
@@ -151,6 +172,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         hint="اسم المستخدم"
         value={name}
         onChangeText={setName}
+        {...chain('name')}
         error={errors.name}
         autoCapitalize="none"
         autoCorrect={false}
@@ -160,6 +182,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         hint="كلمة المرور"
         value={password}
         onChangeText={setPassword}
+        {...chain('password')}
         error={errors.password}
         secureTextEntry
         roboto
@@ -173,7 +196,12 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         style={styles.forgotten}
         onPress={() => navigation.push('/ResetPassword')}
       />
-      <RedButton label="تسجيل دخول" style={styles.button} onPress={() => void signIn()} />
+      <RedButton
+        label="تسجيل دخول"
+        busy={busy}
+        style={styles.button}
+        onPress={() => void signIn()}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="دخول عن طريق فيسبوك"

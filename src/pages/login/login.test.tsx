@@ -11,6 +11,7 @@ import { SharedPrefHelper } from '../../services/local_setting';
 import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
+import { unreachableText } from '../../widgets/request_dialog';
 import { Login, loginMessages } from '.';
 
 jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
@@ -265,35 +266,61 @@ describe('sign-in', () => {
     },
   );
 
-  it('sends nothing more for a second tap while a sign-in is outstanding', async () => {
+  it('shows the sign-in running and sends nothing more for a second tap or Enter', async () => {
     const token = deferred<string | null>();
     getToken.mockReturnValue(token.promise);
     openLogin();
+    expect(screen.queryByTestId('button-busy')).toBeNull();
     fill('ali', 'secret');
     pressSignIn();
+    expect(screen.getByTestId('button-busy')).toBeTruthy();
     pressSignIn();
+    fireEvent(screen.getByLabelText('كلمة المرور'), 'submitEditing');
     await act(async () => token.resolve('push-token'));
     await settle();
     expect(getToken).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(1);
   });
 
-  it.each<[string, () => void]>([
-    ['the token cannot be had', () => getToken.mockRejectedValueOnce(new Error('no token'))],
-    ['the identity cannot be had', () => mockedDeviceId.mockRejectedValueOnce(new Error('no id'))],
-    ['the answer is not JSON', () => server.reply({ headers: jsonHeaders, body: '<html>' })],
-    ['the answer is not an object', () => server.reply({ headers: jsonHeaders, body: '[true]' })],
-    ['no answer arrives', () => ApiService.useBaseUrl('http://127.0.0.1:9/api')],
-  ])('ends silently when %s, and a later try goes through', async (_case, breakIt) => {
+  it.each<[string, () => void, string | null]>([
+    ['the token cannot be had', () => getToken.mockRejectedValueOnce(new Error('no token')), null],
+    [
+      'the identity cannot be had',
+      () => mockedDeviceId.mockRejectedValueOnce(new Error('no id')),
+      null,
+    ],
+    [
+      'the answer is not JSON',
+      () => server.reply({ headers: jsonHeaders, body: '<html>' }),
+      unreachableText,
+    ],
+    [
+      'the answer is not an object',
+      () => server.reply({ headers: jsonHeaders, body: '[true]' }),
+      unreachableText,
+    ],
+    [
+      'no answer arrives',
+      () => ApiService.useBaseUrl('http://127.0.0.1:9/api'),
+      unreachableText,
+    ],
+  ])('when %s: the notice %s, and a later try goes through', async (_case, breakIt, shown) => {
     breakIt();
     const view = openLogin();
     fill('ali', 'secret');
     pressSignIn();
     await settle();
     expect(view.stack()).toEqual(['/', '/Login']);
-    expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+    if (shown === null) {
+      expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+    } else {
+      expect(screen.getByText(shown)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+    }
     expect(GlobalData.isLogin).toBe(false);
     expect(screen.getByLabelText('اسم المستخدم').props.value).toBe('ali');
+    // The button is ready again.
+    expect(screen.queryByTestId('button-busy')).toBeNull();
 
     ApiService.useBaseUrl(server.baseUrl);
     answerLoginWith({ status: true, data: account });

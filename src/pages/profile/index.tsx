@@ -23,6 +23,7 @@ import {
   pickerHints,
   splitChoice,
 } from '../../widgets/picker_items';
+import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { DiallingCode, dismissKeyboardProps, missingChoice } from '../../widgets/form_parts';
@@ -227,6 +228,9 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   useEffect(() => {
     save.current = submitSignUp;
   });
+  const chain = useFieldChain(['name', 'email', 'mobile', 'password'] as const, () =>
+    save.current(),
+  );
   const busy = requestDialog.busy;
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -253,6 +257,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           icon={<FieldIcon name="name" />}
           value={texts.name}
           onChangeText={setText('name')}
+          {...chain('name')}
           error={errors.name}
         />
         <TextField
@@ -260,7 +265,8 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           icon={<FieldIcon name="email" />}
           value={texts.email}
           onChangeText={setText('email')}
-          keyboardType="email-address"
+          {...chain('email')}
+          email
           autoCapitalize="none"
           autoCorrect={false}
           error={errors.email}
@@ -270,6 +276,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           icon={<FieldIcon name="mobile" />}
           value={texts.mobile}
           onChangeText={setText('mobile')}
+          {...chain('mobile')}
           keyboardType="phone-pad"
           error={errors.mobile}
           trailing={<DiallingCode code={countryCode} />}
@@ -279,6 +286,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           icon={<FieldIcon name="password" />}
           value={texts.password}
           onChangeText={setText('password')}
+          {...chain('password')}
           secureTextEntry={hidden}
           roboto
           autoCapitalize="none"

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getDeviceId } from '../../platform/device_identity';
 import { getPushClient } from '../../platform/push_client';
@@ -11,7 +11,8 @@ import { beginSession, loginListOf } from '../../services/session';
 import { colors } from '../../theme';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
-import { DiallingCode } from '../../widgets/form_parts';
+import { useFieldChain } from '../../widgets/field_chain';
+import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useNotice } from '../../widgets/notice_dialog';
 import { loadCountryItems, pickerHints, splitChoice } from '../../widgets/picker_items';
 import { useRequestDialog } from '../../widgets/request_dialog';
@@ -39,6 +40,9 @@ export interface RegisterFields {
 }
 
 export type RegisterErrors = Record<keyof RegisterFields, string | null>;
+
+/** The order in which Enter walks through the fields; Enter in the last one submits. */
+const fieldOrder = ['name', 'email', 'mobile', 'password', 'confirmPassword'] as const;
 
 const noErrors: RegisterErrors = {
   name: null,
@@ -164,6 +168,8 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
     void submitSignUp();
   };
 
+  const chain = useFieldChain(fieldOrder, submit);
+
   const dropCountry = () => (
     <DropDown
       testID="country"
@@ -180,7 +186,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+      <View style={styles.column} {...dismissKeyboardProps}>
         <FlatButton
           label="تسجيل دخول"
           style={styles.signIn}
@@ -196,6 +202,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           hint="اسم المستخدم"
           value={fields.name}
           onChangeText={setField('name')}
+          {...chain('name')}
           error={errors.name}
           autoCapitalize="none"
           autoCorrect={false}
@@ -204,8 +211,9 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           hint="البريد الإلكتروني"
           value={fields.email}
           onChangeText={setField('email')}
+          {...chain('email')}
           error={errors.email}
-          keyboardType="email-address"
+          email
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -214,6 +222,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           hint="رقم الموبايل"
           value={fields.mobile}
           onChangeText={setField('mobile')}
+          {...chain('mobile')}
           error={errors.mobile}
           keyboardType="phone-pad"
           trailing={<DiallingCode code={dialCode} />}
@@ -222,6 +231,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           hint="كلمة المرور"
           value={fields.password}
           onChangeText={setField('password')}
+          {...chain('password')}
           error={errors.password}
           secureTextEntry
           roboto
@@ -232,6 +242,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           hint="تأكيد كلمة المرور"
           value={fields.confirmPassword}
           onChangeText={setField('confirmPassword')}
+          {...chain('confirmPassword')}
           error={errors.confirmPassword}
           secureTextEntry
           roboto
@@ -239,7 +250,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           autoCorrect={false}
         />
         <RedButton label="حساب جديد" style={styles.button} onPress={submit} />
-      </Pressable>
+      </View>
       {notice.dialog}
       {requestDialog.dialog}
     </ScrollView>

@@ -18,6 +18,7 @@ import {
   pickerHints,
   splitChoice,
 } from '../../widgets/picker_items';
+import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { BloodTypeGrid } from './blood_type_grid';
@@ -168,6 +169,8 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
     void submitSignUp();
   };
 
+  const chain = useFieldChain(['name', 'mobile'] as const, onJoin);
+
   return (
     <ScrollView
       style={styles.screen}
@@ -180,6 +183,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
           hint={donorTexts.nameHint}
           value={name}
           onChangeText={setName}
+          {...chain('name')}
           error={errors.name}
         />
         <DropDown
@@ -200,6 +204,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
           hint={donorTexts.mobileHint}
           value={mobile}
           onChangeText={setMobile}
+          {...chain('mobile')}
           keyboardType="phone-pad"
           error={errors.mobile}
           trailing={<DiallingCode code={countryCode} />}

@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
+import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 
@@ -37,6 +38,8 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
     if (!failed) submit();
   };
 
+  const chain = useFieldChain(['email'] as const, onPress);
+
   return (
     <ScrollView
       style={styles.screen}
@@ -52,8 +55,9 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
         hint="البريد الإلكتروني"
         value={email}
         onChangeText={setEmail}
+        {...chain('email')}
         error={error}
-        keyboardType="email-address"
+        email
         autoCapitalize="none"
         autoCorrect={false}
       />
