@@ -299,35 +299,34 @@ describe('sign-in', () => {
       () => server.reply({ headers: jsonHeaders, body: '[true]' }),
       unreachableText,
     ],
-    [
-      'no answer arrives',
-      () => ApiService.useBaseUrl('http://127.0.0.1:9/api'),
-      unreachableText,
-    ],
-  ])('when %s: the notice %s, and a later try goes through', async (_case, breakIt, shown) => {
-    breakIt();
-    const view = openLogin();
-    fill('ali', 'secret');
-    pressSignIn();
-    await settle();
-    expect(view.stack()).toEqual(['/', '/Login']);
-    if (shown === null) {
-      expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
-    } else {
-      expect(screen.getByText(shown)).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
-    }
-    expect(GlobalData.isLogin).toBe(false);
-    expect(screen.getByLabelText('اسم المستخدم').props.value).toBe('ali');
-    // The button is ready again.
-    expect(screen.queryByTestId('button-busy')).toBeNull();
+    ['no answer arrives', () => ApiService.useBaseUrl('http://127.0.0.1:9/api'), unreachableText],
+  ])(
+    'when %s: the right notice or none, and a later try goes through',
+    async (_case, breakIt, shown) => {
+      breakIt();
+      const view = openLogin();
+      fill('ali', 'secret');
+      pressSignIn();
+      await settle();
+      expect(view.stack()).toEqual(['/', '/Login']);
+      if (shown === null) {
+        expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+      } else {
+        expect(screen.getByText(shown)).toBeTruthy();
+        fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+      }
+      expect(GlobalData.isLogin).toBe(false);
+      expect(screen.getByLabelText('اسم المستخدم').props.value).toBe('ali');
+      // The button is ready again.
+      expect(screen.queryByTestId('button-busy')).toBeNull();
 
-    ApiService.useBaseUrl(server.baseUrl);
-    answerLoginWith({ status: true, data: account });
-    pressSignIn();
-    await settle();
-    expect(view.stack()).toEqual(['/', '/']);
-  });
+      ApiService.useBaseUrl(server.baseUrl);
+      answerLoginWith({ status: true, data: account });
+      pressSignIn();
+      await settle();
+      expect(view.stack()).toEqual(['/', '/']);
+    },
+  );
 });
 
 describe('links', () => {
