@@ -1,9 +1,7 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -14,10 +12,13 @@ import { type Benefactor } from '../../models/benefactor';
 import type { ScreenOptions, ScreenProps } from '../../routes';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
+import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DonorCard } from '../../widgets/donor_card';
 import { useDonorChat } from '../../widgets/donor_chat';
 import { LogoTitle } from '../../widgets/logo_title';
+import { paddingRightKey } from '../../widgets/physical_side';
 import { CentredProgress, Progress } from '../../widgets/progress';
+import { StaggeredList } from '../../widgets/staggered_list';
 import { useSearchResults } from './search_results';
 
 export const options: ScreenOptions<'Search'> = {
@@ -26,15 +27,21 @@ export const options: ScreenOptions<'Search'> = {
 
 export const noDonorsText = 'لا يوجد متبرعين';
 
+/** What the screen says when a page cannot be had, and the action that asks for it again. */
+export const searchFailureTexts = {
+  firstPage: 'تعذر تحميل النتائج، تحقق من الاتصال ثم حاول مرة أخرى',
+  laterPage: 'تعذر تحميل المزيد',
+  retry: 'إعادة المحاولة',
+} as const;
+
+/** The space between two cards of the grid, across and down. */
+const tileSpacing = 4;
+
 /**
  * How far from the end still counts as the end: browsers report fractional scroll offsets
  * that stop a fraction of a pixel short of the maximum.
  */
 export const endTolerance = 1;
-
-type GridItem = { kind: 'donor'; donor: Benefactor } | { kind: 'progress' };
-
-const progressItem: GridItem = { kind: 'progress' };
 
 function Chip({ name, latin = false }: { name: string; latin?: boolean }) {
   return (
@@ -44,7 +51,7 @@ function Chip({ name, latin = false }: { name: string; latin?: boolean }) {
   );
 }
 
-/** The search results: the criteria, then the donors two to a row, paged as the user scrolls. */
+/** The search results: the criteria, then the donors in two columns, paged as the user scrolls. */
 export function Search({ navigation, route }: ScreenProps<'Search'>) {
   // The six arguments are fixed for the life of the screen.
   const [args] = useState(route.params);
@@ -90,30 +97,32 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     askIfShort();
   };
 
-  /** The grid's last item: the progress indicator while a further page is loading. */
-  const _buildProgressIndicator = () =>
-    results.loading ? (
+  /**
+   * The grid's last item: the progress indicator while a further page is loading, or, when that
+   * page failed, the offer to ask for it again.
+   */
+  const _buildProgressIndicator = () => {
+    if (results.pageFailed) {
+      return (
+        <View style={styles.pageFailed} testID="page-failed">
+          <AppText style={styles.pageFailedText}>{searchFailureTexts.laterPage}</AppText>
+          <FlatButton label={searchFailureTexts.retry} onPress={results.retryPage} />
+        </View>
+      );
+    }
+    return results.loading ? (
       <View style={styles.pageProgress} testID="page-progress">
         <Progress />
       </View>
     ) : (
       <View />
     );
+  };
 
-  const renderItem: ListRenderItem<GridItem> = ({ item }) => (
-    <View style={styles.cell}>
-      {item.kind === 'donor' ? (
-        <DonorCard benefactor={item.donor} onChat={chat.openChat} />
-      ) : (
-        _buildProgressIndicator()
-      )}
-    </View>
+  const renderTile = useCallback(
+    (donor: Benefactor) => <DonorCard benefactor={donor} onChat={chat.openChat} />,
+    [chat.openChat],
   );
-
-  const items: GridItem[] = [
-    ...results.donors.map((donor): GridItem => ({ kind: 'donor', donor })),
-    progressItem,
-  ];
 
   const chips = [
     { name: args.countryName, latin: false },
@@ -142,26 +151,28 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
           <View style={styles.empty}>
             <AppText style={styles.emptyText}>{noDonorsText}</AppText>
           </View>
+        ) : results.first === 'failed' ? (
+          <View style={styles.empty} testID="search-failed">
+            <AppText style={[styles.emptyText, styles.failedText]}>
+              {searchFailureTexts.firstPage}
+            </AppText>
+            <RedButton label={searchFailureTexts.retry} onPress={results.retryFirst} />
+          </View>
         ) : (
-          <FlatList
+          <StaggeredList
             testID="results-grid"
-            data={items}
-            numColumns={2}
-            keyExtractor={(item, index) =>
-              item.kind === 'progress' ? 'progress' : `donor-${index}`
-            }
-            renderItem={renderItem}
-            extraData={results.loading}
-            columnWrapperStyle={styles.row}
+            items={results.donors}
+            renderTile={renderTile}
+            spacing={tileSpacing}
+            ListFooterComponent={_buildProgressIndicator()}
             contentContainerStyle={styles.gridContent}
             onScroll={_scrollListener}
             scrollEventThrottle={16}
             onLayout={onLayout}
             onContentSizeChange={onContentSizeChange}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
             windowSize={7}
-            removeClippedSubviews
           />
         )}
       </View>
@@ -201,9 +212,10 @@ const styles = StyleSheet.create({
   results: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, color: colors.darkGrey },
-  gridContent: { paddingHorizontal: 2, paddingBottom: 12 },
-  // Each tile keeps its own height; a row is as tall as its taller tile.
-  row: { alignItems: 'flex-start' },
-  cell: { width: '50%', paddingHorizontal: 2, paddingBottom: 4 },
+  // The cards stand 8 in from their tiles' left edges; the right padding evens that out.
+  gridContent: { paddingBottom: 12, [paddingRightKey]: 8 },
+  failedText: { textAlign: 'center', marginBottom: 16 },
   pageProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: 16 },
+  pageFailed: { alignItems: 'center', paddingVertical: 12 },
+  pageFailedText: { fontSize: 14, color: colors.darkGrey },
 });

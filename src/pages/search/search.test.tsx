@@ -16,8 +16,9 @@ import {
   type Responder,
   searchPageJson,
   startDirectoryBackend,
+  unreachableBaseUrl,
 } from './directory_backend';
-import { noDonorsText, Search } from '.';
+import { noDonorsText, Search, searchFailureTexts } from '.';
 
 let backend: DirectoryBackend;
 
@@ -28,6 +29,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
+  ApiService.useBaseUrl(backend.baseUrl);
   backend.requests.length = 0;
   GlobalData.isLogin = false;
 });
@@ -87,11 +89,10 @@ function scrollTo(fromEnd: number, content = 2400) {
 
 /** The donors the grid holds, in order (the list is virtualised: not all are drawn). */
 function gridDonors(): Benefactor[] {
-  const data = screen.UNSAFE_getByType(FlatList).props.data as Array<{
-    kind: string;
-    donor?: Benefactor;
+  const rows = screen.UNSAFE_getByType(FlatList).props.data as Array<{
+    tiles: [Benefactor | undefined, Benefactor | undefined];
   }>;
-  return data.flatMap((item) => (item.donor ? [item.donor] : []));
+  return rows.flatMap((row) => row.tiles.filter((tile) => tile !== undefined));
 }
 
 describe('the first page', () => {
@@ -140,15 +141,39 @@ describe('the first page', () => {
   it.each<[string, Outcome]>([
     ['answers nothing ("total_pages" 0)', searchPageJson(0, [])],
     ['answers an empty list', searchPageJson(1, [])],
-    ['fails', 'fail'],
-    ['answers a donor that does not decode', searchPageJson(1, [donorJson(1, { user_id: 'x' })])],
   ])('that %s shows "لا يوجد متبرعين" and asks for nothing more', async (_name, outcome) => {
     backend.answer(() => outcome);
     renderSearch();
     expect(await screen.findByText(noDonorsText)).toBeTruthy();
     expect(screen.queryByTestId('results-grid')).toBeNull();
+    expect(screen.queryByText(searchFailureTexts.retry)).toBeNull();
     await settle();
     expect(pagesAsked()).toEqual([1]);
+  });
+
+  it.each<[string, () => void]>([
+    ['fails', () => backend.answer(() => 'fail')],
+    [
+      'answers a donor that does not decode',
+      () => backend.answer(() => searchPageJson(1, [donorJson(1, { user_id: 'x' })])),
+    ],
+    ['gets no answer', () => ApiService.useBaseUrl(unreachableBaseUrl)],
+  ])('that %s says so, not "no donors", and asks again on retry', async (_name, breakIt) => {
+    breakIt();
+    renderSearch();
+    expect(await screen.findByText(searchFailureTexts.firstPage)).toBeTruthy();
+    expect(screen.queryByText(noDonorsText)).toBeNull();
+    await settle();
+    expect(pagesAsked().length).toBeLessThanOrEqual(1);
+
+    ApiService.useBaseUrl(backend.baseUrl);
+    backend.requests.length = 0;
+    backend.answer(answerPages(pagesOf(1)));
+    fireEvent.press(screen.getByRole('button', { name: searchFailureTexts.retry }));
+    await screen.findByTestId('results-grid');
+    expect(pagesAsked()).toEqual([1]);
+    expect(gridDonors()).toHaveLength(10);
+    expect(screen.queryByText(searchFailureTexts.firstPage)).toBeNull();
   });
 });
 
@@ -162,7 +187,7 @@ describe('further pages', () => {
     reach: number;
     asked: number[];
     donors: number;
-    spinnerStays: boolean;
+    retryOffered: boolean;
   }> = [
     {
       name: 'several pages',
@@ -170,7 +195,7 @@ describe('further pages', () => {
       reach: 5,
       asked: [1, 2, 3, 4],
       donors: 30,
-      spinnerStays: false,
+      retryOffered: false,
     },
     {
       name: 'exactly one page',
@@ -178,7 +203,7 @@ describe('further pages', () => {
       reach: 3,
       asked: [1, 2],
       donors: 10,
-      spinnerStays: false,
+      retryOffered: false,
     },
     {
       name: 'a further page that fails',
@@ -187,7 +212,7 @@ describe('further pages', () => {
       reach: 3,
       asked: [1, 2],
       donors: 10,
-      spinnerStays: true,
+      retryOffered: true,
     },
     {
       name: 'a third page that fails',
@@ -196,11 +221,11 @@ describe('further pages', () => {
       reach: 4,
       asked: [1, 2, 3],
       donors: 20,
-      spinnerStays: true,
+      retryOffered: true,
     },
   ];
 
-  it.each(cases)('with $name', async ({ pages, failFrom, reach, asked, donors, spinnerStays }) => {
+  it.each(cases)('with $name', async ({ pages, failFrom, reach, asked, donors, retryOffered }) => {
     backend.answer(
       answerPages(pagesOf(pages), (page) =>
         failFrom !== undefined && page >= failFrom ? 'fail' : undefined,
@@ -217,10 +242,34 @@ describe('further pages', () => {
     expect(gridDonors().map((donor) => donor.userName)).toEqual(
       Array.from({ length: donors }, (_, i) => `متبرع ${i + 1}`),
     );
-    if (spinnerStays) expect(screen.getByTestId('page-progress')).toBeTruthy();
+    if (retryOffered) expect(screen.getByText(searchFailureTexts.laterPage)).toBeTruthy();
     else expect(screen.queryByTestId('page-progress')).toBeNull();
     // The cards already shown stay.
     expect(screen.getAllByTestId('donor-card').length).toBeGreaterThan(0);
+  });
+
+  it('after a failed page keeps the cards, offers a retry at the end, and goes on from there', async () => {
+    let failing = true;
+    backend.answer(answerPages(pagesOf(3), (page) => (page === 2 && failing ? 'fail' : undefined)));
+    renderSearch();
+    await screen.findByTestId('results-grid');
+    scrollTo(0);
+    expect(await screen.findByText(searchFailureTexts.laterPage)).toBeTruthy();
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+    expect(gridDonors()).toHaveLength(10);
+    // Scrolling asks for nothing while the failure is shown.
+    scrollTo(0);
+    await settle();
+    expect(pagesAsked()).toEqual([1, 2]);
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: searchFailureTexts.retry }));
+    await waitFor(() => expect(gridDonors()).toHaveLength(20));
+    expect(screen.queryByText(searchFailureTexts.laterPage)).toBeNull();
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    scrollTo(0);
+    await waitFor(() => expect(gridDonors()).toHaveLength(30));
+    expect(pagesAsked()).toEqual([1, 2, 2, 3]);
   });
 
   it('asks for nothing when the scroll stops short of the end; a fraction of a pixel counts as the end', async () => {

@@ -7,8 +7,11 @@ import { type Benefactor } from '../../models/benefactor';
 import type { SearchArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 
-/** Where the first page stands: asked, answered with donors, or answered with none. */
-export type FirstPage = 'pending' | 'results' | 'none';
+/**
+ * Where the first page stands: asked, answered with donors, answered with none, or failed
+ * (no answer, or one that cannot be read).
+ */
+export type FirstPage = 'pending' | 'results' | 'none' | 'failed';
 
 export interface SearchResults {
   first: FirstPage;
@@ -16,9 +19,15 @@ export interface SearchResults {
   donors: readonly Benefactor[];
   /** Set from the moment a further page is asked for until its answer is applied. */
   loading: boolean;
+  /** Set when the last further page asked for failed; `retryPage` asks for it again. */
+  pageFailed: boolean;
+  /** Asks for the first page again after it failed. */
+  retryFirst: () => void;
+  /** Asks again for the further page that failed. */
+  retryPage: () => void;
   /** Asks for the next page unless one is outstanding or the end has been found. */
   askNextPage: () => void;
-  /** Whether no page will be asked for any more (the end found, or a page failed). */
+  /** Whether no page will be asked for by scrolling (the end found, or a page failed). */
   finished: () => boolean;
   /** How many further pages have been answered (each answer adds one). */
   answered: number;
@@ -28,32 +37,42 @@ export function useSearchResults({ countryId, cityId, bloodType }: SearchArgs): 
   const [first, setFirst] = useState<FirstPage>('pending');
   const [donors, setDonors] = useState<Benefactor[]>([]);
   const [loading, setLoading] = useState(false);
+  const [pageFailed, setPageFailed] = useState(false);
   const [answered, setAnswered] = useState(0);
   // Kept outside the drawn state so that every scroll notification sees a request at once.
   const paging = useRef({ nextPage: 2, loading: false, ended: false, failed: false });
   const firstRef = useRef<FirstPage>('pending');
   const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    const settle = (list: Benefactor[] | undefined) => {
+  const askFirstPage = useCallback(() => {
+    firstRef.current = 'pending';
+    setFirst('pending');
+    const settle = (state: FirstPage, list: Benefactor[] = []) => {
       if (!alive.current) return;
-      const state: FirstPage = list !== undefined && list.length > 0 ? 'results' : 'none';
       firstRef.current = state;
-      if (list !== undefined && state === 'results') setDonors(list);
+      if (state === 'results') setDonors(list);
       setFirst(state);
     };
-    ApiService.getSearch({ countryId, cityId, bloodType }).then(settle, () => settle(undefined));
+    ApiService.getSearch({ countryId, cityId, bloodType }).then(
+      (list) => settle(list !== undefined && list.length > 0 ? 'results' : 'none', list),
+      () => settle('failed'),
+    );
+  }, [countryId, cityId, bloodType]);
+
+  useEffect(() => {
+    alive.current = true;
+    askFirstPage();
     return () => {
       alive.current = false;
     };
-  }, [countryId, cityId, bloodType]);
+  }, [askFirstPage]);
 
-  const askNextPage = useCallback(() => {
+  const requestPage = useCallback(() => {
     const state = paging.current;
-    if (firstRef.current !== 'results' || state.ended || state.loading) return;
     state.loading = true;
+    state.failed = false;
     setLoading(true);
+    setPageFailed(false);
     ApiService.getSearch({ countryId, cityId, bloodType, pageNum: state.nextPage }).then(
       (list) => {
         if (!alive.current) return;
@@ -65,13 +84,40 @@ export function useSearchResults({ countryId, cityId, bloodType }: SearchArgs): 
         setAnswered((count) => count + 1);
       },
       () => {
-        // The loading flag stays set: the indicator stays at the end, and no page is asked again.
+        if (!alive.current) return;
+        // The loading flag stays set, so scrolling asks for nothing more; the end of the grid
+        // offers to ask for the same page again.
         state.failed = true;
+        setPageFailed(true);
       },
     );
   }, [countryId, cityId, bloodType]);
 
+  const askNextPage = useCallback(() => {
+    const state = paging.current;
+    if (firstRef.current !== 'results' || state.ended || state.loading) return;
+    requestPage();
+  }, [requestPage]);
+
+  const retryPage = useCallback(() => {
+    if (paging.current.failed) requestPage();
+  }, [requestPage]);
+
+  const retryFirst = useCallback(() => {
+    if (firstRef.current === 'failed') askFirstPage();
+  }, [askFirstPage]);
+
   const finished = useCallback(() => paging.current.ended || paging.current.failed, []);
 
-  return { first, donors, loading, askNextPage, finished, answered };
+  return {
+    first,
+    donors,
+    loading,
+    pageFailed,
+    retryFirst,
+    retryPage,
+    askNextPage,
+    finished,
+    answered,
+  };
 }
