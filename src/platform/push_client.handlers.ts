@@ -33,10 +33,10 @@ export class HandlerSlot {
   }
 }
 
-const pushFields = ['from_user', 'message', 'user_name', 'created'] as const;
+const pushFields = ['from_user', 'message', 'user_name', 'created', 'id'] as const;
 
 /**
- * The message that handlers get, from a pushed map of fields: the four chat fields that are
+ * The message that handlers get, from a pushed map of fields: the chat fields that are
  * texts (a number, such as an id, in its text form); other members and other types are left out.
  */
 export function pushMessageOf(fields: unknown): PushMessage {

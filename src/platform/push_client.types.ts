@@ -4,6 +4,8 @@ export interface PushData {
   message?: string;
   user_name?: string;
   created?: string;
+  /** The message's id; backends that send it let a chat tell a repeated delivery from a new message. */
+  id?: string;
 }
 
 export interface PushMessage {

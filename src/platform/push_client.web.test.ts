@@ -364,6 +364,7 @@ describe('web push client against the reference backend', () => {
           message: 'هل أنت متاحة غدا؟',
           user_name: 'khaled',
           created: expect.any(String),
+          id: expect.stringMatching(/^\d+$/),
         },
       });
       watch.expectNoneOf([token ?? '', password, 'sara-browser', 'khaled-phone']);

@@ -41,9 +41,7 @@ export function RedButton({
       ]}
       {...rest}
     >
-      {busy ? (
-        <ActivityIndicator testID="button-busy" color={colors.white} size="small" />
-      ) : null}
+      {busy ? <ActivityIndicator testID="button-busy" color={colors.white} size="small" /> : null}
       <AppText bold style={styles.redLabel}>
         {label}
       </AppText>

@@ -42,5 +42,9 @@ describe('pushes through FCM', () => {
     // Sending failed nowhere for the user: the message is stored either way.
     const chat = await get(app, '/api/view_chat', { uid: 'sara-phone', to_user: String(khaledId) });
     assert.equal(chat.json.total_pages, 1);
+    // Each push names its message by the id the conversation shows it under.
+    const newest = (chat.json.data as { id: number; message: string }[])[0];
+    assert.equal(newest?.message, 'ثان');
+    assert.equal(sent[0]?.payload.data.id, String(newest?.id));
   });
 });

@@ -10,7 +10,13 @@ const account: ServiceAccount = {
   private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
 };
 const payload = {
-  data: { from_user: '7', message: 'مرحبا', user_name: 'sara', created: '2024-05-01 03:04 PM' },
+  data: {
+    from_user: '7',
+    message: 'مرحبا',
+    user_name: 'sara',
+    created: '2024-05-01 03:04 PM',
+    id: '31',
+  },
 };
 
 interface Call {

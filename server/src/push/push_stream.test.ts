@@ -146,9 +146,12 @@ describe('browser push stream', () => {
       assert.deepEqual(Object.keys(event?.data ?? {}).sort(), [
         'created',
         'from_user',
+        'id',
         'message',
         'user_name',
       ]);
+      assert.match(String(event?.data.id), /^\d+$/);
+      assert.ok(Number(next?.data.id) > Number(event?.data.id));
       assert.equal(event?.data.from_user, khaledId);
       assert.equal(event?.data.message, 'هل أنت متاحة غدا؟');
       assert.equal(event?.data.user_name, 'khaled');
@@ -230,7 +233,9 @@ describe('push hub', () => {
       await new Promise((r) => setTimeout(r, 10));
     assert.equal(hub.streamCount('hash'), 1);
     assert.equal(
-      hub.publish('hash', { data: { from_user: '1', message: 'm', user_name: 'n', created: 'c' } }),
+      hub.publish('hash', {
+        data: { from_user: '1', message: 'm', user_name: 'n', created: 'c', id: '1' },
+      }),
       1,
     );
 

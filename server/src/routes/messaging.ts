@@ -75,6 +75,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
         message: stored.body,
         user_name: me.name,
         created: dateText(stored.created_at),
+        id: String(stored.id),
       },
     };
     ctx.push.toAccount(partner.id, payload);

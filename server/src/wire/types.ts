@@ -123,6 +123,8 @@ export interface PushPayload {
     message: string;
     user_name: string;
     created: string;
+    /** The message's id as decimal text (push data values are texts). */
+    id: string;
   };
 }
 

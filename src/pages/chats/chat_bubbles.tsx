@@ -3,7 +3,7 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
@@ -16,6 +16,30 @@ interface BubbleProps {
   date: string | undefined;
 }
 
+/** Where a message of this device stands while it is not yet with the backend. */
+export type SendState = 'sending' | 'failed';
+
+export const sendStateTexts = {
+  sending: 'جار الإرسال…',
+  failed: 'لم تُرسل، اضغط لإعادة المحاولة',
+} as const;
+
+/** The line under a message on its way, or one that did not go, in place of the date. */
+function SendLine({ state }: { state: SendState }) {
+  return (
+    <View style={styles.dateLine}>
+      <AppText style={[styles.sendText, state === 'failed' && styles.failed]}>
+        {sendStateTexts[state]}
+      </AppText>
+      <MaterialIcons
+        name={state === 'failed' ? 'error-outline' : 'schedule'}
+        size={16}
+        color={state === 'failed' ? colors.red : colors.grey}
+      />
+    </View>
+  );
+}
+
 function DateLine({ date }: { date: string | undefined }) {
   return (
     <View style={styles.dateLine}>
@@ -25,8 +49,23 @@ function DateLine({ date }: { date: string | undefined }) {
   );
 }
 
-/** A message of the signed-in user: red bubble, white text, the red person avatar. */
-export const MyBox = memo(function MyBox({ message, date, name }: BubbleProps & { name: string }) {
+/**
+ * A message of the signed-in user: red bubble, white text, the red person avatar. One still on
+ * its way is drawn faded with "sending" under it; one that did not go says so, and a tap on it
+ * sends it again.
+ */
+export const MyBox = memo(function MyBox({
+  message,
+  date,
+  name,
+  sendState,
+  onRetry,
+}: BubbleProps & { name: string; sendState?: SendState; onRetry?: () => void }) {
+  const bubble = (
+    <View style={[styles.bubble, styles.bubbleMine, sendState === 'sending' && styles.sending]}>
+      <AppText style={[styles.text, styles.textMine]}>{message ?? ''}</AppText>
+    </View>
+  );
   return (
     <View testID="myBox" style={[styles.box, styles.mine]}>
       <View style={styles.row}>
@@ -35,10 +74,23 @@ export const MyBox = memo(function MyBox({ message, date, name }: BubbleProps & 
         </View>
         <View style={[styles.column, styles.columnMine]}>
           <AppText style={styles.name}>{name}</AppText>
-          <View style={[styles.bubble, styles.bubbleMine]}>
-            <AppText style={[styles.text, styles.textMine]}>{message ?? ''}</AppText>
-          </View>
-          <DateLine date={date} />
+          {sendState === 'failed' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={sendStateTexts.failed}
+              testID="retry-send"
+              onPress={onRetry}
+              style={styles.columnMine}
+            >
+              {bubble}
+              <SendLine state="failed" />
+            </Pressable>
+          ) : (
+            <>
+              {bubble}
+              {sendState === 'sending' ? <SendLine state="sending" /> : <DateLine date={date} />}
+            </>
+          )}
         </View>
       </View>
     </View>
@@ -104,6 +156,9 @@ const styles = StyleSheet.create({
   // A message reads in the direction of its own first letters (Arabic or Latin).
   text: { writingDirection: 'auto' },
   textMine: { color: colors.white },
+  sending: { opacity: 0.6 },
+  sendText: { fontSize: 12, color: dateColour },
+  failed: { color: colors.red },
   dateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   // Dates are Latin digits and letters: they read left to right inside the Arabic layout.
   date: { fontSize: 12, color: dateColour, writingDirection: 'ltr' },

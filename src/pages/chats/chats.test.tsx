@@ -16,6 +16,7 @@ import { settle } from '../../test_support/settle';
 import { type ChatFixture, chatLine, startChatFixture } from './chat_fixture';
 import type { ChatEntry } from './chat_list';
 import type { FakePushClient } from './fake_push_client';
+import { sendStateTexts } from './chat_bubbles';
 import { Chats, noPhoneText } from './index';
 import { listWindow } from './list_window';
 
@@ -277,20 +278,28 @@ describe('sending', () => {
     });
     const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     await openWithHistory(2);
+    const release = backend.hold((r) => r.path === '/api/chat');
     type('  مرحبا  ');
     fireEvent.press(screen.getByLabelText('إرسال'));
 
-    await waitFor(() => expect(fieldValue()).toBe(''));
-    expect(backend.sent()).toEqual(['  مرحبا  ']);
+    // At once: the field is empty and the message is at the bottom, on its way.
+    expect(fieldValue()).toBe('');
+    const sending = screen.getAllByTestId('myBox')[0]!;
+    expect(within(sending).getByText('  مرحبا  ', exact)).toBeTruthy();
+    expect(within(sending).getByText(sendStateTexts.sending)).toBeTruthy();
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    await waitFor(() => expect(backend.sent()).toEqual(['  مرحبا  ']));
     const [request] = backend.requests.filter((r) => r.path === '/api/chat');
     expect(request?.form.get('to_user')).toBe('12');
     expect(request?.form.get('uid')).toBe('device-1');
 
+    release();
+    await waitFor(() => expect(shown()[0]?.date).toBe('03:04:05'));
     expect(shown()[0]).toEqual({ message: '  مرحبا  ', ownerName: me, date: '03:04:05' });
     const own = screen.getAllByTestId('myBox')[0]!;
-    expect(within(own).getByText('  مرحبا  ', exact)).toBeTruthy();
     expect(within(own).getByText('03:04:05')).toBeTruthy();
-    expect(scrolls).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    expect(within(own).queryByText(sendStateTexts.sending)).toBeNull();
+    expect(shown()).toHaveLength(3);
   });
 
   it("sends with the keyboard's send key as well", async () => {
@@ -305,41 +314,65 @@ describe('sending', () => {
     { name: 'nothing answers', failure: 'connection', notice: null },
     { name: 'the answer is no JSON', failure: '<html>bad gateway</html>', notice: null },
     { name: 'the backend refuses it', failure: refusal, notice: 'تعذر ارسال الرسالة' },
-  ])('keeps the text and adds nothing when $name', async ({ failure, notice }) => {
-    await openWithHistory(1);
-    if (failure === 'connection') ApiService.useBaseUrl(deadBackend);
-    else backend.override((r) => r.path === '/api/chat', { status: 200, body: failure });
-    type('لن تصل');
-    fireEvent.press(screen.getByLabelText('إرسال'));
-    if (failure !== 'connection') await waitFor(() => expect(backend.sent()).toEqual(['لن تصل']));
-    await settle();
-    expect(fieldValue()).toBe('لن تصل');
-    expect(shown()).toHaveLength(1);
-    if (notice) expect(screen.getByText(notice)).toBeTruthy();
-    else expect(screen.queryByText('رسالة')).toBeNull();
-  });
+  ])(
+    'keeps the message as failed when $name, and a tap sends it again once',
+    async ({ failure, notice }) => {
+      await openWithHistory(1);
+      let restore = () => {};
+      if (failure === 'connection') ApiService.useBaseUrl(deadBackend);
+      else
+        restore = backend.override((r) => r.path === '/api/chat', { status: 200, body: failure });
+      type('لن تصل');
+      fireEvent.press(screen.getByLabelText('إرسال'));
+      expect(await screen.findByText(sendStateTexts.failed)).toBeTruthy();
+      expect(shown().map((chat) => chat.message)).toEqual(['لن تصل', 'رسالة 1']);
+      if (notice) {
+        expect(screen.getByText(notice)).toBeTruthy();
+        fireEvent.press(screen.getByText('موافق'));
+      } else expect(screen.queryByText('رسالة')).toBeNull();
 
-  it('keeps what was typed while the message was on its way', async () => {
+      // The way is clear again: two quick taps on the failed line send it once.
+      ApiService.useBaseUrl(backend.baseUrl);
+      restore();
+      const before = backend.sent().length;
+      fireEvent.press(screen.getByTestId('retry-send'));
+      expect(screen.queryByTestId('retry-send')).toBeNull();
+      expect(screen.getByText(sendStateTexts.sending)).toBeTruthy();
+      await waitFor(() => expect(backend.sent().slice(before)).toEqual(['لن تصل']));
+      await waitFor(() => expect(screen.queryByText(sendStateTexts.sending)).toBeNull());
+      expect(backend.sent().slice(before)).toEqual(['لن تصل']);
+      expect(screen.queryByText(sendStateTexts.failed)).toBeNull();
+      expect(shown().map((chat) => chat.message)).toEqual(['لن تصل', 'رسالة 1']);
+    },
+  );
+
+  it('keeps what is typed while the message is on its way', async () => {
     await openWithHistory(1);
     const release = backend.hold((r) => r.path === '/api/chat');
     type('أول');
     fireEvent.press(screen.getByLabelText('إرسال'));
     await waitFor(() => expect(backend.sent()).toEqual(['أول']));
-    type('أول وثان');
+    type('ثان');
     release();
-    await waitFor(() => expect(shown()[0]?.message).toBe('أول'));
-    expect(fieldValue()).toBe('أول وثان');
+    await waitFor(() => expect(screen.queryByText(sendStateTexts.sending)).toBeNull());
+    expect(shown()[0]?.message).toBe('أول');
+    expect(fieldValue()).toBe('ثان');
   });
 
-  it('sends each tap, one after another, without waiting for the previous answer', async () => {
+  it('sends a double tap or a double Enter once', async () => {
     await openWithHistory(1);
     const release = backend.hold((r) => r.path === '/api/chat');
     type('مرة');
     fireEvent.press(screen.getByLabelText('إرسال'));
     fireEvent.press(screen.getByLabelText('إرسال'));
-    await waitFor(() => expect(backend.sent()).toEqual(['مرة', 'مرة']));
+    type('ثانية');
+    fireEvent(screen.getByPlaceholderText(hint), 'submitEditing');
+    fireEvent(screen.getByPlaceholderText(hint), 'submitEditing');
+    await waitFor(() => expect(backend.sent()).toEqual(['مرة', 'ثانية']));
     release();
-    await waitFor(() => expect(shown().map((c) => c.message)).toEqual(['مرة', 'مرة', 'رسالة 1']));
+    await waitFor(() => expect(shown().map((c) => c.message)).toEqual(['ثانية', 'مرة', 'رسالة 1']));
+    await settle();
+    expect(backend.sent()).toEqual(['مرة', 'ثانية']);
   });
 });
 
@@ -504,6 +537,18 @@ describe('pushed messages', () => {
       fromPartner('مكرر', 't2'),
       2,
     ],
+    [
+      'the same text twice in one minute, with two ids, is shown twice',
+      { ...fromPartner('مكرر', 't1'), id: '51' },
+      { ...fromPartner('مكرر', 't1'), id: '52' },
+      2,
+    ],
+    [
+      'the same delivery with its id twice is shown once',
+      { ...fromPartner('مكرر', 't1'), id: '51' },
+      { ...fromPartner('مكرر', 't1'), id: '51' },
+      1,
+    ],
   ])('%s', async (_name, first, second, count) => {
     await openWithHistory(0);
     act(() => {
@@ -538,6 +583,28 @@ describe('pushed messages', () => {
     release();
     await waitFor(() => expect(shown()).toHaveLength(4));
     expect(shown()[0]?.id).toBe(4);
+  });
+
+  it('drops a push whose id is on show already, before or after the first page came', async () => {
+    backend.history = [chatLine(4, partner.name, 'في الصفحة'), ...conversation(3)];
+    const release = backend.hold(pageRequest(1));
+    openChat();
+    await waitFor(() => expect(backend.pagesAsked()).toEqual([1]));
+    // The push's time is only to the minute and need not match the page's date: the id decides.
+    act(() => {
+      push.push({ ...fromPartner('في الصفحة', 'another minute'), id: '4' });
+    });
+    release();
+    await waitFor(() => expect(shown()).toHaveLength(4));
+    act(() => {
+      push.push({ ...fromPartner('في الصفحة', 'another minute'), id: '4' });
+      push.push({ ...fromPartner('رسالة 3', 'x'), id: '3' });
+    });
+    expect(shown().map((c) => c.id)).toEqual([4, 3, 2, 1]);
+    act(() => {
+      push.push({ ...fromPartner('في الصفحة', 'another minute'), id: '5' });
+    });
+    expect(shown().map((c) => c.id)).toEqual([5, 4, 3, 2, 1]);
   });
 
   it('keeps a send that completed before the first page and puts it on top of it', async () => {

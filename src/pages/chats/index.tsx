@@ -13,7 +13,6 @@ import {
   View,
 } from 'react-native';
 
-import type { Chat } from '../../models/chat';
 import { getPushClient } from '../../platform/push_client';
 import type { PushData, PushMessage } from '../../platform/push_client.types';
 import { canLaunch, launch } from '../../platform/url_launcher';
@@ -30,7 +29,9 @@ import {
   type ChatListAction,
   chatListReducer,
   type ChatListState,
+  idShown,
   initialChatList,
+  nextLineKey,
 } from './chat_list';
 import { clockText } from './clock_text';
 import { listWindow } from './list_window';
@@ -43,6 +44,13 @@ export const options: ScreenOptions<'Chats'> = { headerTitle: '' };
  * fractional offsets that fall a hair short of the maximum extent.
  */
 export const topTolerance = 1;
+
+/** A pushed message id: decimal digits, as a number; anything else is no id. */
+function idOf(value: unknown): number | undefined {
+  const text = textOf(value);
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
+}
 
 /** A pushed value in its text form (a number 12 becomes "12"). */
 function textOf(value: unknown): string | undefined {
@@ -123,14 +131,20 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       if (from !== userId) return;
       const text = textOf(data.message);
       const created = textOf(data.created);
-      // A delivery that repeats a push already shown is the same message, not a new one.
-      const identity = JSON.stringify([from, text ?? null, created ?? null]);
-      if (shownPushes.current.has(identity)) return;
-      shownPushes.current.add(identity);
+      const id = idOf(data.id);
+      if (id !== undefined) {
+        // A push that names its message is dropped only when that message is on show already.
+        if (idShown(model.current, id)) return;
+      } else {
+        // Without an id, a delivery that repeats a push already shown is the same message.
+        const identity = JSON.stringify([from, text ?? null, created ?? null]);
+        if (shownPushes.current.has(identity)) return;
+        shownPushes.current.add(identity);
+      }
       apply({
         type: 'newest',
         origin: 'push',
-        chat: { message: text, hostName: textOf(data.user_name), date: created },
+        chat: { id, message: text, hostName: textOf(data.user_name), date: created },
       });
     };
 
@@ -224,30 +238,54 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     [_scrollListener],
   );
 
-  async function sendProcedure(): Promise<void> {
+  /** Sends the line `key` and marks it accepted or failed when the answer comes. */
+  const sendLine = useCallback(
+    (key: string, text: string) => {
+      const failed = () => apply({ type: 'sendFailed', key });
+      ApiService.sendMessage(userId, text, GlobalData.uId).then(
+        (answer) => {
+          if (!open.current) return;
+          if (isSuccess(answer)) {
+            apply({ type: 'sent', key, date: clockText(new Date()) });
+            return;
+          }
+          failed();
+          const reason = messageOf(answer);
+          if (reason !== '') notice.show({ title: 'رسالة', text: reason });
+        },
+        () => {
+          if (open.current) failed();
+        },
+      );
+    },
+    [apply, notice, userId],
+  );
+
+  /**
+   * The send procedure: the message goes into the list at once, marked as on its way, and the
+   * field is emptied, so a second Enter or tap finds nothing to send; the line keeps the text
+   * until the backend has it, and offers to send it again when it did not get it.
+   */
+  function sendProcedure(): void {
     const text = fieldText.current;
     if (text.trim() === '') return;
-    let answer;
-    try {
-      answer = await ApiService.sendMessage(userId, text, GlobalData.uId);
-    } catch {
-      return; // not sent: the text stays in the field
-    }
-    if (!open.current) return;
-    if (!isSuccess(answer)) {
-      const reason = messageOf(answer);
-      if (reason !== '') notice.show({ title: 'رسالة', text: reason });
-      return;
-    }
-    const sent: Chat = {
-      message: text,
-      ownerName: GlobalData.userName,
-      date: clockText(new Date()),
-    };
-    apply({ type: 'newest', origin: 'sent', chat: sent });
-    // What was typed while the message was on its way stays in the field.
-    if (fieldText.current === text) changeField('');
+    const key = nextLineKey(model.current);
+    apply({ type: 'sending', chat: { message: text, ownerName: GlobalData.userName } });
+    changeField('');
+    sendLine(key, text);
   }
+
+  /** A tap on a line that did not go sends it again, once. */
+  const retrySend = useCallback(
+    (key: string) => {
+      const { list, early } = model.current;
+      const entry = [...early, ...(list ?? [])].find((line) => line.key === key);
+      if (entry?.sendState !== 'failed') return;
+      apply({ type: 'resending', key });
+      sendLine(key, entry.chat.message ?? '');
+    },
+    [apply, sendLine],
+  );
 
   // The row is drawn before the list has measured it: the content-size and scroll events
   // that follow tell whether the list then stands at its top.
@@ -262,9 +300,17 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const renderItem: ListRenderItem<ChatEntry> = useCallback(
     ({ item, index }) => {
       const { chat } = item;
-      const own = chat.ownerName !== undefined && chat.ownerName === GlobalData.userName;
+      const own =
+        item.origin === 'sent' ||
+        (chat.ownerName !== undefined && chat.ownerName === GlobalData.userName);
       const bubble = own ? (
-        <MyBox message={chat.message} date={chat.date} name={GlobalData.userName ?? ''} />
+        <MyBox
+          message={chat.message}
+          date={chat.date}
+          name={GlobalData.userName ?? ''}
+          sendState={item.sendState}
+          onRetry={item.sendState === 'failed' ? () => retrySend(item.key) : undefined}
+        />
       ) : (
         <HostBox message={chat.message} date={chat.date} name={name} photo={photo} />
       );
@@ -276,7 +322,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
         </>
       );
     },
-    [count, name, photo, onOldestShown, onOldestHidden],
+    [count, name, photo, onOldestShown, onOldestHidden, retrySend],
   );
 
   const chatMessageList = (
@@ -317,7 +363,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       <View style={styles.messages}>
         {view.list === undefined ? <CentredProgress /> : chatMessageList}
       </View>
-      <SendBox value={field} onChangeText={changeField} onSend={() => void sendProcedure()} />
+      <SendBox value={field} onChangeText={changeField} onSend={sendProcedure} />
       {notice.dialog}
     </KeyboardAvoidingView>
   );
