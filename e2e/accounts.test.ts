@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, uniqueName } from './helpers';
+import { demoAccount, keepScreenshot, uniqueName, typeInto } from './helpers';
 
 // Screens below the top one stay in the page, hidden: every lookup here takes the visible one.
 
@@ -35,19 +35,19 @@ async function screenshot(page: Page, name: string) {
 
 async function signInAt(page: Page, name: string, password: string) {
   await page.goto('/Login');
-  await field(page, 'اسم المستخدم').fill(name);
-  await field(page, 'كلمة المرور').fill(password);
+  await typeInto(field(page, 'اسم المستخدم'), name);
+  await typeInto(field(page, 'كلمة المرور'), password);
   await button(page, 'تسجيل دخول').click();
 }
 
 async function fillRegistration(page: Page, name: string, password: string, confirm = password) {
-  await field(page, 'اسم المستخدم').fill(name);
-  await field(page, 'البريد الإلكتروني').fill(`${name}@example.com`);
+  await typeInto(field(page, 'اسم المستخدم'), name);
+  await typeInto(field(page, 'البريد الإلكتروني'), `${name}@example.com`);
   await button(page, 'الدولة').click();
   await page.getByRole('menuitem', { name: 'مصر' }).click();
-  await field(page, 'رقم الموبايل').fill('1001234567');
-  await field(page, 'كلمة المرور').fill(password);
-  await field(page, 'تأكيد كلمة المرور').fill(confirm);
+  await typeInto(field(page, 'رقم الموبايل'), '1001234567');
+  await typeInto(field(page, 'كلمة المرور'), password);
+  await typeInto(field(page, 'تأكيد كلمة المرور'), confirm);
 }
 
 async function openFacebookDialog(page: Page) {
@@ -146,13 +146,17 @@ test('the Facebook stand-in opens a prefilled registration above the login scree
   page,
 }) => {
   const popup = await openFacebookDialog(page);
-  await popup.getByLabel('Name').fill('Mona Fb');
-  await popup.getByLabel('E-mail').fill('mona.fb@example.com');
+  await typeInto(popup.getByLabel('Name'), 'Mona Fb');
+  await typeInto(popup.getByLabel('E-mail'), 'mona.fb@example.com');
   await popup.getByRole('button', { name: 'Log in' }).click();
 
   await expect(field(page, 'اسم المستخدم')).toHaveValue('Mona Fb');
   await expect(field(page, 'البريد الإلكتروني')).toHaveValue('mona.fb@example.com');
   await expect(field(page, 'تأكيد كلمة المرور')).toHaveValue('');
+  // The prefilled fields carry their labels, and they take clicks and keys like any other.
+  await expect(page.getByTestId('field-label').filter({ hasText: 'اسم المستخدم' })).toBeVisible();
+  await typeInto(field(page, 'اسم المستخدم'), 'Mona F');
+  await typeInto(field(page, 'تأكيد كلمة المرور'), 'typed-here');
   await screenshot(page, 'accounts-facebook-register');
 
   // The login screen lies below: going back returns to it, still signed out.
@@ -182,13 +186,75 @@ test('a failing Facebook stand-in shows its error under "Facebook Login"', async
   await expect(page).toHaveURL(/\/Login$/);
 });
 
+test('the registration from the login screen: Enter walks the fields and submits on the last', async ({
+  page,
+  secrets,
+}) => {
+  const name = uniqueName('enter');
+  const password = `pw-${name}`;
+  secrets.push(password);
+  await page.goto('/Login');
+  await button(page, 'حساب جديد').click();
+  await expect(field(page, 'تأكيد كلمة المرور')).toBeVisible();
+  await button(page, 'الدولة').click();
+  await page.getByRole('menuitem', { name: 'مصر' }).click();
+  await typeInto(field(page, 'اسم المستخدم'), name);
+  const steps: Array<[string, string]> = [
+    ['البريد الإلكتروني', `${name}@example.com`],
+    ['رقم الموبايل', '1001234567'],
+    ['كلمة المرور', password],
+    ['تأكيد كلمة المرور', password],
+  ];
+  for (const [label, text] of steps) {
+    await page.keyboard.press('Enter');
+    await expect(field(page, label), `Enter moves on to "${label}"`).toBeFocused();
+    await page.keyboard.type(text);
+    await expect(field(page, label)).toHaveValue(text);
+  }
+  // Both password fields hold text, and each still says which it is.
+  const labels = page.getByTestId('field-label');
+  await expect(labels.filter({ hasText: /^كلمة المرور$/ })).toBeVisible();
+  await expect(labels.filter({ hasText: /^تأكيد كلمة المرور$/ })).toBeVisible();
+  await screenshot(page, 'accounts-register-labels');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(texts.ok.register)).toBeVisible();
+  await button(page, 'موافق').click();
+  await expect(homeHeading(page)).toBeVisible();
+});
+
+test('the login: Enter moves to the password and signs in from there', async ({ page }) => {
+  await page.goto('/Login');
+  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
+  await page.keyboard.press('Enter');
+  await expect(field(page, 'كلمة المرور')).toBeFocused();
+  await page.keyboard.type(demoAccount.password);
+  await page.keyboard.press('Enter');
+  await expect(homeHeading(page)).toBeVisible();
+});
+
+test('an e-mail field sends exactly what was typed, spaces and a non-Latin domain included', async ({
+  page,
+}) => {
+  const typed = '  a@مثال.com  ';
+  await page.goto('/ResetPassword');
+  const email = field(page, 'البريد الإلكتروني');
+  // A text input that asks for the e-mail keyboard: the browser leaves the text alone.
+  await expect(email).toHaveAttribute('type', 'text');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await typeInto(email, typed);
+  const request = page.waitForRequest((r) => r.url().includes('/api/reset_password?'));
+  await page.keyboard.press('Enter');
+  expect(new URL((await request).url()).searchParams.get('email')).toBe(typed);
+  await expect(button(page, 'موافق')).toBeVisible();
+});
+
 test('a reset request shows the server message and stays on the reset screen', async ({ page }) => {
   await page.goto('/Login');
   await button(page, 'هل نسيت كلمة المرور ؟').click();
   await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
   await button(page, 'إعادة تعيين كلمة المرور').click();
   await expect(page.getByText('برجاء ادخال البريد الإلكتروني')).toBeVisible();
-  await field(page, 'البريد الإلكتروني').fill('demo@example.com');
+  await typeInto(field(page, 'البريد الإلكتروني'), 'demo@example.com');
   await button(page, 'إعادة تعيين كلمة المرور').click();
   await expect(page.getByText(texts.reset.sent)).toBeVisible();
   await screenshot(page, 'accounts-reset-sent');

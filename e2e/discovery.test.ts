@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot } from './helpers';
+import { demoAccount, keepScreenshot, typeInto } from './helpers';
 
 // Screens below the top one stay in the page (hidden), so every lookup keeps the visible ones.
 function shown(locator: Locator): Locator {
@@ -116,6 +116,68 @@ test('a search without criteria pages through every result to its end, one page 
   await keepScreenshot(page, 'search-paged-to-end');
 });
 
+test('the results stand in two staggered columns: a wrapped name leaves no gap, also after a page is added', async ({
+  page,
+}) => {
+  // Every third donor gets a name long enough to wrap onto a second line.
+  await page.route(
+    (url) => url.pathname === '/api/benefactors' && url.search !== '',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data?: Array<{ user_name: string }> };
+      if (Array.isArray(body.data)) {
+        body.data = body.data.map((donor, i) =>
+          i % 3 === 0 ? { ...donor, user_name: `${donor.user_name} عبد الرحمن الهاشمي` } : donor,
+        );
+      }
+      await route.fulfill({ response, json: body });
+    },
+  );
+  const searches = recordSearches(page);
+  await page.goto('/');
+  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  const grid = shown(page.getByTestId('results-grid'));
+  const cards = grid.getByTestId('donor-card');
+  await expect(cards.first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await grid.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  await expect.poll(() => searches.length).toBeGreaterThanOrEqual(2);
+  await expect(shown(page.getByTestId('page-progress'))).toHaveCount(0);
+
+  /** Within each column, the space between one card and the next, and the cards' heights. */
+  const measure = async () => {
+    const boxes = (await Promise.all((await cards.all()).map((card) => card.boundingBox()))).filter(
+      (box) => box !== null,
+    );
+    const columns = new Map<number, typeof boxes>();
+    for (const box of boxes) {
+      const x = Math.round(box.x);
+      columns.set(x, [...(columns.get(x) ?? []), box]);
+    }
+    const gaps: number[] = [];
+    for (const column of columns.values()) {
+      column.sort((a, b) => a.y - b.y);
+      for (let i = 1; i < column.length; i += 1) {
+        const above = column[i - 1]!;
+        gaps.push(column[i]!.y - (above.y + above.height));
+      }
+    }
+    return { columns: columns.size, gaps, heights: boxes.map((box) => Math.round(box.height)) };
+  };
+  await expect
+    .poll(async () => {
+      const { columns, gaps } = await measure();
+      return columns === 2 && gaps.length > 4 && gaps.every((gap) => Math.abs(gap - 4) < 1.5);
+    })
+    .toBe(true);
+  const { heights } = await measure();
+  // The wrapped names do make some cards taller than others.
+  expect(new Set(heights).size).toBeGreaterThan(1);
+  await keepScreenshot(page, 'search-staggered');
+});
+
 test('a signed-out chat button leads to the login screen and back to the same home screen', async ({
   page,
 }) => {
@@ -172,8 +234,8 @@ test('the drawer signed out and signed in, and a confirmed sign-out leaves no ea
 
   // Signed in through the drawer's own button.
   await drawer.getByText('تسجيل دخول').click();
-  await shown(page.getByLabel('اسم المستخدم')).fill(demoAccount.name);
-  await shown(page.getByLabel('كلمة المرور')).fill(demoAccount.password);
+  await typeInto(shown(page.getByLabel('اسم المستخدم')), demoAccount.name);
+  await typeInto(shown(page.getByLabel('كلمة المرور')), demoAccount.password);
   await shown(page.getByRole('button', { name: 'تسجيل دخول' })).click();
   await expect(homeHeading(page)).toBeVisible();
   await openDrawer(page);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, uniqueName } from './helpers';
+import { demoAccount, keepScreenshot, typeInto, uniqueName } from './helpers';
 
 // Touch scrolling of the time wheels needs a touch screen; the mouse and keyboard still work.
 test.use({ hasTouch: true });
@@ -66,8 +66,8 @@ async function swipeUp(page: Page, target: Locator, distance: number): Promise<v
 /** Signs in on the login screen; ends on the home screen that takes its place. */
 async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/Login');
-  await page.getByLabel('اسم المستخدم').fill(name);
-  await page.getByLabel('كلمة المرور').fill(password);
+  await typeInto(page.getByLabel('اسم المستخدم'), name);
+  await typeInto(page.getByLabel('كلمة المرور'), password);
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
   await expect(latestHeading(page)).toBeVisible();
 }
@@ -110,10 +110,10 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
   await page.getByText('سجل بياناتك للتبرع بالدم').click();
   await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
   const donorName = `متبرع ${account}`;
-  await page.getByLabel('اسم المتبرع').fill(donorName);
+  await typeInto(page.getByLabel('اسم المتبرع'), donorName);
   await choose(page, 'country-picker', 'الأردن');
   await choose(page, 'city-picker', 'العقبة');
-  await page.getByLabel('رقم الموبايل').fill('0790000000');
+  await typeInto(page.getByLabel('رقم الموبايل'), '0790000000');
   await expect(page.getByText('+962', { exact: true })).toBeVisible();
   await page.getByRole('radio', { name: 'AB-' }).click();
   await expect(page.getByRole('radio', { name: 'AB-' })).toBeChecked();
@@ -183,7 +183,7 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
 
   // A new name, saved with the pencil.
   const newName = `${account}x`;
-  await page.getByLabel('اسم المستخدم').fill(newName);
+  await typeInto(page.getByLabel('اسم المستخدم'), newName);
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(ok).toBeVisible();
   await ok.click();

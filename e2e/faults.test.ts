@@ -2,7 +2,7 @@ import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, uniqueName } from './helpers';
+import { demoAccount, keepScreenshot, uniqueName, typeInto } from './helpers';
 import { startLocalServer } from './local_server';
 
 // The backend going away while the user is on a screen, and answers that take seconds: every
@@ -103,8 +103,8 @@ async function createAccount(page: Page, secrets: string[]) {
 
 async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/Login');
-  await field(page, 'اسم المستخدم').fill(name);
-  await field(page, 'كلمة المرور').fill(password);
+  await typeInto(field(page, 'اسم المستخدم'), name);
+  await typeInto(field(page, 'كلمة المرور'), password);
   await button(page, 'تسجيل دخول').click();
   await expect(homeHeading(page)).toBeVisible();
 }
@@ -120,7 +120,7 @@ interface FormCase {
   /** Opens the screen with the backend answering; signs in first when the screen needs it. */
   open(page: Page, secrets: string[]): Promise<void>;
   /** Types and picks everything; answers a check that all of it is still there. */
-  fill(page: Page): Promise<() => Promise<void>>;
+  typeIn(page: Page): Promise<() => Promise<void>>;
   submit: string;
   /** The backend's answer to the filled form, and where its "موافق" leads. */
   answer: string;
@@ -134,15 +134,15 @@ const formCases: FormCase[] = [
       await page.goto('/Register');
       await expect(button(page, 'الدولة')).toBeEnabled();
     },
-    async fill(page) {
+    async typeIn(page) {
       const name = uniqueName('late');
-      await field(page, 'اسم المستخدم').fill(name);
-      await field(page, 'البريد الإلكتروني').fill(`${name}@example.com`);
+      await typeInto(field(page, 'اسم المستخدم'), name);
+      await typeInto(field(page, 'البريد الإلكتروني'), `${name}@example.com`);
       await button(page, 'الدولة').click();
       await page.getByRole('menuitem', { name: 'مصر' }).click();
-      await field(page, 'رقم الموبايل').fill('1001234567');
-      await field(page, 'كلمة المرور').fill('late-pass-1');
-      await field(page, 'تأكيد كلمة المرور').fill('late-pass-1');
+      await typeInto(field(page, 'رقم الموبايل'), '1001234567');
+      await typeInto(field(page, 'كلمة المرور'), 'late-pass-1');
+      await typeInto(field(page, 'تأكيد كلمة المرور'), 'late-pass-1');
       return async () => {
         await expect(field(page, 'اسم المستخدم')).toHaveValue(name);
         await expect(field(page, 'البريد الإلكتروني')).toHaveValue(`${name}@example.com`);
@@ -165,8 +165,8 @@ const formCases: FormCase[] = [
       await page.goto('/ResetPassword');
       await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
     },
-    async fill(page) {
-      await field(page, 'البريد الإلكتروني').fill('someone+tag@example.com');
+    async typeIn(page) {
+      await typeInto(field(page, 'البريد الإلكتروني'), 'someone+tag@example.com');
       return async () => {
         await expect(field(page, 'البريد الإلكتروني')).toHaveValue('someone+tag@example.com');
       };
@@ -184,9 +184,9 @@ const formCases: FormCase[] = [
       await button(page, 'الملف الشخصي').click();
       await expect(field(page, 'اسم المستخدم')).toHaveValue(account.name);
     },
-    async fill(page) {
+    async typeIn(page) {
       const name = uniqueName('renamed');
-      await field(page, 'اسم المستخدم').fill(name);
+      await typeInto(field(page, 'اسم المستخدم'), name);
       await choose(page, 'country-picker', 'الأردن');
       await choose(page, 'city-picker', 'العقبة');
       await choose(page, 'blood-type-picker', 'B+');
@@ -213,11 +213,11 @@ const formCases: FormCase[] = [
       await page.getByText('سجل بياناتك للتبرع بالدم').filter({ visible: true }).click();
       await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
     },
-    async fill(page) {
-      await page.getByLabel('اسم المتبرع').filter({ visible: true }).fill('متبرع صبور');
+    async typeIn(page) {
+      await typeInto(page.getByLabel('اسم المتبرع').filter({ visible: true }), 'متبرع صبور');
       await choose(page, 'country-picker', 'الأردن');
       await choose(page, 'city-picker', 'العقبة');
-      await page.getByLabel('رقم الموبايل').filter({ visible: true }).fill('0790000000');
+      await typeInto(page.getByLabel('رقم الموبايل').filter({ visible: true }), '0790000000');
       await page.getByRole('radio', { name: 'AB-' }).click();
       return async () => {
         await expect(page.getByLabel('اسم المتبرع').filter({ visible: true })).toHaveValue(
@@ -249,7 +249,7 @@ for (const form of formCases) {
     secrets,
   }) => {
     await form.open(page, secrets);
-    const kept = await form.fill(page);
+    const kept = await form.typeIn(page);
     await stopBackend(page);
     await button(page, form.submit).click();
     await expect(page.getByText(unreachableText)).toBeVisible();
@@ -272,7 +272,7 @@ for (const form of formCases) {
     secrets,
   }) => {
     await form.open(page, secrets);
-    const kept = await form.fill(page);
+    const kept = await form.typeIn(page);
     await slowBackend(page);
     const pressed = Date.now();
     await button(page, form.submit).click();
@@ -286,20 +286,22 @@ for (const form of formCases) {
   });
 }
 
-test('login: a stopped backend leaves the form filled and usable, and the next try signs in', async ({
+test('login: a stopped backend says the server cannot be reached, keeps the form, and the next try signs in', async ({
   page,
 }) => {
   await page.goto('/Login');
-  await field(page, 'اسم المستخدم').fill(demoAccount.name);
-  await field(page, 'كلمة المرور').fill(demoAccount.password);
+  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
+  await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
   await stopBackend(page);
   await button(page, 'تسجيل دخول').click();
-  await page.waitForTimeout(1_000);
+  await expect(page.getByText(unreachableText)).toBeVisible();
+  await keepScreenshot(page, 'fault-login-stopped');
+  await okButton(page).click();
+  await expect(page.getByText(unreachableText)).toBeHidden();
   await expect(page).toHaveURL(/\/Login$/);
   await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
   await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
-  // No dialog stands in the way, and the other ways of the screen still work.
-  await expect(okButton(page)).toHaveCount(0);
+  // The other ways of the screen still work.
   await button(page, 'هل نسيت كلمة المرور ؟').click();
   await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
   await page.goBack();
@@ -309,19 +311,28 @@ test('login: a stopped backend leaves the form filled and usable, and the next t
   await expect(homeHeading(page)).toBeVisible();
 });
 
-test('login: a slow answer still signs in, and the form stays as typed meanwhile', async ({
+test('login: a slow answer shows the sign-in running, takes no second press, and signs in', async ({
   page,
 }) => {
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/login')) sent += 1;
+  });
   await page.goto('/Login');
-  await field(page, 'اسم المستخدم').fill(demoAccount.name);
-  await field(page, 'كلمة المرور').fill(demoAccount.password);
+  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
+  await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
   await slowBackend(page);
   await button(page, 'تسجيل دخول').click();
-  // A second press while the first is on its way sends nothing more.
-  await button(page, 'تسجيل دخول').click();
-  await page.waitForTimeout(SLOW_MS / 2);
+  const running = button(page, 'تسجيل دخول');
+  await expect(running.getByRole('progressbar')).toBeVisible();
+  await expect(running).toHaveAttribute('aria-busy', 'true');
+  await keepScreenshot(page, 'fault-login-slow');
+  // A second press and an Enter while the first is on its way send nothing more.
+  await running.click({ force: true });
+  await field(page, 'كلمة المرور').press('Enter');
   await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
   await expect(homeHeading(page)).toBeVisible({ timeout: SLOW_MS * 3 + 10_000 });
+  expect(sent).toBe(1);
 });
 
 test('home: with the backend stopped the screen, its drawer and its ways out still work', async ({
@@ -342,8 +353,8 @@ test('home: with the backend stopped the screen, its drawer and its ways out sti
 
   // Back on: signing in opens a home screen that loads everything.
   await restoreBackend(page);
-  await field(page, 'اسم المستخدم').fill(demoAccount.name);
-  await field(page, 'كلمة المرور').fill(demoAccount.password);
+  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
+  await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
   await button(page, 'تسجيل دخول').click();
   await expect(homeHeading(page)).toBeVisible();
   await expect(shown(page, 'donor-total')).not.toHaveText('0');
@@ -374,9 +385,9 @@ test('a backend that never answers: the request dialog keeps its spinner, and ba
   page,
 }) => {
   await page.goto('/Login');
-  await field(page, 'كلمة المرور').fill('typed before');
+  await typeInto(field(page, 'كلمة المرور'), 'typed before');
   await button(page, 'هل نسيت كلمة المرور ؟').click();
-  await field(page, 'البريد الإلكتروني').fill('hanging@example.com');
+  await typeInto(field(page, 'البريد الإلكتروني'), 'hanging@example.com');
   await page.route(isApi, () => undefined);
   await button(page, 'إعادة تعيين كلمة المرور').click();
   await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
@@ -390,7 +401,7 @@ test('a backend that never answers: the request dialog keeps its spinner, and ba
   await expect(field(page, 'كلمة المرور')).toHaveValue('typed before');
 });
 
-test('search: a stopped backend while paging leaves the results and the way back', async ({
+test('search: a backend stopped while paging keeps the results and offers the page again', async ({
   page,
 }) => {
   await page.goto('/');
@@ -403,15 +414,32 @@ test('search: a stopped backend while paging leaves the results and the way back
   await grid.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
-  await page.waitForTimeout(1_000);
-  // The donors already shown stay; the screen is left with its back control.
+  // The donors already shown stay, and the end of the list says the page did not come.
+  await expect(grid.getByText('تعذر تحميل المزيد')).toBeVisible();
   expect(await grid.getByTestId('donor-card').count()).toBeGreaterThanOrEqual(cards);
   await keepScreenshot(page, 'fault-search-stopped');
+  await restoreBackend(page);
+  await grid.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(grid.getByText('تعذر تحميل المزيد')).toHaveCount(0);
+  await expect.poll(() => grid.getByTestId('donor-card').count()).toBeGreaterThan(cards);
   await backControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
-  await restoreBackend(page);
+});
+
+test('search: a stopped backend on the first page says so, not "no donors", and retries', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(shown(page, 'donor-card').first()).toBeVisible();
+  await stopBackend(page);
   await button(page, 'بحث').click();
+  await expect(page.getByText('تعذر تحميل النتائج', { exact: false })).toBeVisible();
+  await expect(page.getByText('لا يوجد متبرعين')).toHaveCount(0);
+  await keepScreenshot(page, 'fault-search-first-stopped');
+  await restoreBackend(page);
+  await button(page, 'إعادة المحاولة').click();
   await expect(shown(page, 'results-grid').getByTestId('donor-card').first()).toBeVisible();
+  await expect(page.getByText('تعذر تحميل النتائج', { exact: false })).toHaveCount(0);
 });
 
 test('search: a slow first page shows the spinner and can be left before it comes', async ({
@@ -458,39 +486,60 @@ async function openChatWithKhaled(page: Page, secrets: string[]) {
   return { account, list, box: page.getByPlaceholder('اكتب هنا ..').filter({ visible: true }) };
 }
 
-test('chat: a message that cannot be sent stays in the field, and goes once the backend is back', async ({
+test('chat: a message that cannot be sent stays in the list as failed, and a tap sends it once', async ({
   page,
   secrets,
 }) => {
   const { list, box } = await openChatWithKhaled(page, secrets);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/chat')) sent.push(request.postData() ?? '');
+  });
   await stopBackend(page);
   const text = `رسالة لم ترسل ${Date.now()}`;
-  await box.fill(text);
-  await button(page, 'إرسال').click();
-  await page.waitForTimeout(1_000);
-  await expect(box).toHaveValue(text);
-  await expect(list.getByText(text)).toHaveCount(0);
-  await keepScreenshot(page, 'fault-chat-stopped');
-  await restoreBackend(page);
-  await button(page, 'إرسال').click();
+  await typeInto(box, text);
+  await box.press('Enter');
   await expect(list.getByText(text)).toBeVisible();
   await expect(box).toHaveValue('');
+  const failed = list.getByRole('button', { name: 'لم تُرسل، اضغط لإعادة المحاولة' });
+  await expect(failed).toBeVisible();
+  await keepScreenshot(page, 'fault-chat-stopped');
+  await restoreBackend(page);
+  sent.length = 0;
+  await failed.dblclick();
+  await expect(failed).toHaveCount(0);
+  await expect(list.getByText('جار الإرسال…')).toHaveCount(0);
+  await expect(list.getByText(text)).toHaveCount(1);
+  expect(sent).toHaveLength(1);
+  // Reopened, the conversation has it once.
   await backControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
+  await button(page, 'محادثة خالد العلي').click();
+  await expect(shown(page, 'chatMessageList').getByText(text)).toHaveCount(1);
 });
 
-test('chat: what is typed while a slow send is on its way stays in the field', async ({
+test('chat: a slow send shows "sending" at once, a double Enter sends once, typing goes on', async ({
   page,
   secrets,
 }) => {
   const { list, box } = await openChatWithKhaled(page, secrets);
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/chat')) sent += 1;
+  });
   await slowBackend(page);
   const first = `أولى ${Date.now()}`;
-  await box.fill(first);
-  await button(page, 'إرسال').click();
-  await box.fill(`${first} والتالية`);
-  await expect(list.getByText(first, { exact: true })).toBeVisible({ timeout: SLOW_MS + 10_000 });
+  await typeInto(box, first);
+  await box.press('Enter');
+  await box.press('Enter');
+  await expect(list.getByText(first, { exact: true })).toBeVisible();
+  await expect(list.getByText('جار الإرسال…')).toBeVisible();
+  await keepScreenshot(page, 'fault-chat-sending');
+  await typeInto(box, `${first} والتالية`);
+  await expect(list.getByText('جار الإرسال…')).toHaveCount(0, { timeout: SLOW_MS + 10_000 });
+  await expect(list.getByText(first, { exact: true })).toHaveCount(1);
   await expect(box).toHaveValue(`${first} والتالية`);
+  expect(sent).toBe(1);
 });
 
 test('a real backend stopped under the open app: the screens stay usable', async ({
@@ -511,16 +560,17 @@ test('a real backend stopped under the open app: the screens stay usable', async
     await page.goto('/');
     await expect(shown(page, 'donor-card').first()).toBeVisible();
     await page.goto('/Login');
-    await field(page, 'اسم المستخدم').fill(demoAccount.name);
-    await field(page, 'كلمة المرور').fill(demoAccount.password);
+    await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
+    await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
     await own.stop();
     await button(page, 'تسجيل دخول').click();
-    await page.waitForTimeout(1_000);
+    await expect(page.getByText(unreachableText)).toBeVisible();
+    await okButton(page).click();
     await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
     await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
     // The reset screen above it: its request dialog says the server is not there, and closes.
     await button(page, 'هل نسيت كلمة المرور ؟').click();
-    await field(page, 'البريد الإلكتروني').fill('demo@example.com');
+    await typeInto(field(page, 'البريد الإلكتروني'), 'demo@example.com');
     await button(page, 'إعادة تعيين كلمة المرور').click();
     await expect(page.getByText(unreachableText)).toBeVisible();
     await okButton(page).click();

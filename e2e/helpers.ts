@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,11 +17,26 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await test.info().attach(name, { path, contentType: 'image/png' });
 }
 
+/**
+ * Types into a field as a person does: a click into it, which must leave the focus there, then
+ * the keys, over whatever the field held. Fails when the click does not keep the focus or the
+ * keys do not arrive.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await expect(field, 'a click into the field keeps the focus').toBeFocused();
+  const keyboard = field.page().keyboard;
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.press('Backspace');
+  if (text !== '') await keyboard.type(text);
+  await expect(field, 'the typed keys reach the field').toHaveValue(text);
+}
+
 /** Opens the login screen by its address and signs in; ends on the home screen. */
 export async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/Login');
-  await page.getByLabel('اسم المستخدم').fill(name);
-  await page.getByLabel('كلمة المرور').fill(password);
+  await typeInto(page.getByLabel('اسم المستخدم'), name);
+  await typeInto(page.getByLabel('كلمة المرور'), password);
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
   // The home screen that was below the login screen stays mounted, hidden.
   await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Browser, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot } from './helpers';
+import { demoAccount, keepScreenshot, typeInto } from './helpers';
 
 const hint = 'اكتب هنا ..';
 const pageSize = 20;
@@ -79,8 +79,8 @@ function watchChatPages(page: Page) {
 /** Signs in on the login screen; ends on the new home screen (the old one lies below it). */
 async function signIn(page: Page, name: string) {
   await page.goto('/Login');
-  await page.getByLabel('اسم المستخدم').fill(name);
-  await page.getByLabel('كلمة المرور').fill(demoAccount.password);
+  await typeInto(page.getByLabel('اسم المستخدم'), name);
+  await typeInto(page.getByLabel('كلمة المرور'), demoAccount.password);
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
   await expect(page.getByText('آخر المسجلين').last()).toBeVisible();
 }
@@ -101,7 +101,7 @@ function chat(page: Page) {
 
 async function send(page: Page, text: string) {
   const field = page.getByPlaceholder(hint);
-  await field.fill(text);
+  await typeInto(field, text);
   await page.getByRole('button', { name: 'إرسال' }).click();
   await expect(field).toHaveValue('');
 }

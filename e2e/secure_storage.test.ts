@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { type Page } from '@playwright/test';
 
-import { demoAccount, keepScreenshot } from './helpers';
+import { demoAccount, keepScreenshot, typeInto } from './helpers';
 
 // The browser's copy of the session: encrypted in localStorage under a key that never leaves
 // the browser's crypto engine, readable again after a reload, absent once tampered with.
@@ -11,8 +11,8 @@ const home = (page: Page) => page.getByText('آخر المسجلين').filter({ 
 
 async function signIn(page: Page) {
   await page.goto('/Login');
-  await page.getByLabel('اسم المستخدم').fill(demoAccount.name);
-  await page.getByLabel('كلمة المرور').fill(demoAccount.password);
+  await typeInto(page.getByLabel('اسم المستخدم'), demoAccount.name);
+  await typeInto(page.getByLabel('كلمة المرور'), demoAccount.password);
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
   await expect(home(page)).toBeVisible();
   await expect

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { uniqueName } from './helpers';
+import { uniqueName, typeInto } from './helpers';
 
 // What a signed-in browser keeps: every entry of localStorage and sessionStorage, every record
 // of every IndexedDB database and every Cache Storage answer, read out in the page and searched
@@ -159,8 +159,8 @@ test('after sign-in the browser keeps no password, e-mail, number, device id or 
 
   const signIns = watchSignIn(page);
   await page.goto('/Login');
-  await page.getByLabel('اسم المستخدم').fill(name);
-  await page.getByLabel('كلمة المرور').fill(password);
+  await typeInto(page.getByLabel('اسم المستخدم'), name);
+  await typeInto(page.getByLabel('كلمة المرور'), password);
   await page.getByRole('button', { name: 'تسجيل دخول' }).click();
   await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
 

@@ -32,6 +32,7 @@ export function RedButton({
       accessibilityRole="button"
       disabled={disabled === true || busy}
       accessibilityState={{ disabled: disabled === true || busy, busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.red,
         pressed && styles.pressed,

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { modalAnimation } from './drop_down';
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -16,7 +17,12 @@ export interface DialogFrameProps {
 /** The modal frame every dialog of the app is drawn in. */
 export function DialogFrame({ visible, title, onDismiss, children, actions }: DialogFrameProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType={modalAnimation}
+      onRequestClose={() => onDismiss?.()}
+    >
       <View style={styles.backdrop}>
         <Pressable
           accessibilityElementsHidden

@@ -5,6 +5,12 @@ import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 import { colors } from '../theme';
 import { AppText } from './app_text';
 
+/**
+ * A browser's modal hands the focus back to what held it when it opened once it has faded out;
+ * a field clicked during the fade would lose the focus to it. On the web the modal goes at once.
+ */
+export const modalAnimation = Platform.OS === 'web' ? 'none' : 'fade';
+
 export interface PickerItem {
   /** Identifies the element; on some screens an id, a line feed and a second part. */
   value: string;
@@ -45,7 +51,12 @@ export function DropDown({ hint, items, value, onChange, testID }: DropDownProps
         </AppText>
         <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.red} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType={modalAnimation}
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={styles.menu} accessibilityRole="menu">
             <FlatList

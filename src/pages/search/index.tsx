@@ -29,7 +29,7 @@ export const noDonorsText = 'لا يوجد متبرعين';
 
 /** What the screen says when a page cannot be had, and the action that asks for it again. */
 export const searchFailureTexts = {
-  firstPage: 'تعذر تحميل النتائج، تحقق من الاتصال ثم حاول مرة أخرى',
+  firstPage: 'تعذر تحميل النتائج، تحقق من الاتصال',
   laterPage: 'تعذر تحميل المزيد',
   retry: 'إعادة المحاولة',
 } as const;
