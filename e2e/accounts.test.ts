@@ -239,7 +239,7 @@ test('an e-mail field sends exactly what was typed, spaces and a non-Latin domai
   await page.goto('/ResetPassword');
   const email = field(page, 'البريد الإلكتروني');
   // A text input that asks for the e-mail keyboard: the browser leaves the text alone.
-  await expect(email).toHaveAttribute('type', 'text');
+  expect(await email.evaluate((input) => (input as HTMLInputElement).type)).toBe('text');
   await expect(email).toHaveAttribute('inputmode', 'email');
   await typeInto(email, typed);
   const request = page.waitForRequest((r) => r.url().includes('/api/reset_password?'));

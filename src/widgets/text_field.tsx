@@ -32,7 +32,9 @@ function askEmailKeyboard(node: TextInput | null) {
 }
 
 const emailProps: Partial<TextInputProps> =
-  Platform.OS === 'web' ? {} : { keyboardType: 'email-address' };
+  Platform.OS === 'web'
+    ? { autoComplete: 'email' }
+    : { keyboardType: 'email-address', autoComplete: 'email' };
 
 /** A text field with an Arabic hint, a label once it holds text, and its validation message. */
 export function TextField({
