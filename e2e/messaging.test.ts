@@ -203,6 +203,36 @@ test('two users chat with pushed messages, list the conversation and page back t
   );
 });
 
+test('the same text sent twice within a minute shows twice, live and after reopening', async ({
+  page: a,
+  browser,
+  server,
+}) => {
+  const demo = await seeder(server.url, 'demo');
+  const b = await secondUser(browser, server.url);
+  await signIn(a, 'demo');
+  await signIn(b, 'khaled');
+  await say(demo, await seeder(server.url, 'khaled'), 'بداية');
+  await openConversations(b);
+  await b.getByRole('button', { name: 'demo' }).click();
+  await expect(chat(b).getByText('بداية')).toBeVisible();
+
+  await a.getByRole('button', { name: 'محادثة خالد العلي' }).click();
+  await expect(chat(a).getByText('بداية')).toBeVisible();
+  const again = `هل وصلت؟ ${Date.now()}`;
+  await send(a, again);
+  await expect(chat(a).getByText(again)).toHaveCount(1);
+  await send(a, again);
+  await expect(chat(a).getByText(again)).toHaveCount(2);
+  // Both pushes name their own message: both show, however alike they are.
+  await expect(chat(b).getByText(again)).toHaveCount(2, { timeout: 5_000 });
+
+  await back(b);
+  await expect(b.getByRole('button', { name: 'demo' })).toBeVisible();
+  await b.getByRole('button', { name: 'demo' }).click();
+  await expect(chat(b).getByText(again)).toHaveCount(2);
+});
+
 test('a history of 5,000 messages pages back to its start with few bubbles on the page', async ({
   page,
   server,
