@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getDeviceId } from '../../platform/device_identity';
 import { getPushClient } from '../../platform/push_client';
@@ -198,6 +198,21 @@ describe('validation on submit', () => {
     expect(screen.queryByText('يجب اختيار الدولة')).toBeNull();
     expect(getToken).not.toHaveBeenCalled();
     expect(registerRequests()).toHaveLength(0);
+  });
+
+  it('takes Enter in the last field as the button, and in the others as a step on', async () => {
+    await openRegister();
+    fill(complete);
+    pickCountry('مصر');
+    for (const key of ['name', 'email', 'mobile', 'password'] as const) {
+      expect(field(key).props.returnKeyType).toBe('next');
+      fireEvent(field(key), 'submitEditing');
+    }
+    await settle();
+    expect(registerRequests()).toHaveLength(0);
+    expect(field('confirmPassword').props.returnKeyType).toBe('done');
+    fireEvent(field('confirmPassword'), 'submitEditing');
+    await waitFor(() => expect(registerRequests()).toHaveLength(1));
   });
 
   it('asks for the country once the fields are filled, and sends nothing', async () => {
