@@ -417,9 +417,14 @@ test('search: a backend stopped while paging keeps the results and offers the pa
   // The donors already shown stay, and the end of the list says the page did not come.
   await expect(grid.getByText('تعذر تحميل المزيد')).toBeVisible();
   expect(await grid.getByTestId('donor-card').count()).toBeGreaterThanOrEqual(cards);
+  await grid.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+  const retry = grid.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeInViewport();
   await keepScreenshot(page, 'fault-search-stopped');
   await restoreBackend(page);
-  await grid.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await retry.click();
   await expect(grid.getByText('تعذر تحميل المزيد')).toHaveCount(0);
   await expect.poll(() => grid.getByTestId('donor-card').count()).toBeGreaterThan(cards);
   await backControl(page).click();
