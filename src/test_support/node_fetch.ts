@@ -26,7 +26,14 @@ export async function nodeFetch(input: string | URL, init: RequestInit = {}): Pr
     new Promise<Response>((resolve, reject) => {
       const req = send(
         url.href,
-        { method: init.method ?? 'GET', headers: Object.fromEntries(headers.entries()) },
+        {
+          method: init.method ?? 'GET',
+          headers: Object.fromEntries(headers.entries()),
+          // A connection of its own for every request: a kept-alive socket that the test
+          // server closes for idleness just as a busy test reuses it fails the request, which
+          // the app's HTTP stacks on phones retry and this small fetch would not.
+          agent: false,
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
