@@ -13,11 +13,11 @@ export const loadSettings = {
 };
 
 /** Runs autocannon in a child process against one route; resolves to its JSON result. */
-function cannon(route, { connections, seconds }) {
+export function cannon(route, { connections, seconds, connectionRate }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [cannonScript, JSON.stringify({ ...route, connections, seconds })],
+      [cannonScript, JSON.stringify({ ...route, connections, seconds, connectionRate })],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
@@ -35,7 +35,7 @@ function cannon(route, { connections, seconds }) {
   });
 }
 
-function figures(result) {
+export function figures(result) {
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

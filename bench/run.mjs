@@ -1,18 +1,20 @@
 // `npm run bench`: every figure of the web build, the screens and the reference backend,
 // measured in one run on this machine, each printed beside its floor, then one line per goal.
-// `node bench/run.mjs web home search chat backend` runs only the parts named.
+// `node bench/run.mjs web home search chat backend history soak` runs only the parts named.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { measureBackend, loadSettings } from './backend_load.mjs';
 import { breakdown } from './bundle_breakdown.mjs';
+import { measureChatPages, measureSendCost, measureSyncCost } from './chat_pages.mjs';
 import { measureChat, seedConversation } from './chat_scroll.mjs';
 import { measureHome } from './home_timing.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { scratch } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
 import { measureSearch, SEARCH_PAGES } from './search_scroll.mjs';
+import { soak, soakSettings } from './soak.mjs';
 import {
   exportBareApp,
   exportTheApp,
@@ -23,7 +25,7 @@ import {
   scriptTags,
 } from './web_size.mjs';
 
-const PARTS = ['web', 'home', 'search', 'chat', 'backend'];
+const PARTS = ['web', 'home', 'search', 'chat', 'backend', 'history', 'soak'];
 const asked = process.argv.slice(2);
 for (const part of asked) {
   if (!PARTS.includes(part)) {
@@ -40,6 +42,10 @@ const SEARCH_HEAP_GOAL = 0.15;
 const SEARCH_REQUESTS_GOAL = SEARCH_PAGES + 1;
 const BACKEND_RATE_GOAL = 0.5;
 const BACKEND_P99_GOAL_MS = 10;
+const HISTORY_PAGE_GOAL_MS = 5;
+const HISTORY_PING_GOAL = 0.9;
+const SOAK_P99_GOAL_MS = 100;
+const SOAK_MEMORY_GOAL = 0.2;
 // Donors seeded for the browser figures: with the three demo accounts' two donor records this
 // makes exactly 50 pages of 10 for a search without criteria.
 const BROWSER_SEED_DONORS = SEARCH_PAGES * 10 - 2;
@@ -288,6 +294,104 @@ try {
       `search p99 < ${BACKEND_P99_GOAL_MS} ms`,
       backend.search.p99 < BACKEND_P99_GOAL_MS,
       `p99 ${latency(backend.search.p99)}`,
+    );
+  }
+
+  if (wanted('history')) {
+    say('');
+    say(
+      '== chat history of 100,000 messages, and what synced commits cost (reproduce: node bench/run.mjs history) ==',
+    );
+    const history = await measureChatPages();
+    const sub = (value) => `${value.toFixed(2)} ms`;
+    figure(
+      'GET /api/view_chat page 1',
+      `median ${sub(history.page1.median)}, p99 ${sub(history.page1.p99)}`,
+      `GET /api/ping the same way: median ${sub(history.ping.median)}`,
+    );
+    figure(
+      `GET /api/view_chat page ${history.pages} (deepest)`,
+      `median ${sub(history.deep.median)}, p99 ${sub(history.deep.p99)}`,
+      'request time, one client after another',
+    );
+    figure(
+      `ping with ${history.readers} clients reading pages`,
+      `${rate(history.pingBusy.rps)} (${pct(history.pingShare)})`,
+      `${rate(history.pingAlone.rps)} alone (autocannon -c 1)`,
+    );
+    note(
+      `readers: ${history.readers} connections × ${history.readerRate} pages a second over all ${history.pages} pages: ${rate(history.read.rps)}, p99 ${latency(history.read.p99)}, ${history.read.failures} failed`,
+    );
+    const sync = measureSyncCost();
+    const sends = await measureSendCost();
+    figure(
+      'commit of one insert, synchronous = FULL',
+      `${sync.FULL.perCommitMs.toFixed(2)} ms (${rate(sync.FULL.perSecond).replace('req', 'commits')})`,
+      `${sync.NORMAL.perCommitMs.toFixed(2)} ms at NORMAL`,
+    );
+    figure(
+      'POST /api/chat one after another, FULL',
+      `median ${sub(sends.FULL.median)}, ${Math.round(sends.FULL.perSecond)}/s`,
+      `median ${sub(sends.NORMAL.median)}, ${Math.round(sends.NORMAL.perSecond)}/s at NORMAL`,
+    );
+    results.history = { ...history, sync, sends };
+    const slowest = Math.max(history.page1.median, history.deep.median);
+    goal(
+      `chat page 1 and deepest page < ${HISTORY_PAGE_GOAL_MS} ms`,
+      slowest < HISTORY_PAGE_GOAL_MS,
+      `${sub(history.page1.median)} and ${sub(history.deep.median)} (medians)`,
+    );
+    goal(
+      `ping keeps ≥ ${pct(HISTORY_PING_GOAL)} of its rate while 10 clients read`,
+      history.pingShare >= HISTORY_PING_GOAL,
+      pct(history.pingShare),
+    );
+  }
+
+  if (wanted('soak')) {
+    say('');
+    say(
+      `== soak: ${soakSettings.clients} clients for ${soakSettings.seconds} s with ${soakSettings.slowClients} slow clients and a flood (reproduce: node bench/run.mjs soak) ==`,
+    );
+    const soaked = await soak();
+    figure(
+      'well-behaved clients',
+      `${rate(soaked.rps)}, p99 ${ms(soaked.p99)}`,
+      `p50 ${ms(soaked.p50)}, ${soaked.requests} requests`,
+    );
+    figure(
+      'their p99 without the sign-ins',
+      ms(soaked.p99WithoutSignIn),
+      'each sign-in is a scrypt',
+    );
+    figure('their errors', String(soaked.errors), '0');
+    for (const [kind, k] of Object.entries(soaked.perKind))
+      note(`${kind}: ${k.count} requests, p50 ${ms(k.p50)}, p99 ${ms(k.p99)}`);
+    if (soaked.errors > 0) note(`first errors: ${JSON.stringify(soaked.firstErrors)}`);
+    note(
+      `slow clients: ${soaked.slow.closedByServer} connections closed by the server, the longest held ${ms(soaked.slow.longestHeldMs)}`,
+    );
+    note(`flood answers by status: ${JSON.stringify(soaked.flood)}`);
+    figure(
+      'server memory (resident) at the end',
+      mb(soaked.memory.end),
+      `${mb(soaked.memory.start)} at the start, ${mb(soaked.memory.peak)} at the peak`,
+    );
+    note(
+      `clients pause ${soakSettings.thinkMs} ms between requests; a message every 3 s and a sign-in a minute at most each`,
+    );
+    results.soak = soaked;
+    const growth = soaked.memory.end / soaked.memory.start - 1;
+    goal('soak: no errors for well-behaved clients', soaked.errors === 0, `${soaked.errors}`);
+    goal(
+      `soak: p99 < ${SOAK_P99_GOAL_MS} ms`,
+      soaked.p99 < SOAK_P99_GOAL_MS,
+      `p99 ${ms(soaked.p99)}; without the sign-ins ${ms(soaked.p99WithoutSignIn)}`,
+    );
+    goal(
+      `soak: memory back within ${pct(SOAK_MEMORY_GOAL)} of its start`,
+      growth <= SOAK_MEMORY_GOAL,
+      `${pct(growth)} (${mb(soaked.memory.start)} → ${mb(soaked.memory.end)})`,
     );
   }
 } finally {

@@ -44,6 +44,9 @@ export async function startLocalServer(
       WEB_ROOT: webRoot,
       HEMORA_DEMO_PASSWORD: demoPassword,
       HEMORA_RATE_LIMIT: '1000',
+      HEMORA_ADDRESS_LIMIT: '100000',
+      // One journey writes a history of 5,000 messages through the API.
+      HEMORA_CHAT_LIMIT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,14 +1,19 @@
 // One autocannon run in a process of its own: `node bench/lib/cannon.mjs '{"url":…}'`.
 // With "pathPrefix" and "pages", each request asks for the next page of a mixed order of all
-// the pages (a step coprime with the count walks every page once per round). Prints autocannon's result as JSON.
+// the pages (a step coprime with the count walks every page once per round). With
+// "connectionRate", each connection sends that many requests a second. Prints autocannon's result as JSON.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const autocannon = require('autocannon');
 
-const { url, pathPrefix, pages, connections, seconds } = JSON.parse(process.argv[2]);
+const { url, pathPrefix, pages, connections, seconds, connectionRate } = JSON.parse(
+  process.argv[2],
+);
 let next = 0;
 const options = { url, connections, duration: seconds };
+// Requests per second of each connection, when the load is paced rather than flat out.
+if (connectionRate) options.connectionRate = connectionRate;
 if (pathPrefix) {
   const step = 7919;
   options.requests = [

@@ -39,6 +39,7 @@ export async function startServer({ webRoot, env = {}, timeoutMs = 300_000 } = {
       ...(webRoot ? { WEB_ROOT: webRoot } : {}),
       HEMORA_DEMO_PASSWORD: demoPassword,
       HEMORA_RATE_LIMIT: '1000000',
+      HEMORA_ADDRESS_LIMIT: '1000000',
       LOG_LEVEL: 'error',
       ...env,
     },

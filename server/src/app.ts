@@ -1,10 +1,10 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { createAccountsRepo } from './db/accounts_repo';
 import { openDatabase } from './db/database';
+import { lockDataFolder } from './db/data_lock';
 import { createDevicesRepo } from './db/devices_repo';
 import { createDirectoryRepo } from './db/directory_repo';
 import { createMessagesRepo } from './db/messages_repo';
@@ -16,6 +16,8 @@ import { loggerOptions } from './http/logging';
 import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
 import { markPersonalAnswers } from './http/personal';
 import { createFirstContactLimiter } from './http/first_contact_limit';
+import { setSecurityHeaders } from './http/security_headers';
+import { DEFAULT_LIMITS, RequestLimits, type LimitSettings } from './limits/request_limits';
 import type { Mailer } from './mail/mailer';
 import { createOutboxMailer } from './mail/outbox';
 import { createSmtpMailer, parseSmtpUrl } from './mail/smtp';
@@ -32,7 +34,9 @@ import { registerMessagingRoutes } from './routes/messaging';
 import { registerPushRoutes } from './routes/push';
 import { registerResetRoutes } from './routes/reset';
 import { registerWebRoutes } from './routes/web';
+import { HashPool } from './security/hash_pool';
 import { createPasswordHasher, OWASP_SCRYPT } from './security/password';
+import { PasswordMemo } from './security/password_memo';
 import { seedIfEmpty } from './seed/seed';
 import { texts } from './texts';
 import { RefusalError } from './wire/refusal';
@@ -62,10 +66,32 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** scrypt cost N (2^17 unless told; tests use less). */
   scryptCost?: number;
-  /** Sign-in, registration and reset attempts per minute and address (20 unless told). */
+  /** Sign-in, registration and reset attempts per minute, address and device (20 unless told). */
   rateLimit?: number;
   /** Accounts a device may open a first conversation with per minute (10 unless told). */
   newChatLimit?: number;
+  /** Chat sends, profile saves, push tokens, unknown device ids per minute and address (120). */
+  addressLimit?: number;
+  /** The other limits (DEFAULT_LIMITS unless told; tests). */
+  limits?: Partial<LimitSettings>;
+  /**
+   * Whom to believe about the client's address (X-Forwarded-For): false (the default), true
+   * (any proxy), a number of proxies, or their addresses ("10.0.0.1, 10.0.0.0/8").
+   */
+  trustProxy?: boolean | number | string;
+  /** Open connections at most (2048 unless told); more are refused at once. */
+  maxConnections?: number;
+  /** Threads that hash passwords (the cores less one, at most 4, unless told). */
+  hashWorkers?: number;
+  /** Hashes that may wait for a thread (64 unless told); more are answered "busy" (503). */
+  hashQueue?: number;
+  /**
+   * How commits reach the disk: "FULL" (the default) syncs each before it is answered;
+   * "NORMAL" may lose the last ones to a power cut (only to measure what FULL costs).
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+  /** Shorter client timeouts (tests). */
+  timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>;
   /** Google service-account key: when given, pushes also go out through FCM. */
   fcmServiceAccount?: ServiceAccount;
   /** A push sender in place of FCM (tests). */
@@ -79,26 +105,75 @@ export interface ServerOptions {
 
 const BODY_LIMIT = 64 * 1024;
 
+/**
+ * How long a client may take, sized for phones on slow networks: the headers within 20 s and
+ * the whole request within 30 s; an idle kept-alive connection is closed after 10 s, any
+ * silent one after 60 s (the push streams speak every 25 s). Checked every 2 s.
+ */
+export const TIMEOUTS = {
+  headersMs: 20_000,
+  requestMs: 30_000,
+  keepAliveMs: 10_000,
+  idleMs: 60_000,
+  checkEveryMs: 2_000,
+} as const;
+export const MAX_CONNECTIONS = 2048;
+
+/** Fastify's form of the trusted-proxy setting (a count of proxies becomes a test of the hop). */
+function trustProxyOption(
+  setting: ServerOptions['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const clientTimeouts = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    connectionsCheckingInterval: timeouts.checkEveryMs,
+  };
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: trustProxyOption(options.trustProxy),
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: clientTimeouts,
     frameworkErrors,
     clientErrorHandler,
-    ...(options.tls === undefined ? {} : { https: options.tls }),
+    ...(options.tls === undefined ? {} : { https: { ...options.tls, ...clientTimeouts } }),
   });
   const secure = options.tls !== undefined;
+  app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
 
-  const db = openDatabase(options.dbPath);
+  const lock = options.dbPath === ':memory:' ? undefined : lockDataFolder(options.dbPath);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(options.dbPath, options.synchronous);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
+  const pool = new HashPool({
+    ...(options.hashWorkers === undefined ? {} : { workers: options.hashWorkers }),
+    ...(options.hashQueue === undefined ? {} : { maxQueue: options.hashQueue }),
+  });
   app.addHook('onClose', async () => {
     db.close();
+    lock?.release();
+    await pool.close();
   });
 
-  const hasher = createPasswordHasher({
-    ...OWASP_SCRYPT,
-    cost: options.scryptCost ?? OWASP_SCRYPT.cost,
-  });
+  const hasher = createPasswordHasher(
+    {
+      ...OWASP_SCRYPT,
+      cost: options.scryptCost ?? OWASP_SCRYPT.cost,
+    },
+    pool,
+  );
   await seedIfEmpty(db, {
     donors: options.seedDonors ?? 300,
     demoPassword: options.demoPassword,
@@ -142,8 +217,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: createPushDispatcher(devices, hub, fcm, app.log),
     mailer,
     flags: loadFlagLibrary(flagFolder()),
-    rateLimit: options.rateLimit ?? 20,
     firstContacts: createFirstContactLimiter(options.newChatLimit ?? 10),
+    passwordMemo: new PasswordMemo(),
+    limits: new RequestLimits(
+      {
+        ...DEFAULT_LIMITS,
+        ...options.limits,
+        attempts: options.rateLimit ?? DEFAULT_LIMITS.attempts,
+        perAddress: options.addressLimit ?? DEFAULT_LIMITS.perAddress,
+      },
+      options.now ?? Date.now,
+    ),
     now: options.now ?? Date.now,
   };
 
@@ -157,13 +241,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (body.length === 0) done(null, undefined);
     else done(new RefusalError(texts.http.unsupportedType, 415), undefined);
   });
-  await app.register(fastifyRateLimit, { global: false });
 
   app.addHook('preClose', async () => {
     hub.closeAll();
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
+    setSecurityHeaders(reply);
     markPersonalAnswers(request.url.split('?')[0] ?? '', reply);
     return payload;
   });

@@ -7,11 +7,13 @@ import type { ResetTokensRepo } from './db/reset_tokens_repo';
 import type { WebPushTokensRepo } from './db/web_push_tokens_repo';
 import type { FirstContactLimiter } from './http/first_contact_limit';
 import type { OriginResolver } from './http/origin';
+import type { RequestLimits } from './limits/request_limits';
 import type { Mailer } from './mail/mailer';
 import type { FlagLibrary } from './media/flags';
 import type { PushDispatcher } from './push/dispatcher';
 import type { PushHub } from './push/hub';
 import type { PasswordHasher } from './security/password';
+import type { PasswordMemo } from './security/password_memo';
 
 /** What the routes share: the stores and the services around them. */
 export interface AppContext {
@@ -23,14 +25,15 @@ export interface AppContext {
   resetTokens: ResetTokensRepo;
   webPushTokens: WebPushTokensRepo;
   hasher: PasswordHasher;
+  passwordMemo: PasswordMemo;
   origin: OriginResolver;
   hub: PushHub;
   push: PushDispatcher;
   mailer: Mailer;
   flags: FlagLibrary;
-  /** Sign-in, registration and reset attempts allowed per minute and address. */
-  rateLimit: number;
   /** First conversations a device may open per minute. */
   firstContacts: FirstContactLimiter;
+  /** Every attempt limit of the server. */
+  limits: RequestLimits;
   now(): number;
 }

@@ -179,7 +179,7 @@ describe('generated hostile texts in every posted field', () => {
   async function freshAccount(): Promise<Account> {
     n += 1;
     const name = `hard${n}`;
-    const password = `pw-${n}`;
+    const password = `password-${n}`;
     const uid = `hard-device-${n}`;
     const answer = await post(
       server.app,
@@ -289,8 +289,13 @@ describe('generated hostile texts in every posted field', () => {
         const created = answer.json.data as Record<string, unknown>;
         const data = await signInAnswer(fields.name ?? '', fields.password ?? '');
         assert.equal(data.id, created.id);
+        // The user name is kept in NFC, the other fields exactly as sent.
         for (const key of ['name', 'email', 'mobile', 'password'] as const)
-          assert.equal(data[key], fields[key], key);
+          assert.equal(
+            data[key],
+            key === 'name' ? fields.name?.normalize('NFC') : fields[key],
+            key,
+          );
         assert.equal(data.country_name, countryName);
         if (field === 'uid') await deviceIsBound(fields.uid ?? '', Number(created.id));
         if (field === 'firebase_token')
@@ -353,8 +358,13 @@ describe('generated hostile texts in every posted field', () => {
       async readBack(fields, _field, me) {
         const data = await signInAnswer(fields.name ?? '', fields.password ?? '');
         assert.equal(data.id, me.id);
+        // The user name is kept in NFC, the other fields exactly as sent.
         for (const key of ['name', 'email', 'mobile', 'password'] as const)
-          assert.equal(data[key], fields[key], key);
+          assert.equal(
+            data[key],
+            key === 'name' ? fields.name?.normalize('NFC') : fields[key],
+            key,
+          );
         assert.equal(
           server.inspect
             .prepare<[number], { n: number }>(

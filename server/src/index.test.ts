@@ -27,7 +27,10 @@ function start(
         done({ child, url: match[1], output: () => output });
       }
     });
-    child.on('exit', (code) => fail(new Error(`exited with ${code}: ${output}`)));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`exited with ${code}: ${output}`));
+    });
   });
 }
 
@@ -66,6 +69,11 @@ describe('command line', () => {
     const second = await start(env);
     const again = (await (await fetch(`${second.url}api/benefactors`)).json()) as { all: unknown };
     assert.deepEqual(again.all, home.all);
+    // A second server on the same data folder refuses to start, and says why.
+    await assert.rejects(
+      start(env),
+      /exited with 1: Hemora could not start: the data folder .* is in use by another Hemora server/,
+    );
     assert.equal(await stop(second.child), 0);
   });
 

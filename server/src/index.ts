@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { buildServer } from './app';
+import { prepareDataFolder } from './db/data_lock';
 import { repoRoot } from './paths';
 import { readSettings } from './settings';
 
@@ -10,7 +10,7 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, repoRoot);
-  mkdirSync(settings.dataDir, { recursive: true });
+  prepareDataFolder(settings.dataDir);
   const app = await buildServer(settings.server);
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -20,6 +20,10 @@ describe('command-line settings', () => {
     assert.equal(settings.server.seedDonors, 300);
     assert.equal(settings.server.publicUrl, undefined);
     assert.equal(settings.server.fcmServiceAccount, undefined);
+    assert.equal(settings.server.trustProxy, false);
+    assert.equal(settings.server.addressLimit, 120);
+    assert.equal(settings.server.limits?.chatPerDevice, 60);
+    assert.equal(settings.server.maxConnections, 2048);
   });
 
   it('takes every setting from the environment', () => {
@@ -47,6 +51,10 @@ describe('command-line settings', () => {
           HEMORA_FAKE_FACEBOOK: 'off',
           HEMORA_RATE_LIMIT: '5000',
           HEMORA_NEW_CHAT_LIMIT: '25',
+          HEMORA_ADDRESS_LIMIT: '300',
+          HEMORA_CHAT_LIMIT: '90',
+          HEMORA_MAX_CONNECTIONS: '4000',
+          TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
           FCM_SERVICE_ACCOUNT_FILE: keyFile,
           HEMORA_SMTP_URL: 'smtps://u:p@mail.example.com',
           HEMORA_MAIL_FROM: 'Hemora <no-reply@hemora.example>',
@@ -63,6 +71,10 @@ describe('command-line settings', () => {
       assert.equal(settings.server.fakeFacebook, false);
       assert.equal(settings.server.rateLimit, 5000);
       assert.equal(settings.server.newChatLimit, 25);
+      assert.equal(settings.server.addressLimit, 300);
+      assert.equal(settings.server.limits?.chatPerDevice, 90);
+      assert.equal(settings.server.maxConnections, 4000);
+      assert.equal(settings.server.trustProxy, '10.0.0.1, 10.1.0.0/16');
       assert.equal(settings.server.fcmServiceAccount?.project_id, 'p');
       assert.equal(settings.server.smtpUrl, 'smtps://u:p@mail.example.com');
       assert.equal(settings.server.mailFrom, 'Hemora <no-reply@hemora.example>');
@@ -72,8 +84,33 @@ describe('command-line settings', () => {
   });
 
   it('refuses settings that are not numbers', () => {
-    for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { HEMORA_SEED_DONORS: '-1' }]) {
-      assert.throws(() => readSettings(env, '/repo'));
+    for (const env of [
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { HEMORA_SEED_DONORS: '-1' },
+      { HEMORA_CHAT_LIMIT: '0' },
+      { TRUST_PROXY: 'proxy.example.org' },
+    ]) {
+      assert.throws(() => readSettings(env, '/repo'), JSON.stringify(env));
     }
+  });
+
+  it('reads TRUST_PROXY as off, on, a number of proxies, or their addresses', () => {
+    const cases: [string, boolean | number | string][] = [
+      ['', false],
+      ['off', false],
+      ['0', false],
+      ['on', true],
+      ['true', true],
+      ['2', 2],
+      ['127.0.0.1', '127.0.0.1'],
+      ['::1, fd00::/8', '::1, fd00::/8'],
+    ];
+    for (const [value, expected] of cases)
+      assert.equal(
+        readSettings({ TRUST_PROXY: value }, '/repo').server.trustProxy,
+        expected,
+        value,
+      );
   });
 });

@@ -43,6 +43,22 @@ function readPem(file: string): Buffer {
   }
 }
 
+/**
+ * TRUST_PROXY: off (the default) believes the connection's own address; "on" any proxy's
+ * X-Forwarded-For; a number that many proxies in front; else the proxies' addresses or ranges.
+ */
+function trustProxy(value: string | undefined): boolean | number | string {
+  if (value === undefined || value.trim() === '') return false;
+  const text = value.trim();
+  if (['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  if (/^[0-9]{1,2}$/.test(text)) return Number(text);
+  if (!/^[0-9a-fA-F.:/, ]+$/.test(text)) {
+    throw new Error('TRUST_PROXY must be off, on, a number of proxies, or their addresses');
+  }
+  return text;
+}
+
 /** The command line's settings, from the environment, with the local defaults. */
 export function readSettings(env: Env, repoRoot: string): Settings {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, 'data'));
@@ -56,6 +72,18 @@ export function readSettings(env: Env, repoRoot: string): Settings {
     outboxDir: resolve(env.HEMORA_OUTBOX_DIR || join(dataDir, 'outbox')),
     rateLimit: integer('HEMORA_RATE_LIMIT', env.HEMORA_RATE_LIMIT, 20, 1, 1_000_000),
     newChatLimit: integer('HEMORA_NEW_CHAT_LIMIT', env.HEMORA_NEW_CHAT_LIMIT, 10, 1, 1_000_000),
+    addressLimit: integer('HEMORA_ADDRESS_LIMIT', env.HEMORA_ADDRESS_LIMIT, 120, 1, 1_000_000),
+    limits: {
+      chatPerDevice: integer('HEMORA_CHAT_LIMIT', env.HEMORA_CHAT_LIMIT, 60, 1, 1_000_000),
+    },
+    maxConnections: integer(
+      'HEMORA_MAX_CONNECTIONS',
+      env.HEMORA_MAX_CONNECTIONS,
+      2048,
+      16,
+      1_000_000,
+    ),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     logger: { level: env.LOG_LEVEL || 'warn' },
   };
   const host = env.HOST || '127.0.0.1';
@@ -71,6 +99,10 @@ export function readSettings(env: Env, repoRoot: string): Settings {
     throw new Error('TLS_CERT_FILE and TLS_KEY_FILE must be set together');
   }
   if (certFile && keyFile) server.tls = { cert: readPem(certFile), key: readPem(keyFile) };
+  const sync = (env.HEMORA_SYNCHRONOUS || 'FULL').toUpperCase();
+  if (sync !== 'FULL' && sync !== 'NORMAL')
+    throw new Error('HEMORA_SYNCHRONOUS must be FULL or NORMAL');
+  server.synchronous = sync;
   if (env.HEMORA_MAIL_FROM) server.mailFrom = env.HEMORA_MAIL_FROM;
   if (env.HEMORA_SMTP_URL) server.smtpUrl = env.HEMORA_SMTP_URL;
   if (fcmKey) server.fcmServiceAccount = readServiceAccount(fcmKey);

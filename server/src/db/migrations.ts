@@ -101,4 +101,32 @@ export const migrations: readonly string[] = [
   CREATE INDEX donors_by_city_newest ON donors(city_id, id) WHERE listed = 1;
   CREATE INDEX donors_listed ON donors(id) WHERE listed = 1;
   `,
+  // A conversation's history is read a page at a time, newest first: each message carries its
+  // pair of accounts (smaller id first) and its number within their conversation, so that any
+  // page is one range of one index, however long the conversation.
+  `
+  ALTER TABLE messages ADD COLUMN pair_low INTEGER;
+  ALTER TABLE messages ADD COLUMN pair_high INTEGER;
+  ALTER TABLE messages ADD COLUMN pair_seq INTEGER;
+  UPDATE messages SET pair_low = MIN(from_user, to_user), pair_high = MAX(from_user, to_user);
+  UPDATE messages SET pair_seq = numbered.n
+  FROM (
+    SELECT id, ROW_NUMBER() OVER (PARTITION BY pair_low, pair_high ORDER BY id) AS n FROM messages
+  ) AS numbered
+  WHERE numbered.id = messages.id;
+  CREATE UNIQUE INDEX messages_by_conversation ON messages(pair_low, pair_high, pair_seq);
+  CREATE TRIGGER messages_numbered AFTER INSERT ON messages
+  WHEN NEW.pair_seq IS NULL
+  BEGIN
+    UPDATE messages SET
+      pair_low = MIN(NEW.from_user, NEW.to_user),
+      pair_high = MAX(NEW.from_user, NEW.to_user),
+      pair_seq = 1 + COALESCE((
+        SELECT MAX(pair_seq) FROM messages
+        WHERE pair_low = MIN(NEW.from_user, NEW.to_user)
+          AND pair_high = MAX(NEW.from_user, NEW.to_user)
+      ), 0)
+    WHERE id = NEW.id;
+  END;
+  `,
 ];

@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { TooManyError } from '../limits/too_many';
+import { HashQueueFullError } from '../security/hash_pool';
 import { texts } from '../texts';
 import { RefusalError, refusal } from '../wire/refusal';
 
@@ -16,6 +18,7 @@ export function sendRefusal(reply: FastifyReply, statusCode: number, msg: string
 
 function messageFor(error: FastifyError): { statusCode: number; msg: string } {
   if (error instanceof RefusalError) return { statusCode: error.statusCode, msg: error.message };
+  if (error instanceof HashQueueFullError) return { statusCode: 503, msg: texts.http.busy };
   const statusCode = error.statusCode ?? 500;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -37,6 +40,8 @@ function messageFor(error: FastifyError): { statusCode: number; msg: string } {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { statusCode, msg } = messageFor(error);
+    if (error instanceof TooManyError) reply.header('retry-after', String(error.retryAfter));
+    if (error instanceof HashQueueFullError) reply.header('retry-after', '1');
     if (statusCode >= 500) {
       request.log.error(
         { err: { message: error.message, code: error.code, stack: error.stack } },
@@ -63,9 +68,18 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     return;
   }
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-  const body = JSON.stringify(refusal(tooLarge ? texts.http.tooLarge : texts.http.badRequest));
+  const tooSlow = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = tooLarge
+    ? '431 Request Header Fields Too Large'
+    : tooSlow
+      ? '408 Request Timeout'
+      : '400 Bad Request';
+  const msg = tooLarge ? texts.http.tooLarge : tooSlow ? texts.http.timeout : texts.http.badRequest;
+  const body = JSON.stringify(refusal(msg));
+  // Closed once the answer is written, whether or not the client reads it: a client that
+  // stops reading must not keep the socket.
   socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
   );
 }

@@ -113,6 +113,8 @@ describe('browser push stream', () => {
     const second = await openStream(base, token);
     assert.equal(first.statusCode, 200);
     assert.equal(first.headers['content-type'], 'text/event-stream; charset=utf-8');
+    assert.equal(first.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(first.headers['content-security-policy']), /frame-ancestors 'none'/);
     // Both streams are registered once their headers have arrived.
     const received = [collectEvents(first, 2), collectEvents(second, 2)];
 

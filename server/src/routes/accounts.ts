@@ -8,6 +8,7 @@ import { texts } from '../texts';
 import { optionalText, requiredId, requiredText, type RawFields } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import {
+  checkNewPassword,
   limits,
   lookupKey,
   readCountryCode,
@@ -20,7 +21,7 @@ import {
   readUid,
 } from '../wire/rules';
 import type { AccountAnswer } from '../wire/types';
-import { accountData, accountOfDevice, JSON_TYPE, pushTargetOf } from './shared';
+import { accountData, accountOfDevice, deviceOf, JSON_TYPE, pushTargetOf } from './shared';
 
 function requireCountry(ctx: AppContext, fields: RawFields, key: string): number {
   const countryId = requiredId(fields, key, texts.missing.country);
@@ -28,9 +29,30 @@ function requireCountry(ctx: AppContext, fields: RawFields, key: string): number
   return countryId;
 }
 
+/**
+ * A name or e-mail of another account is taken; so is a name equal to another account's
+ * e-mail (and the other way round), since a sign-in accepts either.
+ */
 function refuseTaken(ctx: AppContext, nameKey: string, emailKey: string, exceptId?: number): void {
-  if (ctx.accounts.nameTaken(nameKey, exceptId)) throw new RefusalError(texts.taken.name, 409);
-  if (ctx.accounts.emailTaken(emailKey, exceptId)) throw new RefusalError(texts.taken.email, 409);
+  const { accounts } = ctx;
+  if (accounts.nameTaken(nameKey, exceptId) || accounts.emailTaken(nameKey, exceptId))
+    throw new RefusalError(texts.taken.name, 409);
+  if (accounts.emailTaken(emailKey, exceptId) || accounts.nameTaken(emailKey, exceptId))
+    throw new RefusalError(texts.taken.email, 409);
+}
+
+/** The stored hash when the password sent is the account's current one, else undefined. */
+async function unchangedHash(
+  ctx: AppContext,
+  account: AccountRow,
+  password: string,
+): Promise<string | undefined> {
+  const stored = account.password_hash;
+  if (stored === null) return undefined;
+  if (ctx.passwordMemo.matches(account.id, password, stored)) return stored;
+  if (!(await ctx.hasher.verify(password, stored))) return undefined;
+  ctx.passwordMemo.remember(account.id, password, stored);
+  return stored;
 }
 
 /** Turns a unique-index refusal (a race between two requests) into the "taken" answer. */
@@ -48,20 +70,6 @@ function takenFromConstraint(error: unknown): never {
 function isGiven(fields: RawFields, key: string): boolean {
   const value = optionalText(fields, key);
   return value !== undefined && value.trim() !== '';
-}
-
-/**
- * The new hash when the password sent differs from the account's, else undefined (the stored
- * hash stays; an account without a password gets one).
- */
-async function passwordChanges(
-  ctx: AppContext,
-  account: AccountRow,
-  password: string,
-): Promise<string | undefined> {
-  if (account.password_hash !== null && (await ctx.hasher.verify(password, account.password_hash)))
-    return undefined;
-  return ctx.hasher.hash(password);
 }
 
 function mustFind(ctx: AppContext, id: number): AccountRow {
@@ -98,10 +106,9 @@ function donorPartOfProfile(
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limited = { rateLimit: { max: ctx.rateLimit, timeWindow: 60_000 } };
-
-  app.post('/api/login', { config: limited }, async (request, reply) => {
+  app.post('/api/login', async (request, reply) => {
     const fields = request.body;
+    ctx.limits.attempt('signIn', request.ip, deviceOf(fields));
     const name = requiredText(fields, 'name', {
       missing: texts.missing.userName,
       label: texts.labels.userName,
@@ -111,7 +118,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const uid = readUid(fields);
     const target = pushTargetOf(ctx, fields);
 
-    const candidates = ctx.accounts.findForSignIn(lookupKey(name));
+    const nameKey = lookupKey(name);
+    const candidates = ctx.accounts.findForSignIn(nameKey);
+    // Wrong passwords are counted per account (per name typed when there is none).
+    const accountKeys =
+      candidates.length === 0 ? [`name:${nameKey}`] : candidates.map((c) => `account:${c.id}`);
+    ctx.limits.refuseLockedAccounts(accountKeys);
     let account: AccountRow | undefined;
     if (candidates.length === 0) await ctx.hasher.verifyNothing(password);
     for (const candidate of candidates) {
@@ -120,12 +132,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
         break;
       }
     }
-    if (!account) throw new RefusalError(texts.loginFailed, 401);
+    if (!account) {
+      ctx.limits.signInFailed(accountKeys);
+      throw new RefusalError(texts.loginFailed, 401);
+    }
 
     ctx.devices.bind(uid, account.id, target, ctx.now());
-    if (account.password_hash !== null && ctx.hasher.needsRehash(account.password_hash)) {
-      ctx.accounts.setPasswordHash(account.id, await ctx.hasher.hash(password));
+    let storedHash = account.password_hash;
+    if (storedHash !== null && ctx.hasher.needsRehash(storedHash)) {
+      storedHash = await ctx.hasher.hash(password);
+      ctx.accounts.setPasswordHash(account.id, storedHash);
     }
+    if (storedHash !== null) ctx.passwordMemo.remember(account.id, password, storedHash);
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.login,
@@ -134,13 +152,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     return reply.type(JSON_TYPE).send(answer);
   });
 
-  app.post('/api/register', { config: limited }, async (request, reply) => {
+  app.post('/api/register', async (request, reply) => {
     const fields = request.body;
+    // Every attempt counts, the "taken" answers too: they must not test addresses quickly.
+    ctx.limits.attempt('register', request.ip, deviceOf(fields));
     const name = readName(fields);
     const email = readEmail(fields);
     readCountryCode(fields);
     const mobile = readMobile(fields);
     const password = readPassword(fields);
+    checkNewPassword(password);
     const confirmation = readPassword(fields, 'confirmPassword');
     if (password !== confirmation) throw new RefusalError(texts.invalid.passwordMismatch);
     const countryId = requireCountry(ctx, fields, 'country_id');
@@ -177,6 +198,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     } catch (error) {
       takenFromConstraint(error);
     }
+    ctx.passwordMemo.remember(accountId, password, passwordHash);
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.register,
@@ -187,8 +209,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.post('/api/edit_profile', async (request, reply) => {
     const fields = request.body;
+    ctx.limits.attempt('editProfile', request.ip, deviceOf(fields));
     const uid = readUid(fields);
-    const account = accountOfDevice(ctx, fields);
+    const account = accountOfDevice(ctx, request);
     const name = readName(fields);
     const email = readEmail(fields);
     const mobile = readMobile(fields);
@@ -208,7 +231,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const emailKey = lookupKey(email);
     refuseTaken(ctx, nameKey, emailKey, account.id);
 
-    const changed = await passwordChanges(ctx, account, password);
+    // A new hash only for a new password; the same password keeps the stored one.
+    const kept = await unchangedHash(ctx, account, password);
+    let changed: string | undefined;
+    if (kept === undefined) {
+      checkNewPassword(password);
+      changed = await ctx.hasher.hash(password);
+    }
+    const savedHash = changed ?? kept ?? '';
     try {
       ctx.db.transaction(() => {
         refuseTaken(ctx, nameKey, emailKey, account.id);
@@ -219,7 +249,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           emailKey,
           mobile,
           countryId,
-          passwordHash: changed ?? account.password_hash ?? '',
+          passwordHash: savedHash,
         });
         // A new password signs every other device of the account out.
         if (changed !== undefined) ctx.devices.unbindOthers(account.id, uid);
@@ -235,6 +265,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     } catch (error) {
       takenFromConstraint(error);
     }
+    ctx.passwordMemo.remember(account.id, password, savedHash);
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.profile,

@@ -114,7 +114,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.post('/api/add_donor', async (request, reply) => {
     const fields = request.body;
-    const account = accountOfDevice(ctx, fields);
+    const account = accountOfDevice(ctx, request);
     const name = requiredText(fields, 'name', {
       missing: texts.missing.name,
       label: texts.labels.name,
@@ -143,7 +143,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
   // "listed" it only tells the state.
   app.post('/api/donor_status', async (request, reply) => {
     const fields = request.body;
-    const account = accountOfDevice(ctx, fields);
+    const account = accountOfDevice(ctx, request);
     const listed = readListed(fields);
     const record = ctx.directory.donorOf(account.id);
     if (listed !== undefined) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { avatarNumberFor, avatarPath } from '../media/avatar';
-import { fbDialogPage } from '../pages/fb_dialog';
+import { policyWithInlineScript } from '../http/security_headers';
+import { fbDialogPage, fbDialogScript } from '../pages/fb_dialog';
 import { HTML_TYPE } from '../pages/html';
 import { randomToken } from '../security/tokens';
 import { optionalText, type RawFields } from '../wire/fields';
@@ -50,8 +51,13 @@ function identityId(identity: FakeIdentity): string {
 export function registerFacebookRoutes(app: FastifyInstance, ctx: AppContext): void {
   const tokens = new Map<string, FakeIdentity>();
 
+  const dialogPolicy = policyWithInlineScript(fbDialogScript);
   app.get('/fb/dialog', async (_request, reply) =>
-    reply.type(HTML_TYPE).header('cache-control', 'no-store').send(fbDialogPage),
+    reply
+      .type(HTML_TYPE)
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', dialogPolicy)
+      .send(fbDialogPage),
   );
 
   app.post('/fb/token', async (request, reply) => {

@@ -8,7 +8,7 @@ import { texts } from '../texts';
 
 const SVG_TYPE = 'image/svg+xml; charset=utf-8';
 // Our SVGs are plain drawings: nothing in them may run or load anything.
-const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 const DAY_SECONDS = 24 * 3600;
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {

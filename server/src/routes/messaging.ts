@@ -16,7 +16,7 @@ import type {
   MessageAnswer,
   PushPayload,
 } from '../wire/types';
-import { accountOfDevice, JSON_TYPE, phoneOf } from './shared';
+import { accountOfDevice, deviceOf, JSON_TYPE, phoneOf } from './shared';
 
 export const CHAT_PAGE_SIZE = 20;
 
@@ -61,7 +61,8 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.post('/api/chat', async (request, reply) => {
     const fields = request.body;
-    const me = accountOfDevice(ctx, fields);
+    ctx.limits.attempt('chat', request.ip, deviceOf(fields));
+    const me = accountOfDevice(ctx, request);
     const partner = partnerOf(ctx, limiter, me, fields, reply);
     const text = requiredText(fields, 'message', {
       missing: texts.missing.message,
@@ -85,15 +86,22 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/api/view_chat', async (request, reply) => {
     const query = request.query;
-    const me = accountOfDevice(ctx, query);
+    const me = accountOfDevice(ctx, request);
     const partner = partnerOf(ctx, limiter, me, query, reply);
     const page = pageNumber(query);
     const origin = ctx.origin();
-    const totalPages = Math.ceil(ctx.messages.countBetween(me.id, partner.id) / CHAT_PAGE_SIZE);
+    const total = ctx.messages.countBetween(me.id, partner.id);
+    const totalPages = Math.ceil(total / CHAT_PAGE_SIZE);
     const rows =
       page > totalPages
         ? []
-        : ctx.messages.pageBetween(me.id, partner.id, CHAT_PAGE_SIZE, (page - 1) * CHAT_PAGE_SIZE);
+        : ctx.messages.pageBetween(
+            me.id,
+            partner.id,
+            CHAT_PAGE_SIZE,
+            (page - 1) * CHAT_PAGE_SIZE,
+            total,
+          );
     const hostPhone = visiblePhone(ctx, me, partner);
     const data: Chat[] = rows.map((row) => {
       const owner = row.from_user === me.id ? me : partner;
@@ -114,7 +122,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   app.get('/api/messages', async (request, reply) => {
-    const me = accountOfDevice(ctx, request.query);
+    const me = accountOfDevice(ctx, request);
     const origin = ctx.origin();
     const partners = new Map<number, { account: AccountRow; phone: string } | undefined>();
     const data: Message[] = [];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { sendRefusal } from '../http/errors';
+import { SECURITY_HEADERS } from '../http/security_headers';
 import { isHexToken, randomToken, tokenHash } from '../security/tokens';
 import { texts } from '../texts';
 import { optionalText } from '../wire/fields';
@@ -13,7 +14,8 @@ const UNBOUND_TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void {
   let issuedSincePrune = 0;
 
-  app.post('/api/push/token', async (_request, reply) => {
+  app.post('/api/push/token', async (request, reply) => {
+    ctx.limits.attempt('pushToken', request.ip);
     const token = randomToken(32);
     const now = ctx.now();
     ctx.webPushTokens.add(tokenHash(token), now);
@@ -38,7 +40,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
       return sendRefusal(reply, 400, texts.invalid.pushToken);
     }
     reply.hijack();
-    ctx.hub.open(hash, reply.raw, { 'access-control-allow-origin': '*' });
+    ctx.hub.open(hash, reply.raw, { ...SECURITY_HEADERS, 'access-control-allow-origin': '*' });
     return reply;
   });
 }

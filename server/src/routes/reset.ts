@@ -6,7 +6,8 @@ import { isHexToken, randomToken, tokenHash } from '../security/tokens';
 import { texts } from '../texts';
 import { optionalText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
-import { lookupKey, readEmail, readPassword } from '../wire/rules';
+import { TooManyError } from '../limits/too_many';
+import { checkNewPassword, lookupKey, readEmail, readPassword } from '../wire/rules';
 import type { MessageAnswer } from '../wire/types';
 import { JSON_TYPE } from './shared';
 
@@ -26,12 +27,14 @@ function resetMailText(name: string, link: string): string {
 }
 
 export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const limited = { rateLimit: { max: ctx.rateLimit, timeWindow: 60_000 } };
-
-  app.get('/api/reset_password', { config: limited }, async (request, reply) => {
+  app.get('/api/reset_password', async (request, reply) => {
+    ctx.limits.attempt('reset', request.ip);
     const email = readEmail(request.query);
-    const account = ctx.accounts.findByEmail(lookupKey(email));
-    if (account) {
+    const emailKey = lookupKey(email);
+    const account = ctx.accounts.findByEmail(emailKey);
+    // Past a few mails an hour to one address no more are sent; the answer stays the same,
+    // so that it tells nobody whether the address has an account.
+    if (account && ctx.limits.resetMailAllowed(emailKey)) {
       const token = randomToken();
       const now = ctx.now();
       ctx.resetTokens.issue(tokenHash(token), account.id, now + RESET_LIFETIME_MS, now);
@@ -69,9 +72,16 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
     return reply.send(resetFormPage(RESET_PAGE_PATH, token));
   });
 
-  app.post(RESET_PAGE_PATH, { config: limited }, async (request, reply) => {
+  app.post(RESET_PAGE_PATH, async (request, reply) => {
     const fields = request.body;
     reply.type(HTML_TYPE).header('cache-control', 'no-store');
+    try {
+      ctx.limits.attempt('resetPage', request.ip);
+    } catch (error) {
+      if (!(error instanceof TooManyError)) throw error;
+      reply.header('retry-after', String(error.retryAfter));
+      return reply.code(429).send(resetNoticePage(error.message));
+    }
     const token = optionalText(fields, 'token') ?? '';
     const hash = isHexToken(token, 64, 64) ? tokenHash(token) : undefined;
     const accountId = hash === undefined ? undefined : ctx.resetTokens.accountFor(hash, ctx.now());
@@ -81,6 +91,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
     let password: string;
     try {
       password = readPassword(fields);
+      checkNewPassword(password);
       const confirmation = readPassword(fields, 'confirmPassword');
       if (password !== confirmation) throw new RefusalError(texts.invalid.passwordMismatch);
     } catch (error) {

@@ -9,18 +9,34 @@ import { isHexToken, tokenHash } from '../security/tokens';
 import { texts } from '../texts';
 import { RefusalError } from '../wire/refusal';
 import { readPushToken, readUid } from '../wire/rules';
-import type { RawFields } from '../wire/fields';
+import { optionalText, type RawFields } from '../wire/fields';
 import type { AccountData, Benefactor } from '../wire/types';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** The account that the device sending the request is bound to; refused when none. */
-export function accountOfDevice(ctx: AppContext, fields: RawFields): AccountRow {
-  const uid = readUid(fields);
+/**
+ * The account that the device sending the request is bound to; refused when none. An address
+ * that keeps trying device ids bound to nothing is refused for a while (429).
+ */
+export function accountOfDevice(ctx: AppContext, request: FastifyRequest): AccountRow {
+  const uid = readUid(fieldsOf(request));
+  ctx.limits.refuseDeviceGuessing(request.ip);
   const accountId = ctx.devices.accountForUid(uid);
   const account = accountId === undefined ? undefined : ctx.accounts.findById(accountId);
-  if (!account) throw new RefusalError(texts.unknownDevice, 401);
+  if (!account) {
+    ctx.limits.unknownDeviceSeen(request.ip);
+    throw new RefusalError(texts.unknownDevice, 401);
+  }
   return account;
+}
+
+/** The device id a request names, for its limits only (undefined when unreadable). */
+export function deviceOf(fields: RawFields): string | undefined {
+  try {
+    return optionalText(fields, 'uid');
+  } catch {
+    return undefined;
+  }
 }
 
 /** Where pushes for the device go: our browser stream when we issued the token, else FCM. */

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { HashPool } from './hash_pool';
 
 export interface ScryptParams {
   /** CPU and memory cost N, a power of two. */
@@ -24,7 +25,12 @@ export interface PasswordHasher {
   verifyNothing(password: string): Promise<void>;
 }
 
-function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  params: ScryptParams,
+  pool: HashPool | undefined,
+): Promise<Buffer> {
   const options: ScryptOptions = {
     N: params.cost,
     r: params.blockSize,
@@ -32,8 +38,10 @@ function derive(password: string, salt: Buffer, params: ScryptParams): Promise<B
     // scrypt needs 128 * N * r bytes; Node refuses above 32 MiB unless told.
     maxmem: 128 * params.cost * params.blockSize * 2 + 1024 * 1024,
   };
+  const text = password.normalize('NFC');
+  if (pool) return pool.run({ password: text, salt, keyLength: KEY_LENGTH, options });
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
+    scrypt(text, salt, KEY_LENGTH, options, (error, key) => {
       if (error) reject(error);
       else resolve(key);
     });
@@ -56,12 +64,16 @@ function parse(stored: string): ParsedHash | undefined {
   return { params, salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
 }
 
-export function createPasswordHasher(params: ScryptParams = OWASP_SCRYPT): PasswordHasher {
+/** Hashes on `pool` when given (the server), else on libuv's threads. */
+export function createPasswordHasher(
+  params: ScryptParams = OWASP_SCRYPT,
+  pool?: HashPool,
+): PasswordHasher {
   let decoy: Promise<string> | undefined;
   const hasher: PasswordHasher = {
     async hash(password) {
       const salt = randomBytes(SALT_LENGTH);
-      const key = await derive(password, salt, params);
+      const key = await derive(password, salt, params, pool);
       return [
         PREFIX,
         params.cost,
@@ -77,7 +89,7 @@ export function createPasswordHasher(params: ScryptParams = OWASP_SCRYPT): Passw
         await hasher.verifyNothing(password);
         return false;
       }
-      const key = await derive(password, parsed.salt, parsed.params);
+      const key = await derive(password, parsed.salt, parsed.params, pool);
       return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
     },
     needsRehash(stored) {
@@ -92,7 +104,7 @@ export function createPasswordHasher(params: ScryptParams = OWASP_SCRYPT): Passw
     async verifyNothing(password) {
       decoy ??= hasher.hash('decoy password that matches nothing');
       const parsed = parse(await decoy);
-      if (parsed) await derive(password, parsed.salt, parsed.params);
+      if (parsed) await derive(password, parsed.salt, parsed.params, pool);
     },
   };
   return hasher;

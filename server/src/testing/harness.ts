@@ -14,6 +14,14 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     demoPassword: DEMO_PASSWORD,
     scryptCost: 2 ** 10,
     rateLimit: 10_000,
+    // The limits have tests of their own; elsewhere they stay out of the way.
+    addressLimit: 1_000_000,
+    limits: {
+      chatPerDevice: 1_000_000,
+      profilePerDevice: 1_000_000,
+      accountFailures: 1_000_000,
+      resetMails: 1_000_000,
+    },
     ...overrides,
   };
 }

@@ -17,12 +17,49 @@ export const limits = {
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
+/** Shortest password accepted for a new account, a profile save or a reset. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+// Control, format (bidirectional marks, zero-width characters), private-use, unassigned and
+// surrogate code points, line and paragraph separators, and spaces other than the plain space.
+const HIDDEN_CATEGORY =
+  /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Cs}\p{Zl}\p{Zp}\u00A0\u1680\u2000-\u200A\u202F\u205F\u3000]/u;
+
+// Marks and fillers that draw nothing: the combining grapheme joiner, the Hangul and Khmer
+// fillers, Mongolian and other variation selectors, the blank Braille pattern.
+const INVISIBLE_RANGES: readonly (readonly [number, number])[] = [
+  [0x034f, 0x034f],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x2800, 0x2800],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
+  [0xffa0, 0xffa0],
+  [0xe0100, 0xe01ef],
+];
+
+/** Whether the text holds a character that is invisible, a control or reorders what follows. */
+export function hasHiddenCharacter(text: string): boolean {
+  if (HIDDEN_CATEGORY.test(text)) return true;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (INVISIBLE_RANGES.some(([low, high]) => code >= low && code <= high)) return true;
+  }
+  return false;
+}
+
+/** An account's user name, in NFC, of visible characters and plain spaces only. */
 export function readName(source: RawFields, key = 'name'): string {
-  return requiredText(source, key, {
+  const name = requiredText(source, key, {
     missing: texts.missing.name,
     label: texts.labels.name,
     maxLength: limits.name,
-  });
+  }).normalize('NFC');
+  if (name.length > limits.name)
+    throw new RefusalError(texts.tooLong(texts.labels.name, limits.name));
+  if (hasHiddenCharacter(name)) throw new RefusalError(texts.invalid.nameCharacters);
+  return name;
 }
 
 export function readEmail(source: RawFields, key = 'email'): string {
@@ -63,6 +100,14 @@ export function readPassword(source: RawFields, key = 'password'): string {
     maxLength: limits.password,
     blankIsMissing: false,
   });
+}
+
+/** A password being chosen: at least MIN_PASSWORD_LENGTH characters, not only white space. */
+export function checkNewPassword(password: string): void {
+  if ([...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH) {
+    throw new RefusalError(texts.invalid.passwordShort);
+  }
+  if (password.trim() === '') throw new RefusalError(texts.invalid.passwordBlank);
 }
 
 export function readUid(source: RawFields, key = 'uid'): string {

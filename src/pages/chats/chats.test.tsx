@@ -314,14 +314,23 @@ describe('sending', () => {
     { name: 'nothing answers', failure: 'connection', notice: null },
     { name: 'the answer is no JSON', failure: '<html>bad gateway</html>', notice: null },
     { name: 'the backend refuses it', failure: refusal, notice: 'تعذر ارسال الرسالة' },
+    {
+      name: 'the backend says to wait (429)',
+      failure: JSON.stringify({ status: false, msg: 'رسائل كثيرة جدا في وقت قصير' }),
+      status: 429,
+      notice: 'رسائل كثيرة جدا في وقت قصير',
+    },
   ])(
     'keeps the message as failed when $name, and a tap sends it again once',
-    async ({ failure, notice }) => {
+    async ({ failure, notice, status }) => {
       await openWithHistory(1);
       let restore = () => {};
       if (failure === 'connection') ApiService.useBaseUrl(deadBackend);
       else
-        restore = backend.override((r) => r.path === '/api/chat', { status: 200, body: failure });
+        restore = backend.override((r) => r.path === '/api/chat', {
+          status: status ?? 200,
+          body: failure,
+        });
       type('لن تصل');
       fireEvent.press(screen.getByLabelText('إرسال'));
       expect(await screen.findByText(sendStateTexts.failed)).toBeTruthy();

@@ -266,6 +266,24 @@ describe('sign-in', () => {
     },
   );
 
+  it("shows the backend's msg of a 429 (too many attempts) and keeps the form", async () => {
+    const msg = 'محاولات كثيرة جدا، برجاء الانتظار دقيقة ثم المحاولة مرة اخرى';
+    server.reply(() => ({
+      status: 429,
+      headers: { ...jsonHeaders, 'Retry-After': '60' },
+      body: JSON.stringify({ status: false, msg }),
+    }));
+    const view = openLogin();
+    fill('ali', 'wrong');
+    pressSignIn();
+    await settle();
+    expect(screen.getByText(msg)).toBeTruthy();
+    expect(view.stack()).toEqual(['/', '/Login']);
+    expect(GlobalData.isLogin).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+    expect(screen.getByLabelText('كلمة المرور').props.value).toBe('wrong');
+  });
+
   it('shows the sign-in running and sends nothing more for a second tap or Enter', async () => {
     const token = deferred<string | null>();
     getToken.mockReturnValue(token.promise);

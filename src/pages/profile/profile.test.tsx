@@ -326,6 +326,28 @@ describe('profile save', () => {
     expect(boxes('end')).toEqual(['11', '30', 'PM']);
   });
 
+  it.each([
+    [400, 'كلمة المرور قصيرة جدا، برجاء ألا تقل عن 8 أحرف'],
+    [429, 'محاولات كثيرة جدا، برجاء الانتظار دقيقة ثم المحاولة مرة اخرى'],
+  ])("shows the backend's msg of a %i refusal and keeps the form", async (status, msg) => {
+    store(storedLogin, storedBenefactor);
+    backend.handle((request) =>
+      request.path === '/edit_profile'
+        ? { status, body: JSON.stringify({ status: false, msg }) }
+        : undefined,
+    );
+    const view = open();
+    await waitFor(() => expect(pickerLabel('city-picker')).toBe('المدينة: جدة'));
+    fireEvent.changeText(field('كلمة المرور'), 'short');
+    save();
+    await waitFor(() => expect(screen.getByText(msg)).toBeTruthy());
+    fireEvent.press(screen.getByText('موافق'));
+    await act(async () => {});
+    expect(JSON.parse(mockItems.get('Login')!)).toEqual(storedLogin);
+    expect(view.stack()).toEqual(['/', '/Messages', '/Profile']);
+    expect(screen.getByDisplayValue('short')).toBeTruthy();
+  });
+
   it('shows the message of an emptied field and sends nothing', async () => {
     store(storedLogin, storedBenefactor);
     open();

@@ -347,6 +347,23 @@ describe('submitSignUp', () => {
     expect(registerRequests()).toHaveLength(2);
   });
 
+  it.each([
+    [400, 'كلمة المرور قصيرة جدا، برجاء ألا تقل عن 8 أحرف'],
+    [429, 'محاولات كثيرة جدا، برجاء الانتظار دقيقة ثم المحاولة مرة اخرى'],
+  ])("shows the backend's msg of a %i refusal and keeps the form", async (status, msg) => {
+    registerAnswer = () => ({ status, body: JSON.stringify({ status: false, msg }) });
+    const view = await openRegister();
+    fill(complete);
+    pickCountry('السعودية');
+    pressSubmit();
+    await settle();
+    expect(screen.getByText(msg)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+    expect(view.stack()).toEqual(['/', '/Register']);
+    expect(GlobalData.isLogin).toBe(false);
+    expect(field('password').props.value).toBe(complete.password);
+  });
+
   it('says the server could not be reached when no answer arrives, and keeps the form', async () => {
     registerAnswer = () => ({ status: 502, body: '<html>Bad gateway</html>' });
     const view = await openRegister();

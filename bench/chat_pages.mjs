@@ -1,0 +1,179 @@
+// Chat history of a 100,000-message conversation through the reference backend: the time of
+// page 1 and of the deepest page, and GET /api/ping's rate alone and while 10 clients read
+// pages all through the history (20 pages a second each, like people scrolling back fast).
+// Also what syncing every commit to the disk (synchronous = FULL) costs against NORMAL.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { cannon, figures } from './backend_load.mjs';
+import { demoPassword, startServer } from './lib/server.mjs';
+
+const require = createRequire(import.meta.url);
+const Database = require('better-sqlite3');
+
+export const CHAT_PAGES_MESSAGES = 100_000;
+const PAGE_SIZE = 20;
+const SAMPLES = 300;
+const READERS = 10;
+const READER_RATE = 20;
+const PING_SECONDS = 6;
+
+async function signIn(url, name, uid) {
+  const answer = await fetch(`${url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ name, password: demoPassword, uid, firebase_token: 'null' }),
+  });
+  const body = await answer.json();
+  if (body.status !== true) throw new Error(`sign-in refused: ${body.msg}`);
+  return body.data.id;
+}
+
+function seed(dbPath, a, b, count) {
+  const db = new Database(dbPath);
+  try {
+    const insert = db.prepare(
+      "INSERT INTO messages (from_user, to_user, body, chat_type, created_at) VALUES (?, ?, ?, 'text', ?)",
+    );
+    const start = Date.now() - count * 1000;
+    db.transaction(() => {
+      for (let i = 1; i <= count; i += 1) {
+        const mine = i % 2 === 0;
+        insert.run(mine ? a : b, mine ? b : a, `رسالة رقم ${i}`, start + i * 1000);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+/** Sequential requests of one address: median and p99 in milliseconds (sub-millisecond). */
+async function timeRequests(address, samples) {
+  const times = [];
+  for (let i = 0; i < samples + 20; i += 1) {
+    const started = performance.now();
+    const answer = await fetch(address);
+    const body = await answer.json();
+    const elapsed = performance.now() - started;
+    if (body.status !== true) throw new Error(`refused: ${body.msg}`);
+    if (i >= 20) times.push(elapsed); // the first ones warm up
+  }
+  times.sort((x, y) => x - y);
+  return { median: quantile(times, 0.5), p99: quantile(times, 0.99) };
+}
+
+export async function measureChatPages(log = () => undefined) {
+  const server = await startServer({ env: { HEMORA_SEED_DONORS: '300' } });
+  try {
+    const demo = await signIn(server.url, 'demo', 'pages-demo');
+    const sara = await signIn(server.url, 'sara', 'pages-sara');
+    log(`writing ${CHAT_PAGES_MESSAGES} messages between demo and sara`);
+    seed(server.dbPath, demo, sara, CHAT_PAGES_MESSAGES);
+    const base = `${server.url}/api/view_chat?uid=pages-demo&to_user=${sara}&page=`;
+    const first = await (await fetch(`${base}1`)).json();
+    const deepest = first.total_pages;
+    const ping = await timeRequests(`${server.url}/api/ping`, SAMPLES);
+    const page1 = await timeRequests(`${base}1`, SAMPLES);
+    const deep = await timeRequests(`${base}${deepest}`, SAMPLES);
+
+    await cannon({ url: `${server.url}/api/ping` }, { connections: 1, seconds: 1 });
+    const pingAlone = figures(
+      await cannon({ url: `${server.url}/api/ping` }, { connections: 1, seconds: PING_SECONDS }),
+    );
+    const readers = cannon(
+      { url: server.url, pathPrefix: base.replace(server.url, ''), pages: deepest },
+      { connections: READERS, seconds: PING_SECONDS + 2, connectionRate: READER_RATE },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const pingBusy = figures(
+      await cannon({ url: `${server.url}/api/ping` }, { connections: 1, seconds: PING_SECONDS }),
+    );
+    const read = figures(await readers);
+    return {
+      messages: CHAT_PAGES_MESSAGES,
+      pages: deepest,
+      ping,
+      page1,
+      deep,
+      pingAlone,
+      pingBusy,
+      read,
+      pingShare: pingBusy.rps / pingAlone.rps,
+      readers: READERS,
+      readerRate: READER_RATE,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Chat sends one after another through the server, its commits at FULL and at NORMAL. */
+export async function measureSendCost(sends = 300) {
+  const result = {};
+  for (const mode of ['NORMAL', 'FULL']) {
+    const server = await startServer({
+      env: { HEMORA_SEED_DONORS: '0', HEMORA_SYNCHRONOUS: mode, HEMORA_CHAT_LIMIT: '1000000' },
+    });
+    try {
+      await signIn(server.url, 'demo', 'send-demo');
+      const sara = await signIn(server.url, 'sara', 'send-sara');
+      const times = [];
+      const started = performance.now();
+      for (let i = 0; i < sends; i += 1) {
+        const t = performance.now();
+        const answer = await fetch(`${server.url}/api/chat`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ to_user: String(sara), message: `m ${i}`, uid: 'send-demo' }),
+        });
+        const body = await answer.json();
+        if (body.status !== true) throw new Error(`send refused: ${body.msg}`);
+        times.push(performance.now() - t);
+      }
+      const seconds = (performance.now() - started) / 1000;
+      times.sort((x, y) => x - y);
+      result[mode] = {
+        median: quantile(times, 0.5),
+        p99: quantile(times, 0.99),
+        perSecond: sends / seconds,
+      };
+    } finally {
+      await server.stop();
+    }
+  }
+  return result;
+}
+
+/** Commits a second of one small insert each, in WAL mode, at synchronous NORMAL and FULL. */
+export function measureSyncCost(commits = 2_000) {
+  const dir = mkdtempSync(join(tmpdir(), 'hemora-sync-'));
+  try {
+    const result = {};
+    for (const mode of ['NORMAL', 'FULL']) {
+      const db = new Database(join(dir, `${mode}.sqlite`));
+      db.pragma('journal_mode = WAL');
+      db.pragma(`synchronous = ${mode}`);
+      db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+      const insert = db.prepare('INSERT INTO t (body) VALUES (?)');
+      const started = performance.now();
+      for (let i = 0; i < commits; i += 1) insert.run(`message ${i}`);
+      const ms = performance.now() - started;
+      db.close();
+      result[mode] = { perCommitMs: ms / commits, perSecond: (commits / ms) * 1000 };
+    }
+    return result;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const results = await measureChatPages((line) => process.stderr.write(`${line}\n`));
+  results.sync = measureSyncCost();
+  results.sends = await measureSendCost();
+  process.stdout.write(`${JSON.stringify(results, null, 2)}\n`);
+}
