@@ -84,6 +84,8 @@ const searchArgKeys = [
   'countryName',
   'cityName',
   'bloodTypeName',
+  'compatible',
+  'availableNow',
 ] as const satisfies readonly (keyof SearchArgs)[];
 const chatsArgKeys = [
   'userId',

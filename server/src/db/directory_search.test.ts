@@ -197,6 +197,29 @@ describe('directory search groups', () => {
   });
 });
 
+describe('paused donors', () => {
+  it('are in no group of a grouped search, on early pages or deep ones', () => {
+    for (const deepOffset of [undefined, 0]) {
+      const { db, repo, typeId } = fixture(deepOffset);
+      const row = db
+        .prepare<[], { account_id: number }>(
+          "SELECT account_id FROM donors WHERE name = 'riyadh-day'",
+        )
+        .get();
+      assert.equal(repo.setListed(row?.account_id ?? 0, false), true);
+      const search: DonorSearch = {
+        bloodTypeId: typeId('AB-'),
+        alsoBloodTypeIds: repo.compatibleBloodTypeIds(typeId('AB-'), () => ['A-', 'B-', 'O-']),
+        availableAt: { epochMs: MOMENT, viewerOffset: 60 },
+      };
+      const list = names(repo, search);
+      assert.equal(list.includes('riyadh-day'), false);
+      assert.equal(repo.countDonors(search), list.length);
+      assert.equal(list.length, 7);
+    }
+  });
+});
+
 describe('kept orders of deep pages', () => {
   it('are dropped when a donor is saved', () => {
     const { db, repo } = fixture(1);
