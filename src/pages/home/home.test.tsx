@@ -459,7 +459,7 @@ describe('the search switches', () => {
     fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
     expect(searchParams(view)).not.toHaveProperty('compatible');
-    view.navigation.goBack();
+    act(() => view.navigation.goBack());
     await waitFor(() => expect(view.stack()).toEqual(['/']));
 
     await choose('blood-type-picker', 'O+');
