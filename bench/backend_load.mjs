@@ -46,7 +46,8 @@ export function figures(result) {
 }
 
 /** The routes measured: the floor first. */
-export function routesOf(url, countryId, bloodTypeId, totalPages) {
+export function routesOf(url, countryId, bloodTypeId, totalPages, wide = {}) {
+  const compatibleAll = '/api/benefactors?country_id=&city_id=&blood_type=';
   return {
     ping: { url: `${url}/api/ping` },
     search: {
@@ -58,6 +59,26 @@ export function routesOf(url, countryId, bloodTypeId, totalPages) {
     anyPage: {
       url,
       pathPrefix: '/api/benefactors?country_id=&city_id=&blood_type=&page=',
+      pages: totalPages,
+    },
+    // The same search with compatible types (exact type first, then the others).
+    compatible: {
+      url: `${url}/api/benefactors?country_id=${countryId}&city_id=&blood_type=${bloodTypeId}&compatible=1&page=2`,
+    },
+    // AB+ with compatible types matches every donor: every page in turn, nearly all missing
+    // the kept answers.
+    compatibleAnyPage: {
+      url,
+      pathPrefix: `${compatibleAll}${wide.bloodTypeId ?? ''}&compatible=1&page=`,
+      pages: wide.compatiblePages ?? totalPages,
+    },
+    // Donors available now first (answers kept for the minute).
+    availableNow: {
+      url: `${url}/api/benefactors?country_id=${countryId}&city_id=&blood_type=${bloodTypeId}&available_now=1&utc_offset=180&page=2`,
+    },
+    availableAnyPage: {
+      url,
+      pathPrefix: `${compatibleAll}&available_now=1&utc_offset=180&page=`,
       pages: totalPages,
     },
   };
@@ -73,7 +94,18 @@ export async function measureBackend(log = () => undefined) {
     const whole = await (
       await fetch(`${server.url}/api/benefactors?country_id=&city_id=&blood_type=&page=1`)
     ).json();
-    const routes = routesOf(server.url, countryId, 3, whole.total_pages);
+    const types = await (await fetch(`${server.url}/api/blood_types`)).json();
+    const idOf = (name) => types.data.find((type) => type.blood_type === name).id;
+    const wideTypeId = idOf('AB+');
+    const wide = await (
+      await fetch(
+        `${server.url}/api/benefactors?country_id=&city_id=&blood_type=${wideTypeId}&compatible=1&page=1`,
+      )
+    ).json();
+    const routes = routesOf(server.url, countryId, idOf('B+'), whole.total_pages, {
+      bloodTypeId: wideTypeId,
+      compatiblePages: wide.total_pages,
+    });
     const search = await (await fetch(routes.search.url)).json();
     const results = {
       startSeconds: server.startSeconds,

@@ -275,13 +275,26 @@ try {
     line('paged search (country + blood type, page 2)', backend.search);
     line('home summary (GET /api/benefactors)', backend.home);
     line(`search, all ${backend.allPages} pages in turn`, backend.anyPage);
+    line('search with compatible types (country + B+, page 2)', backend.compatible);
+    line('search with compatible types, AB+: every page in turn', backend.compatibleAnyPage);
+    line('search, available now first (country + B+, page 2)', backend.availableNow);
+    line(
+      `search, available now first: all ${backend.allPages} pages in turn`,
+      backend.availableAnyPage,
+    );
     note(
       `search address: ${backend.searchUrl} (${backend.searchPages} pages); every page in turn misses the kept answers and costs a query`,
     );
-    const failures = ['ping', 'search', 'home', 'anyPage'].reduce(
-      (sum, k) => sum + backend[k].failures,
-      0,
-    );
+    const failures = [
+      'ping',
+      'search',
+      'home',
+      'anyPage',
+      'compatible',
+      'compatibleAnyPage',
+      'availableNow',
+      'availableAnyPage',
+    ].reduce((sum, k) => sum + backend[k].failures, 0);
     note(`failed requests: ${failures}`);
     results.backend = backend;
     const share = backend.search.rps / backend.ping.rps;

@@ -53,7 +53,9 @@ function backControl(page: Page): Locator {
 async function drawerIsOpen(page: Page): Promise<boolean> {
   const drawer = shown(page, 'drawer');
   if ((await drawer.count()) !== 1) return false;
-  const box = await drawer.boundingBox();
+  // The drawer may go between the count and this look: then it is closed (boundingBox would
+  // otherwise wait for it to come back, past the poll's own timeout).
+  const box = await drawer.boundingBox({ timeout: 1_000 }).catch(() => null);
   const width = page.viewportSize()?.width ?? 0;
   return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
 }

@@ -38,6 +38,12 @@ describe('web addresses', () => {
     for (const value of Object.values(params)) expect(address).not.toContain(value);
   });
 
+  it('keeps the search switches out of the address too', () => {
+    expect(pathOf('Search', { countryId: '', compatible: true, availableNow: true })).toBe(
+      '/Search',
+    );
+  });
+
   it.each(['/Chats', '/Chats?userId=303&phone=790000003&name=x', '/Search', '/Search?countryId=4'])(
     '%s opened by its address (a reload) opens the home screen',
     (path) => {

@@ -12,6 +12,10 @@ export interface SearchArgs {
   countryName: string | null;
   cityName: string | null;
   bloodTypeName: string | null;
+  /** Also the blood types that can give to the chosen one (only with a blood type). */
+  compatible?: boolean;
+  /** The donors available at the moment first. */
+  availableNow?: boolean;
 }
 
 /** The arguments of the chat screen: the partner's account id, phone, name and photo. */
@@ -80,6 +84,8 @@ const searchArgKeys = [
   'countryName',
   'cityName',
   'bloodTypeName',
+  'compatible',
+  'availableNow',
 ] as const satisfies readonly (keyof SearchArgs)[];
 const chatsArgKeys = [
   'userId',

@@ -257,20 +257,35 @@ export const ApiService = {
   },
 
   /** One page of a search, or undefined once the page lies past the last one. */
+  /**
+   * One page of a search, or undefined past the last page. `compatible` adds every blood type
+   * that can give to the chosen one (after the exact matches); `availableNow` puts the donors
+   * available at the moment first, with the viewer's offset from UTC in minutes east
+   * (`utcOffset`). A backend that knows neither answers the plain search.
+   */
   async getSearch({
     countryId,
     cityId,
     bloodType,
     pageNum = 1,
+    compatible = false,
+    availableNow,
   }: {
     countryId: WireValue;
     cityId: WireValue;
     bloodType: WireValue;
     pageNum?: number;
+    compatible?: boolean;
+    availableNow?: { utcOffset: number };
   }): Promise<Benefactor[] | undefined> {
+    const switches =
+      (compatible ? '&compatible=1' : '') +
+      (availableNow === undefined
+        ? ''
+        : `&available_now=1&utc_offset=${queryValue(Math.round(availableNow.utcOffset))}`);
     const answer = await getAnswer(
       `/benefactors?country_id=${queryValue(countryId)}&city_id=${queryValue(cityId)}` +
-        `&blood_type=${queryValue(bloodType)}&page=${queryValue(pageNum)}`,
+        `&blood_type=${queryValue(bloodType)}${switches}&page=${queryValue(pageNum)}`,
     );
     if (pageNum > totalPages(answer)) return undefined;
     return decoded(() => decodeList(answer.data, Benefactor.fromJson));

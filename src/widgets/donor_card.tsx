@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { type Benefactor } from '../models/benefactor';
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { AvailabilityLines } from './availability/availability_lines';
+import { callAddressOf, callButtonLabel, callDonor } from './donor_call';
 import { MaterialIcons } from './icon';
 import { paddingLeftKey, physicalLeft } from './physical_side';
 
@@ -48,8 +50,9 @@ export interface DonorCardProps {
 }
 
 /**
- * One donor: photo, flag and name, city, the blood-type pill, and the amber chat button pinned
- * to the tile's top-left corner over the card's corner.
+ * One donor: photo, flag and name, city, the blood-type pill, the daily window; the amber chat
+ * button pinned to the tile's top-left corner over the card's corner, and the call button under
+ * it (for everyone, signed in or not: the directory's answers carry the number already).
  */
 export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCardProps) {
   return (
@@ -81,6 +84,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
             {benefactor.bloodType ?? ''}
           </AppText>
         </View>
+        <AvailabilityLines benefactor={benefactor} />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -91,6 +95,17 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
       >
         <Image source={chatImage} style={styles.chatImage} contentFit="contain" />
       </Pressable>
+      {callAddressOf(benefactor) !== undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${callButtonLabel} ${benefactor.userName ?? ''}`.trim()}
+          testID="call-button"
+          onPress={() => void callDonor(benefactor)}
+          style={({ pressed }) => [styles.call, { [physicalLeft]: 0 }, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="phone" size={20} color={colors.red} />
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -152,5 +167,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chatImage: { width: 26, height: 26 },
+  // Under the chat button, clear of the photo.
+  call: {
+    position: 'absolute',
+    top: 46,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
 });

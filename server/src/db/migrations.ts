@@ -129,4 +129,19 @@ export const migrations: readonly string[] = [
     WHERE id = NEW.id;
   END;
   `,
+  // Each donor's daily window as its start in minutes of the day and its length in minutes (a
+  // whole day when start and end are equal), for "available now" searches; kept by every donor
+  // save, filled here from the "hh:mm a" texts of the donors saved before.
+  `
+  ALTER TABLE donors ADD COLUMN from_minute INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE donors ADD COLUMN window_minutes INTEGER NOT NULL DEFAULT 1440;
+  UPDATE donors SET from_minute =
+    (CAST(substr(from_time, 1, 2) AS INTEGER) % 12
+      + CASE substr(from_time, 7, 2) WHEN 'PM' THEN 12 ELSE 0 END) * 60
+    + CAST(substr(from_time, 4, 2) AS INTEGER);
+  UPDATE donors SET window_minutes = CASE WHEN from_time = to_time THEN 1440 ELSE (
+    (CAST(substr(to_time, 1, 2) AS INTEGER) % 12
+      + CASE substr(to_time, 7, 2) WHEN 'PM' THEN 12 ELSE 0 END) * 60
+    + CAST(substr(to_time, 4, 2) AS INTEGER) - from_minute + 1440) % 1440 END;
+  `,
 ];

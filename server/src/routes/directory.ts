@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import type { DonorFilters } from '../db/directory_repo';
+import type { DonorSearch } from '../db/directory_repo';
+import { otherCompatibleTypes } from '../directory/blood_compatibility';
 import { createAnswerCache } from '../http/answer_cache';
 import { texts } from '../texts';
 import {
   isPresent,
   optionalId,
+  optionalSwitch,
   optionalText,
   pageNumber,
   requiredId,
   requiredText,
   type RawFields,
+  utcOffset,
 } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import { limits, readCountryCode, readMobile, readTime } from '../wire/rules';
@@ -29,7 +32,15 @@ import { accountOfDevice, benefactor, JSON_TYPE } from './shared';
 export const LATEST_DONORS = 20;
 export const SEARCH_PAGE_SIZE = 10;
 
-const SEARCH_KEYS = ['country_id', 'city_id', 'blood_type', 'page'];
+const SEARCH_KEYS = [
+  'country_id',
+  'city_id',
+  'blood_type',
+  'page',
+  'compatible',
+  'available_now',
+  'utc_offset',
+];
 
 /** Home and search answers kept until a donor changes (a few MB at most). */
 const CACHED_ANSWERS = 2_000;
@@ -63,22 +74,41 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
       });
       return reply.type(JSON_TYPE).send(body);
     }
-    const filters: DonorFilters = {};
+    const search: DonorSearch = {};
     const countryId = optionalId(query, 'country_id');
     const cityId = optionalId(query, 'city_id');
     const bloodTypeId = optionalId(query, 'blood_type');
-    if (countryId !== undefined) filters.countryId = countryId;
-    if (cityId !== undefined) filters.cityId = cityId;
-    if (bloodTypeId !== undefined) filters.bloodTypeId = bloodTypeId;
+    if (countryId !== undefined) search.countryId = countryId;
+    if (cityId !== undefined) search.cityId = cityId;
+    if (bloodTypeId !== undefined) search.bloodTypeId = bloodTypeId;
     const page = pageNumber(query);
-    const key = `${origin}\n${countryId ?? ''}/${cityId ?? ''}/${bloodTypeId ?? ''}/${page}`;
+    // compatible=1: after the exact type, every type whose red cells a patient of that type
+    // can receive. Without a blood type every type matches already.
+    const compatible = optionalSwitch(query, 'compatible') && bloodTypeId !== undefined;
+    const compatibleTypeId = compatible ? bloodTypeId : undefined;
+    // available_now=1: donors whose window holds the present moment first. The answer depends
+    // on the minute, and on the viewer's offset for donors of countries without a known zone.
+    let moment = '';
+    if (optionalSwitch(query, 'available_now')) {
+      const now = ctx.now();
+      const viewerOffset = utcOffset(query);
+      search.availableAt = { epochMs: now, viewerOffset };
+      moment = `${Math.floor(now / 60_000)}${viewerOffset >= 0 ? '+' : ''}${viewerOffset}`;
+    }
+    const key = `${origin}\n${countryId ?? ''}/${cityId ?? ''}/${bloodTypeId ?? ''}/${page}/${compatible ? 'c' : ''}/${moment}`;
     const body = answers.answer(key, version, (): SearchAnswer => {
-      const total = ctx.directory.countDonors(filters);
+      if (compatibleTypeId !== undefined) {
+        search.alsoBloodTypeIds = ctx.directory.compatibleBloodTypeIds(
+          compatibleTypeId,
+          otherCompatibleTypes,
+        );
+      }
+      const total = ctx.directory.countDonors(search);
       const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
       const rows =
         page > totalPages
           ? []
-          : ctx.directory.searchDonors(filters, SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE);
+          : ctx.directory.searchDonors(search, SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE);
       return {
         status: true,
         total_pages: totalPages,

@@ -85,3 +85,33 @@ export function pageNumber(source: RawFields, key = 'page'): number {
   if (page < 1 || page > MAX_PAGE) throw new RefusalError(texts.invalid.page);
   return page;
 }
+
+/**
+ * A search switch: "1" on; absent, empty, "null" or "0" off. Any other value is refused, so
+ * that a misspelt switch is not silently taken as off.
+ */
+export function optionalSwitch(source: RawFields, key: string): boolean {
+  const value = optionalText(source, key);
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new RefusalError(texts.invalid.switch);
+}
+
+/** The furthest a clock is from UTC, in minutes (UTC−12 to UTC+14). */
+const MIN_UTC_OFFSET = -12 * 60;
+const MAX_UTC_OFFSET = 14 * 60;
+
+/**
+ * The viewer's offset from UTC in minutes east ("180" for UTC+3, "-300" for UTC−5); 0 when
+ * absent or empty.
+ */
+export function utcOffset(source: RawFields, key = 'utc_offset'): number {
+  const value = optionalText(source, key);
+  if (value === undefined || value === '') return 0;
+  if (!/^[+-]?[0-9]{1,4}$/.test(value)) throw new RefusalError(texts.invalid.utcOffset);
+  const offset = Number(value);
+  if (offset < MIN_UTC_OFFSET || offset > MAX_UTC_OFFSET) {
+    throw new RefusalError(texts.invalid.utcOffset);
+  }
+  return offset;
+}

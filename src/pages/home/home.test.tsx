@@ -18,7 +18,8 @@ import {
   summaryJson,
   unreachableBaseUrl,
 } from '../search/directory_backend';
-import { Home, searchArgsOf } from '.';
+import { canLaunch, launch } from '../../platform/url_launcher';
+import { availableFirstSwitchText, compatibleSwitchText, Home, searchArgsOf } from '.';
 
 jest.mock('../../platform/device_identity', () => ({
   getDeviceId: jest.fn(async () => 'device-1'),
@@ -445,5 +446,52 @@ describe('the chat button of a donor card', () => {
       name: 'أحمد',
       photo: 'http://h/p1.png',
     });
+  });
+});
+
+describe('the search switches', () => {
+  it('are off at first; each one turned on goes to the search, compatible types only with a blood type', async () => {
+    const view = renderHome();
+    expect(screen.getByLabelText(compatibleSwitchText)).toHaveProp('value', false);
+    expect(screen.getByLabelText(availableFirstSwitchText)).toHaveProp('value', false);
+    // Compatible types without a blood type would be every donor anyway.
+    fireEvent(screen.getByLabelText(compatibleSwitchText), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+    await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
+    expect(searchParams(view)).not.toHaveProperty('compatible');
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(view.stack()).toEqual(['/']));
+
+    await choose('blood-type-picker', 'O+');
+    // The label turns its switch too.
+    fireEvent.press(screen.getByText(availableFirstSwitchText));
+    expect(screen.getByLabelText(availableFirstSwitchText)).toHaveProp('value', true);
+    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+    await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
+    expect(searchParams(view)).toEqual({
+      countryId: '',
+      cityId: '',
+      bloodType: '7',
+      countryName: null,
+      cityName: null,
+      bloodTypeName: 'O+',
+      compatible: true,
+      availableNow: true,
+    });
+  });
+});
+
+describe('the call button of a donor card', () => {
+  it('signed out too, opens the dialer with the donor’s number and its dialling code', async () => {
+    jest.mocked(canLaunch).mockResolvedValue(true);
+    backend.answer(
+      directoryResponder({
+        summary: summaryJson(1, 1, [donorJson(1, { country_code: '+20', mobile: '0100 123' })]),
+      }),
+    );
+    renderHome();
+    fireEvent.press(await screen.findByTestId('call-button'));
+    await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:+20100123'));
+    expect(screen.queryByText('يجب تسجيل الدخول اولا')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { useDonorChat } from '../../widgets/donor_chat';
 import { DrawerWidget } from '../../widgets/drawer_widget';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { LogoTitle } from '../../widgets/logo_title';
+import { SwitchRow } from '../../widgets/switch_row';
 import {
   loadBloodTypeItems,
   loadCityItems,
@@ -32,11 +33,18 @@ export const options: ScreenOptions<'/'> = {
 
 export const drawerButtonLabel = 'القائمة';
 
-/** The six arguments of the search screen from the three choices ("id\nname" each). */
+export const compatibleSwitchText = 'يشمل الفصائل المتوافقة';
+export const availableFirstSwitchText = 'المتاحون الآن أولاً';
+
+/**
+ * The six arguments of the search screen from the three choices ("id\nname" each), and the
+ * two switches: compatible types count only with a blood type chosen.
+ */
 export function searchArgsOf(
   country: string | undefined,
   city: string | undefined,
   bloodType: string | undefined,
+  switches: { compatible?: boolean; availableNow?: boolean } = {},
 ): SearchArgs {
   const part = (choice: string | undefined) => {
     if (choice === undefined) return { id: '', name: null };
@@ -46,7 +54,7 @@ export function searchArgsOf(
   const c = part(country);
   const t = part(city);
   const b = part(bloodType);
-  return {
+  const args: SearchArgs = {
     countryId: c.id,
     cityId: t.id,
     bloodType: b.id,
@@ -54,6 +62,9 @@ export function searchArgsOf(
     cityName: t.name,
     bloodTypeName: b.name,
   };
+  if (switches.compatible === true && b.id !== '') args.compatible = true;
+  if (switches.availableNow === true) args.availableNow = true;
+  return args;
 }
 
 /**
@@ -67,6 +78,8 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const [country, setCountry] = useState<string | undefined>(undefined);
   const [city, setCity] = useState<string | undefined>(undefined);
   const [bloodType, setBloodType] = useState<string | undefined>(undefined);
+  const [compatible, setCompatible] = useState(false);
+  const [availableFirst, setAvailableFirst] = useState(false);
   const [latest, setLatest] = useState<Benefactor[] | undefined>(undefined);
   const [countryTotal, setCountryTotal] = useState(0);
   const [donorTotal, setDonorTotal] = useState(0);
@@ -165,7 +178,11 @@ export function Home({ navigation }: ScreenProps<'/'>) {
     />
   );
 
-  const search = () => navigation.push('Search', searchArgsOf(country, city, bloodType));
+  const search = () =>
+    navigation.push(
+      'Search',
+      searchArgsOf(country, city, bloodType, { compatible, availableNow: availableFirst }),
+    );
 
   return (
     <View style={styles.screen}>
@@ -175,6 +192,20 @@ export function Home({ navigation }: ScreenProps<'/'>) {
           <View style={styles.half}>{dropCity()}</View>
         </View>
         <View style={styles.gap10}>{dropBloodType()}</View>
+        <View style={styles.switches}>
+          <SwitchRow
+            testID="compatible-switch"
+            label={compatibleSwitchText}
+            value={compatible}
+            onChange={setCompatible}
+          />
+          <SwitchRow
+            testID="available-first-switch"
+            label={availableFirstSwitchText}
+            value={availableFirst}
+            onChange={setAvailableFirst}
+          />
+        </View>
         <View style={styles.gap12}>
           <SearchButton onPress={search} />
         </View>
@@ -204,4 +235,5 @@ const styles = StyleSheet.create({
   gap10: { marginTop: 10 },
   gap12: { marginTop: 12 },
   gap8: { marginTop: 8 },
+  switches: { marginTop: 6 },
 });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { type Benefactor } from '../../models/benefactor';
+import { otherCompatibleTypes } from '../../models/blood_compatibility';
 import type { ScreenOptions, ScreenProps } from '../../routes';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
@@ -26,6 +27,9 @@ export const options: ScreenOptions<'Search'> = {
 };
 
 export const noDonorsText = 'لا يوجد متبرعين';
+export const compatibleChipText = 'يشمل الفصائل المتوافقة:';
+export const availableFirstChipText = 'المتاحون الآن أولاً';
+export const noOtherTypesText = 'لا توجد فصائل أخرى';
 
 /** What the screen says when a page cannot be had, and the action that asks for it again. */
 export const searchFailureTexts = {
@@ -131,6 +135,12 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     { name: args.bloodTypeName, latin: true },
   ].filter((chip): chip is { name: string; latin: boolean } => typeof chip.name === 'string');
 
+  // With compatible types the row below the criteria names the other types included.
+  const compatibleTypes =
+    args.compatible === true && args.bloodType !== '' && typeof args.bloodTypeName === 'string'
+      ? otherCompatibleTypes(args.bloodTypeName)
+      : undefined;
+
   return (
     <View style={styles.screen}>
       <View style={styles.captionRow}>
@@ -144,6 +154,24 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
           <Chip key={index} name={chip.name} latin={chip.latin} />
         ))}
       </View>
+      {compatibleTypes !== undefined || args.availableNow === true ? (
+        <View style={styles.chips} testID="search-switches">
+          {compatibleTypes !== undefined ? (
+            <View style={[styles.chip, styles.switchChip, styles.chipRow]} testID="compatible-chip">
+              <AppText style={styles.chipText}>{compatibleChipText}</AppText>
+              {/* Its own text, so that "A-  O-" keeps its order in the right-to-left row. */}
+              <AppText style={[styles.chipText, styles.latin]}>
+                {compatibleTypes.length > 0 ? compatibleTypes.join('  ') : noOtherTypesText}
+              </AppText>
+            </View>
+          ) : null}
+          {args.availableNow === true ? (
+            <View style={[styles.chip, styles.switchChip]} testID="available-first-chip">
+              <AppText style={styles.chipText}>{availableFirstChipText}</AppText>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
       <View style={styles.results}>
         {results.first === 'pending' ? (
           <CentredProgress />
@@ -208,6 +236,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   chipText: { fontSize: 14, color: colors.text },
+  switchChip: { backgroundColor: '#FFF8E1', borderColor: '#FFE082' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   latin: { writingDirection: 'ltr' },
   results: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -18,7 +18,19 @@ import {
   startDirectoryBackend,
   unreachableBaseUrl,
 } from './directory_backend';
-import { noDonorsText, Search, searchFailureTexts } from '.';
+import {
+  availableFirstChipText,
+  compatibleChipText,
+  noDonorsText,
+  Search,
+  searchFailureTexts,
+} from '.';
+
+// The viewer's clock: UTC+3 (Riyadh) at a fixed moment.
+jest.mock('../../platform/device_clock', () => ({
+  now: () => new Date(Date.UTC(2026, 0, 15, 9, 0)),
+  deviceUtcOffset: () => 180,
+}));
 
 let backend: DirectoryBackend;
 
@@ -375,5 +387,100 @@ describe('the chat button of a result', () => {
       name: 'هدى',
       photo: 'http://h/p.png',
     });
+  });
+});
+
+describe('the search switches', () => {
+  const abMinus: SearchArgs = { ...noCriteria, bloodType: '6', bloodTypeName: 'AB-' };
+
+  it.each<[string, SearchArgs, string, string]>([
+    [
+      'compatible types',
+      { ...abMinus, compatible: true },
+      '/benefactors?country_id=&city_id=&blood_type=6&compatible=1&page=1',
+      `${compatibleChipText}A-  B-  O-`,
+    ],
+    [
+      'available now first, with the viewer’s offset',
+      { ...abMinus, availableNow: true },
+      '/benefactors?country_id=&city_id=&blood_type=6&available_now=1&utc_offset=180&page=1',
+      availableFirstChipText,
+    ],
+    [
+      'both',
+      { ...abMinus, compatible: true, availableNow: true },
+      '/benefactors?country_id=&city_id=&blood_type=6&compatible=1&available_now=1&utc_offset=180&page=1',
+      `${compatibleChipText}A-  B-  O-${availableFirstChipText}`,
+    ],
+  ])('%s: asked for on every page, and said in the chip row', async (_name, args, first, chips) => {
+    backend.answer(answerPages(pagesOf(2)));
+    renderSearch(args);
+    await screen.findByTestId('results-grid');
+    expect(backend.requests).toEqual([first]);
+    expect(screen.getByTestId('search-switches')).toHaveTextContent(chips);
+    expect(screen.getByTestId('criteria')).toHaveTextContent('AB-');
+    scrollTo(0);
+    await settle();
+    expect(backend.requests[1]).toBe(first.replace('page=1', 'page=2'));
+  });
+
+  it('without the switches asks as before and shows no switch chips', async () => {
+    backend.answer(answerPages(pagesOf(1)));
+    renderSearch(abMinus);
+    await screen.findByTestId('results-grid');
+    expect(backend.requests).toEqual(['/benefactors?country_id=&city_id=&blood_type=6&page=1']);
+    expect(screen.queryByTestId('search-switches')).toBeNull();
+  });
+
+  it('a backend that knows neither switch answers the plain search, and paging goes on to its end', async () => {
+    // This backend looks at nothing but the page number.
+    backend.answer(answerPages(pagesOf(3)));
+    renderSearch({ ...abMinus, compatible: true, availableNow: true });
+    await screen.findByTestId('results-grid');
+    for (let i = 0; i < 5; i += 1) {
+      scrollTo(0);
+      await settle();
+    }
+    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
+    expect(gridDonors().map((donor) => donor.userName)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `متبرع ${i + 1}`),
+    );
+  });
+
+  it('available first: a donor who moved up between two pages is not shown twice', async () => {
+    const first = pagesOf(1)[0] ?? [];
+    // Between the two pages donor 11's window began: it moved to the front, pushing donor 10
+    // onto page 2.
+    const second = [donorJson(10), ...(pagesOf(2)[1] ?? []).slice(0, 9)];
+    backend.answer(answerPages([first, second]));
+    renderSearch({ ...noCriteria, availableNow: true });
+    await screen.findByTestId('results-grid');
+    scrollTo(0);
+    await settle();
+    const names = gridDonors().map((donor) => donor.userName);
+    expect(names).toHaveLength(19);
+    expect(new Set(names).size).toBe(19);
+  });
+
+  it('marks donors available now on the cards, in the donor’s own time', async () => {
+    backend.answer(
+      answerPages([
+        [
+          // 12:00 in Riyadh: inside.
+          donorJson(1, { country_code: '+966', from_time: '09:00 AM', to_time: '05:00 PM' }),
+          // 11:00 in Cairo: outside.
+          donorJson(2, { country_code: '+20', from_time: '01:00 PM', to_time: '05:00 PM' }),
+        ],
+      ]),
+    );
+    renderSearch();
+    await screen.findByTestId('results-grid');
+    const cards = screen.getAllByTestId('donor-card');
+    expect(cards[0]).toHaveTextContent(/متاح من 09:00 ص إلى 05:00 م.*متاح الآن/);
+    expect(cards[1]).toHaveTextContent(/متاح من 01:00 م إلى 05:00 م/);
+    expect(cards[1]).not.toHaveTextContent(/متاح الآن/);
+    // Cairo's clocks are an hour behind the viewer's: the card says whose time it is.
+    expect(cards[1]).toHaveTextContent('بتوقيت مصر (الآن 11:00 ص)', { exact: false });
+    expect(cards[0]).not.toHaveTextContent('بتوقيت', { exact: false });
   });
 });

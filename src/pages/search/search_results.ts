@@ -1,10 +1,11 @@
 // The search's pages: page 1 when the screen opens, then one further page at a time on request,
 // until a page answers that it does not exist.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type Benefactor } from '../../models/benefactor';
 import type { SearchArgs } from '../../routes';
+import { deviceUtcOffset, now } from '../../platform/device_clock';
 import { ApiService } from '../../services/api_service';
 
 /**
@@ -33,12 +34,33 @@ export interface SearchResults {
   answered: number;
 }
 
-export function useSearchResults({ countryId, cityId, bloodType }: SearchArgs): SearchResults {
+/** Appends a page, leaving out donors already shown. */
+function appendNew(before: Benefactor[], page: readonly Benefactor[]): Benefactor[] {
+  const shown = new Set(before.map((donor) => donor.id));
+  return [...before, ...page.filter((donor) => donor.id === undefined || !shown.has(donor.id))];
+}
+
+export function useSearchResults({
+  countryId,
+  cityId,
+  bloodType,
+  compatible = false,
+  availableNow = false,
+}: SearchArgs): SearchResults {
+  // The viewer's offset from UTC is taken once, so that every page is asked for alike.
+  const [utcOffset] = useState(() => deviceUtcOffset(now()));
   const [first, setFirst] = useState<FirstPage>('pending');
   const [donors, setDonors] = useState<Benefactor[]>([]);
   const [loading, setLoading] = useState(false);
   const [pageFailed, setPageFailed] = useState(false);
   const [answered, setAnswered] = useState(0);
+  const switches = useMemo(
+    () => ({
+      compatible: compatible && bloodType !== '',
+      ...(availableNow ? { availableNow: { utcOffset } } : {}),
+    }),
+    [compatible, availableNow, bloodType, utcOffset],
+  );
   // Kept outside the drawn state so that every scroll notification sees a request at once.
   const paging = useRef({ nextPage: 2, loading: false, ended: false, failed: false });
   const firstRef = useRef<FirstPage>('pending');
@@ -53,11 +75,11 @@ export function useSearchResults({ countryId, cityId, bloodType }: SearchArgs): 
       if (state === 'results') setDonors(list);
       setFirst(state);
     };
-    ApiService.getSearch({ countryId, cityId, bloodType }).then(
+    ApiService.getSearch({ countryId, cityId, bloodType, ...switches }).then(
       (list) => settle(list !== undefined && list.length > 0 ? 'results' : 'none', list),
       () => settle('failed'),
     );
-  }, [countryId, cityId, bloodType]);
+  }, [countryId, cityId, bloodType, switches]);
 
   useEffect(() => {
     alive.current = true;
@@ -73,12 +95,22 @@ export function useSearchResults({ countryId, cityId, bloodType }: SearchArgs): 
     state.failed = false;
     setLoading(true);
     setPageFailed(false);
-    ApiService.getSearch({ countryId, cityId, bloodType, pageNum: state.nextPage }).then(
+    ApiService.getSearch({
+      countryId,
+      cityId,
+      bloodType,
+      pageNum: state.nextPage,
+      ...switches,
+    }).then(
       (list) => {
         if (!alive.current) return;
         state.nextPage += 1;
         state.loading = false;
         if (list === undefined) state.ended = true;
+        // Donors available now come first, and the present moment moves on between two
+        // pages: a donor whose window has just begun moves up, and would be shown twice.
+        else if (switches.availableNow !== undefined)
+          setDonors((before) => appendNew(before, list));
         else setDonors((before) => [...before, ...list]);
         setLoading(false);
         setAnswered((count) => count + 1);
@@ -91,7 +123,7 @@ export function useSearchResults({ countryId, cityId, bloodType }: SearchArgs): 
         setPageFailed(true);
       },
     );
-  }, [countryId, cityId, bloodType]);
+  }, [countryId, cityId, bloodType, switches]);
 
   const askNextPage = useCallback(() => {
     const state = paging.current;

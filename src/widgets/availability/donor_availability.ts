@@ -1,0 +1,60 @@
+import { minuteAtOffset, minuteOfDay, utcOffsetOf, windowHolds } from '../../models/availability';
+import { type Benefactor } from '../../models/benefactor';
+import { zoneOf } from '../../models/dial_zones';
+
+export const availableNowText = 'متاح الآن';
+
+/** "09:00 AM" as the card shows it: "09:00 ص" ("م" after noon). */
+export function arabicClock(text: string): string {
+  return text.replace(/ AM$/, ' ص').replace(/ PM$/, ' م');
+}
+
+function clockOfMinute(minute: number): string {
+  const hour = Math.floor(minute / 60);
+  const half = hour % 12 === 0 ? 12 : hour % 12;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(half)}:${two(minute % 60)} ${hour < 12 ? 'ص' : 'م'}`;
+}
+
+export function windowText(from: string, to: string): string {
+  return `متاح من ${arabicClock(from)} إلى ${arabicClock(to)}`;
+}
+
+export function zoneNoteText(countryName: string | undefined, donorClock: string): string {
+  return `بتوقيت ${countryName || 'بلد المتبرع'} (الآن ${donorClock})`;
+}
+
+export interface DonorAvailability {
+  /** "متاح من 09:00 ص إلى 05:00 م". */
+  window: string;
+  /** Whether the donor's window holds the moment in the donor's own time. */
+  availableNow: boolean;
+  /** Set when the donor's clocks show another time than the viewer's. */
+  zoneNote?: string;
+}
+
+/**
+ * What a donor card says about the donor's window at the moment. The window is the donor's
+ * local time, in the zone of the country of the donor's dialling code; a donor whose code has
+ * no known zone is taken to live in the viewer's. Nothing for a window that is not two times.
+ */
+export function availabilityOf(
+  benefactor: Benefactor,
+  at: Date,
+  viewerOffset: number,
+): DonorAvailability | undefined {
+  const from = minuteOfDay(benefactor.fromTime);
+  const to = minuteOfDay(benefactor.toTime);
+  if (from === undefined || to === undefined) return undefined;
+  const zone = benefactor.countryCode === undefined ? undefined : zoneOf(benefactor.countryCode);
+  const donorOffset = zone === undefined ? undefined : utcOffsetOf(zone, at);
+  const donorMinute = minuteAtOffset(at, donorOffset ?? viewerOffset);
+  const result: DonorAvailability = {
+    window: windowText(benefactor.fromTime ?? '', benefactor.toTime ?? ''),
+    availableNow: windowHolds(from, to, donorMinute),
+  };
+  if (donorOffset !== undefined && donorOffset !== viewerOffset) {
+    result.zoneNote = zoneNoteText(benefactor.countryName, clockOfMinute(donorMinute));
+  }
+  return result;
+}
