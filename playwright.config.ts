@@ -5,7 +5,8 @@ import { chromiumLaunchOptions } from './e2e/browser';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
-  outputDir: './test-results',
+  // A second run beside the first (the packaged browser's, in npm test) keeps its own artifacts.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   globalSetup: './e2e/global_setup.ts',
   timeout: 120_000,
   expect: { timeout: 20_000 },

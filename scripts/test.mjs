@@ -95,8 +95,13 @@ if (bundlesBuilt && browser) {
       run(
         'browser journeys on the packaged browser',
         'npx',
-        ['playwright', 'test', 'e2e/storage.test.ts', '--output', '.tmp/test-results-packaged'],
-        { E2E_WEB_ROOT: exportDir, CHROME_PATH: packagedBrowser, E2E_WORKERS: '1' },
+        ['playwright', 'test', 'e2e/storage.test.ts'],
+        {
+          E2E_WEB_ROOT: exportDir,
+          CHROME_PATH: packagedBrowser,
+          E2E_WORKERS: '1',
+          E2E_OUTPUT_DIR: '.tmp/test-results-packaged',
+        },
       ),
     );
   }
