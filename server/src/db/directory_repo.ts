@@ -130,6 +130,10 @@ export function createDirectoryRepo(db: Db) {
       page: ReturnType<
         typeof db.prepare<[FilterParams & { limit: number; offset: number }], DonorRow>
       >;
+      /** The page that follows a known boundary: the rows below the id `after`. */
+      after: ReturnType<
+        typeof db.prepare<[FilterParams & { limit: number; after: number }], DonorRow>
+      >;
       count: ReturnType<typeof db.prepare<[FilterParams], { n: number }>>;
     }
   >();
@@ -145,6 +149,11 @@ export function createDirectoryRepo(db: Db) {
         page: db.prepare(
           `${SELECT_DONOR} WHERE d.id IN (
              SELECT d.id FROM donors d${where} ORDER BY d.id DESC LIMIT @limit OFFSET @offset
+           ) ORDER BY d.id DESC`,
+        ),
+        after: db.prepare(
+          `${SELECT_DONOR} WHERE d.id IN (
+             SELECT d.id FROM donors d${where} AND d.id < @after ORDER BY d.id DESC LIMIT @limit
            ) ORDER BY d.id DESC`,
         ),
         count: db.prepare(`SELECT COUNT(*) AS n FROM donors d${where}`),
@@ -177,11 +186,17 @@ export function createDirectoryRepo(db: Db) {
   // Match counts per search, kept until a donor record changes.
   const cachedCounts = new Map<string, number>();
   const MAX_CACHED_COUNTS = 10_000;
+  // The last id of each page served, per search: the next page then starts below it through
+  // the index, instead of stepping over every row before it (pages are read in turn, and the
+  // wire numbers them). Kept until a donor record changes.
+  const pageEnds = new Map<string, number>();
+  const MAX_PAGE_ENDS = 50_000;
   // Every answer and count built from the donor list is stale from here on.
   function changedDonors(): void {
     version += 1;
     cachedTotals = undefined;
     cachedCounts.clear();
+    pageEnds.clear();
   }
 
   return {
@@ -221,7 +236,19 @@ export function createDirectoryRepo(db: Db) {
     },
     searchDonors(filters: DonorFilters, limit: number, offset: number): DonorRow[] {
       const { keys, params } = filterParts(filters);
-      return statementsFor(keys).page.all({ ...params, limit, offset });
+      const statements = statementsFor(keys);
+      const search = `${filters.countryId ?? ''}/${filters.cityId ?? ''}/${filters.bloodTypeId ?? ''}/${limit}`;
+      const after = offset > 0 ? pageEnds.get(`${search}@${offset}`) : undefined;
+      const rows =
+        after === undefined
+          ? statements.page.all({ ...params, limit, offset })
+          : statements.after.all({ ...params, limit, after });
+      const last = rows[rows.length - 1];
+      if (rows.length === limit && last !== undefined) {
+        if (pageEnds.size >= MAX_PAGE_ENDS) pageEnds.clear();
+        pageEnds.set(`${search}@${offset + limit}`, last.id);
+      }
+      return rows;
     },
     /**
      * Pauses (false) or resumes (true) the listing of the account's donor record; the record

@@ -65,7 +65,9 @@ describe('web build sent compressed', () => {
         assert.equal(answer.statusCode, 200, url);
         assert.equal(answer.headers['content-encoding'], encoding, url);
         assert.match(String(answer.headers['content-type']), type, url);
-        assert.match(String(answer.headers.vary), /accept-encoding/i, url);
+        assert.match(String(answer.headers.vary), /(^|, )Accept-Encoding($|,)/i, url);
+        // What the other parts of the server vary on stays.
+        assert.match(String(answer.headers.vary), /Origin/, url);
         const raw = answer.rawPayload;
         const decoded =
           encoding === 'br'

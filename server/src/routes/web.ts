@@ -32,8 +32,18 @@ function setFileHeaders(
   filePath: string,
 ): void {
   res.setHeader('cache-control', cacheControlFor(filePath));
-  // The same address answers with brotli, gzip or plain bytes depending on Accept-Encoding.
-  res.setHeader('vary', 'accept-encoding');
+}
+
+/** Adds `field` to the answer's Vary header, keeping what other parts put there (Origin). */
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (fields.includes('*') || fields.some((name) => name.toLowerCase() === field.toLowerCase()))
+    return;
+  reply.header('vary', [...fields, field].join(', '));
 }
 
 /**
@@ -55,6 +65,11 @@ export async function registerWebRoutes(
       preCompressed: true,
       cacheControl: false,
       setHeaders: setFileHeaders,
+    });
+    // The same address answers with brotli, gzip or plain bytes depending on Accept-Encoding.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!isApiPath(request.url.split('?')[0] ?? '/')) addVary(reply, 'Accept-Encoding');
+      return payload;
     });
   }
   return (request, reply) => {
