@@ -78,7 +78,7 @@ export async function measureChat(
   browser,
   baseURL,
   names,
-  { timeoutMs = 240_000, throttle = 1 } = {},
+  { timeoutMs = 300_000, throttle = 1 } = {},
 ) {
   const { context, page, cdp } = await newPage(browser, baseURL);
   const pages = [];
@@ -125,11 +125,13 @@ export async function measureChat(
       window.__frames.on = false;
       return window.__frames.lengths;
     });
-    if (!reached) throw new Error(`the first message was not reached in ${timeoutMs / 1000} s`);
     await page.waitForTimeout(300);
     const heapAll = await heapAfterGc(cdp);
     const dropped = lengths.filter((ms) => ms > 2 * FRAME_MS).length;
     return {
+      // On a slowed CPU the history may not be scrolled through in time: the frames until then
+      // still count, and the run says that it stopped short.
+      reached,
       throttle,
       messages: CHAT_MESSAGES,
       requests: pages.length,

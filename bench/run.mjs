@@ -271,7 +271,11 @@ try {
     const chat = chatRuns.reduce((worst, run) =>
       run.droppedShare > worst.droppedShare ? run : worst,
     );
-    chat.allRuns = chatRuns.map((run) => `${run.dropped} of ${run.frames}`);
+    chat.allRuns = chatRuns.map(
+      (run) =>
+        `${run.dropped} of ${run.frames}${run.reached ? '' : `, stopped short after ${run.seconds.toFixed(0)} s`}`,
+    );
+    const allReached = chatRuns.every((run) => run.reached);
     figure(
       'JS heap with the whole history (after GC)',
       mb(chat.heapAll),
@@ -293,8 +297,8 @@ try {
     results.chat = chat;
     goal(
       `chat scrolled back without dropped frames at CPU ${CHAT_THROTTLE}×`,
-      chat.dropped === 0,
-      `${chat.dropped} of ${chat.frames} frames dropped; heap +${mb(chat.growth)}`,
+      chat.dropped === 0 && allReached,
+      `${chat.dropped} of ${chat.frames} frames dropped in the worst run; heap +${mb(chat.growth)}${allReached ? '' : '; the first message was not reached in every run'}`,
     );
   }
 
