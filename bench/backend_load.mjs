@@ -62,7 +62,7 @@ export function routesOf(url, countryId, bloodTypeId, totalPages, searches) {
     },
     // Every page of every country + blood-type search, each search in turn: far more pages
     // than the server keeps answers for, so each request is built from the database.
-    searchPages: { url, searches },
+    inTurn: { url, searches },
   };
 }
 

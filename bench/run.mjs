@@ -324,18 +324,18 @@ try {
     line(`whole directory, all ${backend.allPages} pages mixed`, backend.anyPage);
     line(
       `every page of all ${backend.searches} country + blood-type searches in turn`,
-      backend.searchPages,
+      backend.inTurn,
     );
     note(
       `search address: ${backend.searchUrl} (${backend.searchPages} pages); the searches in turn walk ${backend.searchPagesInAll.toLocaleString('en-US')} pages, more than the server keeps answers for: each costs a query`,
     );
-    const failures = ['ping', 'search', 'home', 'anyPage', 'searchPages'].reduce(
+    const failures = ['ping', 'search', 'home', 'anyPage', 'inTurn'].reduce(
       (sum, k) => sum + backend[k].failures,
       0,
     );
     note(`failed requests: ${failures}`);
     results.backend = backend;
-    const share = backend.searchPages.rps / backend.ping.rps;
+    const share = backend.inTurn.rps / backend.ping.rps;
     goal(
       `uncached search pages ≥ ${BACKEND_RATE_GOAL * 100} % of the floor's rate`,
       share >= BACKEND_RATE_GOAL,
@@ -343,8 +343,8 @@ try {
     );
     goal(
       `uncached search pages p99 < ${BACKEND_P99_GOAL_MS} ms`,
-      backend.searchPages.p99 < BACKEND_P99_GOAL_MS,
-      `p99 ${latency(backend.searchPages.p99)}`,
+      backend.inTurn.p99 < BACKEND_P99_GOAL_MS,
+      `p99 ${latency(backend.inTurn.p99)}`,
     );
   }
 
@@ -355,22 +355,22 @@ try {
     );
     const million = await measureBackend(() => undefined, {
       donors: MILLION_DONORS,
-      only: ['ping', 'searchPages'],
+      only: ['ping', 'inTurn'],
     });
     note(`started and seeded in ${million.startSeconds.toFixed(1)} s`);
     figure(
       `every page of all ${million.searches} country + blood-type searches in turn`,
-      `${rate(million.searchPages.rps)}, p99 ${latency(million.searchPages.p99)}`,
+      `${rate(million.inTurn.rps)}, p99 ${latency(million.inTurn.p99)}`,
       `${rate(million.ping.rps)}, p99 ${latency(million.ping.p99)} (GET /api/ping)`,
     );
     note(
-      `${million.searchPagesInAll.toLocaleString('en-US')} pages walked; failed requests: ${million.ping.failures + million.searchPages.failures}`,
+      `${million.searchPagesInAll.toLocaleString('en-US')} pages walked; failed requests: ${million.ping.failures + million.inTurn.failures}`,
     );
     results.million = million;
     goal(
       `uncached search pages at 1,000,000 donors p99 < ${MILLION_P99_GOAL_MS} ms`,
-      million.searchPages.p99 < MILLION_P99_GOAL_MS,
-      `p99 ${latency(million.searchPages.p99)}`,
+      million.inTurn.p99 < MILLION_P99_GOAL_MS,
+      `p99 ${latency(million.inTurn.p99)}`,
     );
   }
 
