@@ -94,6 +94,8 @@ describe('web build sent compressed', () => {
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], 'no-cache', url);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+      // The security headers of every answer stay on the compressed pages.
+      assert.ok(answer.headers['content-security-policy'], url);
     }
     const font = await app.inject({ url: fontUrl, headers });
     assert.equal(font.headers['content-encoding'], undefined);
