@@ -46,7 +46,7 @@ export function figures(result) {
 }
 
 /** The routes measured: the floor first. */
-export function routesOf(url, countryId, bloodTypeId, totalPages, wide = {}) {
+export function routesOf(url, countryId, bloodTypeId, totalPages, wide = {}, searches = []) {
   const compatibleAll = '/api/benefactors?country_id=&city_id=&blood_type=';
   return {
     ping: { url: `${url}/api/ping` },
@@ -81,11 +81,32 @@ export function routesOf(url, countryId, bloodTypeId, totalPages, wide = {}) {
       pathPrefix: `${compatibleAll}&available_now=1&utc_offset=180&page=`,
       pages: totalPages,
     },
+    // Every page of every country + blood-type search, each search in turn: far more pages
+    // than the server keeps answers for, so each request is built from the database.
+    inTurn: { url, searches },
   };
 }
 
-export async function measureBackend(log = () => undefined) {
-  const { donors, connections, seconds } = loadSettings;
+/** Every country + blood-type search and its page count: [[path with query, pages], …]. */
+async function everySearch(url) {
+  const countries = (await (await fetch(`${url}/api/country`)).json()).data;
+  const bloodTypes = (await (await fetch(`${url}/api/blood_types`)).json()).data;
+  const searches = [];
+  for (const country of countries) {
+    for (const bloodType of bloodTypes) {
+      const query = `/api/benefactors?country_id=${country.id}&city_id=&blood_type=${bloodType.id}`;
+      const answer = await (await fetch(`${url}${query}&page=1`)).json();
+      if (answer.total_pages > 0) searches.push([query, answer.total_pages]);
+    }
+  }
+  return searches;
+}
+
+export async function measureBackend(
+  log = () => undefined,
+  { donors = loadSettings.donors, only } = {},
+) {
+  const { connections, seconds } = loadSettings;
   log(`starting the backend with ${donors} generated donors`);
   const server = await startServer({ env: { HEMORA_SEED_DONORS: String(donors) } });
   try {
@@ -102,17 +123,25 @@ export async function measureBackend(log = () => undefined) {
         `${server.url}/api/benefactors?country_id=&city_id=&blood_type=${wideTypeId}&compatible=1&page=1`,
       )
     ).json();
-    const routes = routesOf(server.url, countryId, idOf('B+'), whole.total_pages, {
-      bloodTypeId: wideTypeId,
-      compatiblePages: wide.total_pages,
-    });
-    const search = await (await fetch(routes.search.url)).json();
+    const searches = await everySearch(server.url);
+    const all = routesOf(
+      server.url,
+      countryId,
+      idOf('B+'),
+      whole.total_pages,
+      { bloodTypeId: wideTypeId, compatiblePages: wide.total_pages },
+      searches,
+    );
+    const routes = only ? Object.fromEntries(only.map((name) => [name, all[name]])) : all;
+    const search = await (await fetch(all.search.url)).json();
     const results = {
       startSeconds: server.startSeconds,
       donors,
       connections,
       seconds,
-      searchUrl: routes.search.url.replace(server.url, ''),
+      searchUrl: all.search.url.replace(server.url, ''),
+      searches: searches.length,
+      searchPagesInAll: searches.reduce((sum, [, pages]) => sum + pages, 0),
       searchPages: search.total_pages,
       allPages: whole.total_pages,
     };

@@ -74,7 +74,12 @@ function frameCounter() {
   requestAnimationFrame(tick);
 }
 
-export async function measureChat(browser, baseURL, names, { timeoutMs = 240_000 } = {}) {
+export async function measureChat(
+  browser,
+  baseURL,
+  names,
+  { timeoutMs = 300_000, throttle = 1 } = {},
+) {
   const { context, page, cdp } = await newPage(browser, baseURL);
   const pages = [];
   page.on('request', (request) => {
@@ -96,6 +101,8 @@ export async function measureChat(browser, baseURL, names, { timeoutMs = 240_000
     await page.waitForTimeout(300);
     const heapFirstPage = await heapAfterGc(cdp);
 
+    // A phone's CPU: only the scrolling is slowed, the sign-in before it is not measured.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const box = await list.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const first = list.getByText(FIRST_MESSAGE);
@@ -118,11 +125,14 @@ export async function measureChat(browser, baseURL, names, { timeoutMs = 240_000
       window.__frames.on = false;
       return window.__frames.lengths;
     });
-    if (!reached) throw new Error(`the first message was not reached in ${timeoutMs / 1000} s`);
     await page.waitForTimeout(300);
     const heapAll = await heapAfterGc(cdp);
     const dropped = lengths.filter((ms) => ms > 2 * FRAME_MS).length;
     return {
+      // On a slowed CPU the history may not be scrolled through in time: the frames until then
+      // still count, and the run says that it stopped short.
+      reached,
+      throttle,
       messages: CHAT_MESSAGES,
       requests: pages.length,
       lastPageAsked: Math.max(...pages.map(Number)),

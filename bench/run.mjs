@@ -1,31 +1,26 @@
 // `npm run bench`: every figure of the web build, the screens and the reference backend,
 // measured in one run on this machine, each printed beside its floor, then one line per goal.
-// `node bench/run.mjs web home search chat backend history soak` runs only the parts named.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+// `node bench/run.mjs web home search chat backend million history soak` runs only the parts
+// named.
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { measureBackend, loadSettings } from './backend_load.mjs';
 import { breakdown } from './bundle_breakdown.mjs';
 import { measureChatPages, measureSendCost, measureSyncCost } from './chat_pages.mjs';
 import { measureChat, seedConversation } from './chat_scroll.mjs';
+import { measureFirstPaint } from './first_card.mjs';
 import { measureHome } from './home_timing.mjs';
 import { launchBrowser } from './lib/browser.mjs';
+import { lighthouseScores } from './lighthouse.mjs';
 import { scratch } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
 import { measureSearch, SEARCH_PAGES } from './search_scroll.mjs';
 import { soak, soakSettings } from './soak.mjs';
-import {
-  exportBareApp,
-  exportTheApp,
-  exportTheAppWithMaps,
-  firstScreenBytes,
-  gzipLevel,
-  scriptsLoadedFor,
-  scriptTags,
-} from './web_size.mjs';
+import { exportBareApp, exportTheApp, exportTheAppWithMaps } from './web_size.mjs';
 
-const PARTS = ['web', 'home', 'search', 'chat', 'backend', 'history', 'soak'];
+const PARTS = ['web', 'home', 'search', 'chat', 'backend', 'million', 'history', 'soak'];
 const asked = process.argv.slice(2);
 for (const part of asked) {
   if (!PARTS.includes(part)) {
@@ -35,13 +30,20 @@ for (const part of asked) {
 }
 const wanted = (part) => asked.length === 0 || asked.includes(part);
 
-// The goals.
-const WEB_RATIO_GOAL = 1.6;
+// The goals, each against a floor measured in the same run.
+const BYTES_RATIO_GOAL = 1.5;
+const SCRIPT_RATIO_GOAL = 1.3;
+const PAINT_RATIO_GOAL = 1.5;
+const LIGHTHOUSE_GOAL = 90;
 const HOME_AFTER_ANSWER_GOAL_MS = 150;
 const SEARCH_HEAP_GOAL = 0.15;
 const SEARCH_REQUESTS_GOAL = SEARCH_PAGES + 1;
-const BACKEND_RATE_GOAL = 0.5;
-const BACKEND_P99_GOAL_MS = 10;
+const BACKEND_RATE_GOAL = 0.25;
+const BACKEND_P99_GOAL_MS = 20;
+const MILLION_DONORS = 1_000_000;
+const MILLION_P99_GOAL_MS = 50;
+const CHAT_RUNS = 3;
+const CHAT_THROTTLE = 4;
 const HISTORY_PAGE_GOAL_MS = 5;
 const HISTORY_PING_GOAL = 0.9;
 const SOAK_P99_GOAL_MS = 100;
@@ -69,12 +71,19 @@ function goal(name, met, detail, howToClose) {
   goals.push({ name, met, detail, howToClose });
 }
 const results = {
-  machine: { cpus: cpus().length, cpu: cpus()[0]?.model, memory: mb(totalmem()) },
+  machine: {
+    cpus: cpus().length,
+    cpu: cpus()[0]?.model,
+    memory: mb(totalmem()),
+    loadAverage: loadavg(),
+  },
   at: new Date().toISOString(),
 };
 
 say(
-  `Hemora benchmarks — ${results.machine.cpus} × ${results.machine.cpu}, Node ${process.version}`,
+  `Hemora benchmarks — ${results.machine.cpus} × ${results.machine.cpu}, Node ${process.version}, load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`,
 );
 say('');
 
@@ -91,7 +100,9 @@ try {
 
   if (wanted('web')) {
     say('');
-    say('== web build (reproduce: node bench/run.mjs web) ==');
+    say(
+      '== web build over the server, CPU 4× slower and "Slow 4G", cold loads (reproduce: node bench/run.mjs web) ==',
+    );
     bare = exportBareApp();
     note(`bare Expo app (one text) exported in ${bare.seconds.toFixed(0)} s to ${bare.webRoot}`);
     const appServer = await startServer({
@@ -104,50 +115,73 @@ try {
       env: { HEMORA_SEED_DONORS: '0' },
     });
     stopAll.push(bareServer);
-    const appScripts = await scriptsLoadedFor(browser, appServer.url, (page) =>
-      page.getByTestId('donor-card').first().waitFor(),
-    );
-    const bareScripts = await scriptsLoadedFor(browser, bareServer.url, (page) =>
-      page.getByText('Hemora').first().waitFor(),
-    );
-    const appBytes = firstScreenBytes(app.webRoot, appScripts);
-    const bareBytes = firstScreenBytes(bare.webRoot, bareScripts);
-    const ratio = appBytes.gzip / bareBytes.gzip;
+    const card = await measureFirstPaint(browser, appServer.url, {
+      selector: '[data-testid="donor-card"]',
+    });
+    const floor = await measureFirstPaint(browser, bareServer.url, { selector: '#root div' });
+    const ratio = (value, of) => `${(value / of).toFixed(2)}×`;
     figure(
-      `first-screen JavaScript, gzip -${gzipLevel}`,
-      `${kb(appBytes.gzip)} (${ratio.toFixed(2)}×)`,
-      `${kb(bareBytes.gzip)} bare Expo web export`,
+      'bytes received until the first donor card',
+      `${kb(card.bytes)} (${ratio(card.bytes, floor.bytes)})`,
+      `${kb(floor.bytes)} until the bare export's text`,
+    );
+    figure(
+      'JavaScript received',
+      `${kb(card.scriptBytes)} (${ratio(card.scriptBytes, floor.scriptBytes)})`,
+      kb(floor.scriptBytes),
+    );
+    figure(
+      'first donor card painted in its font',
+      `${ms(card.paintedAt)} (${ratio(card.paintedAt, floor.paintedAt)})`,
+      `${ms(floor.paintedAt)} the bare export's text`,
     );
     note(
-      `app: ${appBytes.files.length} file(s) (${kb(appBytes.raw)} raw): ${appBytes.files.map((f) => f.file).join(', ')}`,
+      `median of ${card.runs} cold loads each; worst: ${ms(card.worstPaintedAt)} and ${ms(floor.worstPaintedAt)}`,
     );
-    note(
-      `script tags in index.html: ${scriptTags(app.webRoot).length}; scripts Chromium fetched for "/": ${appScripts.length}`,
-    );
-    note(`bare: ${bareBytes.files.length} file(s) (${kb(bareBytes.raw)} raw)`);
-    results.web = { app: appBytes, bare: bareBytes, ratio, appScripts, bareScripts };
-    const limit = WEB_RATIO_GOAL * bareBytes.gzip;
-    const over = appBytes.gzip - limit;
-    if (over > 0) {
-      let heaviest;
+    note(`received by the first card: ${card.files.join(', ')}`);
+    const scores = await lighthouseScores([
+      `${appServer.url}/`,
+      `${appServer.url}/Login`,
+      `${bareServer.url}/`,
+    ]);
+    const [homeScore, loginScore, bareScore] = scores;
+    const lighthouseLine = (s) => `${s.score} (LCP ${ms(s.lcp)}, TBT ${ms(s.tbt)}, ${kb(s.bytes)})`;
+    figure('Lighthouse mobile score, home', lighthouseLine(homeScore), lighthouseLine(bareScore));
+    figure('Lighthouse mobile score, /Login', lighthouseLine(loginScore), 'same');
+    results.web = { card, floor, lighthouse: scores };
+    const within = (name, value, of, limit, unit) => {
+      const allowed = of * limit;
+      goal(
+        `${name} ≤ ${limit}× the floor's`,
+        value <= allowed,
+        `${(value / of).toFixed(2)}× (${unit(value)} against ${unit(allowed)}): ${value <= allowed ? 'met with' : 'missed by'} ${unit(Math.abs(allowed - value))}`,
+      );
+    };
+    within('bytes until the first card', card.bytes, floor.bytes, BYTES_RATIO_GOAL, kb);
+    within('JavaScript received', card.scriptBytes, floor.scriptBytes, SCRIPT_RATIO_GOAL, kb);
+    within('first card painted', card.paintedAt, floor.paintedAt, PAINT_RATIO_GOAL, ms);
+    for (const [name, s] of [
+      ['home', homeScore],
+      ['/Login', loginScore],
+    ]) {
+      goal(
+        `Lighthouse ${name} ≥ ${LIGHTHOUSE_GOAL}`,
+        s.score >= LIGHTHOUSE_GOAL,
+        `${s.score} (floor ${bareScore.score}): ${s.score >= LIGHTHOUSE_GOAL ? 'met' : `missed by ${LIGHTHOUSE_GOAL - s.score} points`}`,
+      );
+    }
+    if (card.scriptBytes > SCRIPT_RATIO_GOAL * floor.scriptBytes) {
       // The same export with source maps (the bundle's name is the same when nothing changed).
       const withMaps = exportTheAppWithMaps();
-      const mainFile = appBytes.files.reduce((a, b) => (a.raw > b.raw ? a : b)).file;
-      heaviest = breakdown(join(withMaps, mainFile)).groups.slice(0, 10);
+      const main = join(withMaps, '_expo/static/js/web');
+      const bundle = readdirSync(main).find((f) => /^index-.*\.js$/.test(f));
+      const heaviest = breakdown(join(main, bundle)).groups.slice(0, 10);
       note(
         'heaviest parts of the bundle (gzip of each part alone; reproduce: node bench/bundle_breakdown.mjs .tmp/bench/web-maps/_expo/static/js/web/index-*.js):',
       );
       for (const g of heaviest) note(`  ${kb(g.gzip).padStart(9)}  ${g.group}`);
       results.web.heaviest = heaviest;
     }
-    goal(
-      `web build ≤ ${WEB_RATIO_GOAL}× the bare export`,
-      over <= 0,
-      `${ratio.toFixed(2)}× (${kb(appBytes.gzip)} against a limit of ${kb(limit)})${over > 0 ? `: missed by ${kb(over)}` : ''}`,
-      over > 0
-        ? 'the heaviest parts are listed above; the README says what each would take'
-        : undefined,
-    );
   }
 
   let browserServer;
@@ -196,10 +230,10 @@ try {
     figure(
       'JS heap after page 50 (after GC)',
       mb(search.heapAt50),
-      `${mb(search.heapAt5)} after page 5`,
+      `${mb(search.heapAt5)} after page ${search.pagesAtFirstHeap}`,
     );
     figure(
-      'heap growth from page 5 to page 50',
+      `heap growth from page ${search.pagesAtFirstHeap} to page 50`,
       pct(search.growth),
       `0 % (goal ≤ ${pct(SEARCH_HEAP_GOAL)})`,
     );
@@ -228,7 +262,20 @@ try {
       '== chat, 5,000 messages scrolled back to the first (reproduce: node bench/run.mjs chat) ==',
     );
     const names = await seedConversation(browserServer.url, browserServer.dbPath);
-    const chat = await measureChat(browser, browserServer.url, names);
+    const chatRuns = [];
+    for (let i = 0; i < CHAT_RUNS; i += 1)
+      chatRuns.push(
+        await measureChat(browser, browserServer.url, names, { throttle: CHAT_THROTTLE }),
+      );
+    // The worst run is the one reported.
+    const chat = chatRuns.reduce((worst, run) =>
+      run.droppedShare > worst.droppedShare ? run : worst,
+    );
+    chat.allRuns = chatRuns.map(
+      (run) =>
+        `${run.dropped} of ${run.frames}${run.reached ? '' : `, stopped short after ${run.seconds.toFixed(0)} s`}`,
+    );
+    const allReached = chatRuns.every((run) => run.reached);
     figure(
       'JS heap with the whole history (after GC)',
       mb(chat.heapAll),
@@ -240,18 +287,18 @@ try {
       '0 MB',
     );
     figure(
-      'dropped frames while scrolling (> 33.4 ms)',
+      `dropped frames while scrolling (> 33.4 ms), worst of ${CHAT_RUNS}`,
       `${chat.dropped} of ${chat.frames} (${pct(chat.droppedShare)})`,
       `0 (longest frame ${ms(chat.longestFrame)})`,
     );
     note(
-      `${chat.requests} history requests (last page asked: ${chat.lastPageAsked}); wheel-scrolled for ${chat.seconds.toFixed(1)} s; CPU not slowed`,
+      `${chat.requests} history requests (last page asked: ${chat.lastPageAsked}); wheel-scrolled for ${chat.seconds.toFixed(1)} s; CPU slowed ${CHAT_THROTTLE}×; worst of ${CHAT_RUNS} runs (${chat.allRuns.join(', ')} dropped)`,
     );
     results.chat = chat;
     goal(
-      'chat scrolled back without dropped frames',
-      chat.dropped === 0,
-      `${chat.dropped} of ${chat.frames} frames dropped; heap +${mb(chat.growth)}`,
+      `chat scrolled back without dropped frames at CPU ${CHAT_THROTTLE}×`,
+      chat.dropped === 0 && allReached,
+      `${chat.dropped} of ${chat.frames} frames dropped in the worst run; heap +${mb(chat.growth)}${allReached ? '' : '; the first message was not reached in every run'}`,
     );
   }
 
@@ -282,6 +329,10 @@ try {
       `search, available now first: all ${backend.allPages} pages in turn`,
       backend.availableAnyPage,
     );
+    line(
+      `every page of all ${backend.searches} country + blood-type searches in turn`,
+      backend.inTurn,
+    );
     note(
       `search address: ${backend.searchUrl} (${backend.searchPages} pages); every page in turn misses the kept answers and costs a query`,
     );
@@ -294,19 +345,46 @@ try {
       'compatibleAnyPage',
       'availableNow',
       'availableAnyPage',
+      'inTurn',
     ].reduce((sum, k) => sum + backend[k].failures, 0);
     note(`failed requests: ${failures}`);
     results.backend = backend;
-    const share = backend.search.rps / backend.ping.rps;
+    const share = backend.inTurn.rps / backend.ping.rps;
     goal(
-      `search ≥ ${BACKEND_RATE_GOAL * 100} % of the floor's rate`,
+      `uncached search pages ≥ ${BACKEND_RATE_GOAL * 100} % of the floor's rate`,
       share >= BACKEND_RATE_GOAL,
-      `${pct(share)} of ${rate(backend.ping.rps)}${share < BACKEND_RATE_GOAL ? `: missed by ${pct(BACKEND_RATE_GOAL - share)}` : ''}`,
+      `${pct(share)} of ${rate(backend.ping.rps)}: ${share >= BACKEND_RATE_GOAL ? 'met with' : 'missed by'} ${pct(Math.abs(share - BACKEND_RATE_GOAL))}`,
     );
     goal(
-      `search p99 < ${BACKEND_P99_GOAL_MS} ms`,
-      backend.search.p99 < BACKEND_P99_GOAL_MS,
-      `p99 ${latency(backend.search.p99)}`,
+      `uncached search pages p99 < ${BACKEND_P99_GOAL_MS} ms`,
+      backend.inTurn.p99 < BACKEND_P99_GOAL_MS,
+      `p99 ${latency(backend.inTurn.p99)}`,
+    );
+  }
+
+  if (wanted('million')) {
+    say('');
+    say(
+      `== reference backend at ${MILLION_DONORS.toLocaleString('en-US')} donors, autocannon -c ${loadSettings.connections} -d ${loadSettings.seconds} (reproduce: node bench/run.mjs million) ==`,
+    );
+    const million = await measureBackend(() => undefined, {
+      donors: MILLION_DONORS,
+      only: ['ping', 'inTurn'],
+    });
+    note(`started and seeded in ${million.startSeconds.toFixed(1)} s`);
+    figure(
+      `every page of all ${million.searches} country + blood-type searches in turn`,
+      `${rate(million.inTurn.rps)}, p99 ${latency(million.inTurn.p99)}`,
+      `${rate(million.ping.rps)}, p99 ${latency(million.ping.p99)} (GET /api/ping)`,
+    );
+    note(
+      `${million.searchPagesInAll.toLocaleString('en-US')} pages walked; failed requests: ${million.ping.failures + million.inTurn.failures}`,
+    );
+    results.million = million;
+    goal(
+      `uncached search pages at 1,000,000 donors p99 < ${MILLION_P99_GOAL_MS} ms`,
+      million.inTurn.p99 < MILLION_P99_GOAL_MS,
+      `p99 ${latency(million.inTurn.p99)}`,
     );
   }
 

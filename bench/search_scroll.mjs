@@ -54,9 +54,15 @@ export async function measureSearch(browser, baseURL) {
       throw new Error(`the search has ${totalPages} pages, not ${SEARCH_PAGES}`);
 
     let heapAt5;
+    let pagesAtFirstHeap;
     const started = performance.now();
     for (;;) {
-      if (answered.length === 5 && heapAt5 === undefined) heapAt5 = await heapAfterGc(cdp);
+      // Two pages can arrive in one scroll step: the heap is taken at the first step that has
+      // page 5 on show, whichever it is.
+      if (answered.length >= 5 && heapAt5 === undefined) {
+        heapAt5 = await heapAfterGc(cdp);
+        pagesAtFirstHeap = answered.length;
+      }
       if (!(await scrollForNextPage(page, answered))) break;
     }
     const seconds = (performance.now() - started) / 1000;
@@ -85,6 +91,7 @@ export async function measureSearch(browser, baseURL) {
       requests: sent.length,
       pagesAsked: sent.join(','),
       heapAt5,
+      pagesAtFirstHeap,
       heapAt50,
       growth: (heapAt50 - heapAt5) / heapAt5,
       seconds,

@@ -1,5 +1,5 @@
-// The JavaScript that the first screen of the web build loads, gzip-compressed, beside the same
-// figure for a bare Expo web export that shows one text (the framework's floor).
+// The web build and its floor, a bare Expo web export that shows one text, both exported and
+// compressed the way `npm start` does; and the JavaScript the first screen loads, gzipped.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { repoRoot, scratch } from './lib/paths.mjs';
 
 const require = createRequire(import.meta.url);
+const { compressExport } = require('../scripts/compress_export.cjs');
 const { localWebEnv } = require('../scripts/local_web_env.cjs');
 
 export const gzipLevel = 9;
@@ -36,6 +37,8 @@ function quietExport(cwd, outDir, extra = [], env = {}) {
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
+  // Served as the server serves every build: brotli or gzip copies made once.
+  compressExport(outDir);
   return outDir;
 }
 

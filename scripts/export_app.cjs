@@ -1,9 +1,10 @@
 // Exports the app bundles with the local settings: `node scripts/export_app.cjs OUT [platform…]`
-// (default: web only). Used by `npm start`, the tests and the benchmarks.
+// (default: web only); the web files get their compressed copies beside them. Used by `npm start`, the tests and the benchmarks.
 const { spawnSync } = require('node:child_process');
 const { rmSync } = require('node:fs');
 const { resolve } = require('node:path');
 
+const { compressExport } = require('./compress_export.cjs');
 const { localWebEnv } = require('./local_web_env.cjs');
 
 function exportApp(outDir, platforms = ['web']) {
@@ -17,6 +18,8 @@ function exportApp(outDir, platforms = ['web']) {
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  // The web files are sent compressed: their brotli and gzip forms are made once, here.
+  if (platforms.includes('web')) compressExport(out);
   return out;
 }
 

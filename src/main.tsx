@@ -1,10 +1,6 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +14,7 @@ import * as RegisterPage from './pages/register';
 import * as RegisterBenefactorPage from './pages/register_benefactor';
 import * as ResetPasswordPage from './pages/reset_password';
 import * as SearchPage from './pages/search';
+import { useAppFonts } from './platform/app_fonts';
 import { linking, type RootStackParamList } from './routes';
 import { colors, fonts } from './theme';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
@@ -59,17 +56,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 const webDirection = (Platform.OS === 'web' ? { dir: 'rtl', lang: appLocale } : {}) as ViewProps;
 
+// Cut down to the characters the app shows by scripts/subset_fonts.mjs.
 const fontFiles = {
-  [fonts.regular]: Cairo_400Regular,
-  [fonts.bold]: Cairo_700Bold,
-  [fonts.roboto]: Roboto_400Regular,
+  [fonts.regular]: require('../assets/fonts/cairo_400_regular.ttf'),
+  [fonts.bold]: require('../assets/fonts/cairo_700_bold.ttf'),
+  [fonts.roboto]: require('../assets/fonts/roboto_400_regular.ttf'),
 };
 
 /** The application: title, locale and direction, theme and the table of routes. */
 export function MyApp() {
-  const [fontsLoaded] = useFonts(fontFiles);
   // On the web the browser swaps the fonts in when they arrive; native text waits for them.
-  if (!fontsLoaded && Platform.OS !== 'web') return null;
+  const fontsLoaded = useAppFonts(fontFiles);
+  if (!fontsLoaded) return null;
   return (
     <SafeAreaProvider>
       <View style={styles.root} {...webDirection}>

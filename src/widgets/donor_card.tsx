@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image as PlainImage, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '../models/benefactor';
 import { colors } from '../theme';
@@ -18,6 +18,9 @@ export const cardColors = { amber: '#F5CC01', city: '#9B9B9B' } as const;
 
 export const chatButtonLabel = 'محادثة';
 
+// The flag and the chat picture are small and drawn twenty times on the home screen: plain
+// images, lighter than expo-image's views; the photo keeps expo-image for its disk cache.
+
 /** The country flag, cropped to a circle; an error icon stands in when it cannot be loaded. */
 function Flag({ uri }: { uri: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -33,12 +36,11 @@ function Flag({ uri }: { uri: string | undefined }) {
     );
   }
   return (
-    <Image
+    <PlainImage
       testID="flag"
       source={{ uri }}
       style={styles.flag}
-      contentFit="cover"
-      cachePolicy="memory-disk"
+      resizeMode="cover"
       onError={() => setFailed(true)}
     />
   );
@@ -93,7 +95,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
         onPress={() => onChat(benefactor)}
         style={({ pressed }) => [styles.chat, { [physicalLeft]: 0 }, pressed && styles.pressed]}
       >
-        <Image source={chatImage} style={styles.chatImage} contentFit="contain" />
+        <PlainImage source={chatImage} style={styles.chatImage} resizeMode="contain" />
       </Pressable>
       {callAddressOf(benefactor) !== undefined ? (
         <Pressable

@@ -1,32 +1,9 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The Material icons the app shows, and only those: the package's full glyph maps would weigh
-// more than a hundred kilobytes of the web bundle. The codes are those of the Material Icons
-// font that @expo/vector-icons ships.
-const glyphs = {
-  assignment: 59485,
-  'check-circle': 59500,
-  edit: 58313,
-  email: 57534,
-  error: 57344,
-  'error-outline': 57345,
-  'exit-to-app': 59513,
-  'filter-list': 57682,
-  'keyboard-arrow-down': 58131,
-  lock: 59543,
-  menu: 58834,
-  message: 57545,
-  person: 59389,
-  phone: 57549,
-  place: 58719,
-  schedule: 59573,
-  search: 59574,
-  security: 58154,
-  send: 57699,
-  share: 59405,
-  visibility: 59636,
-  'visibility-off': 59637,
-} as const;
+// The Material icons the app shows, and only those: their codes in the Material Icons font
+// that @expo/vector-icons ships. The font itself is cut down to these glyphs by
+// scripts/subset_fonts.mjs (run it again after adding one here).
+import glyphs from './icon_glyphs.json';
 
 export type IconName = keyof typeof glyphs;
 
@@ -34,5 +11,5 @@ export type IconName = keyof typeof glyphs;
 export const MaterialIcons = createIconSet(
   glyphs,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/material_icons_used.ttf'),
 );

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath, sendRefusal } from '../http/errors';
@@ -12,9 +12,44 @@ const missingBuildPage = arabicPage(
 <p>The API is running; the exported web build was not found (set WEB_ROOT or run <code>npm start</code>).</p>`,
 );
 
+/** Files whose name carries the hash of their content: a new build gives them a new name. */
+const hashedName = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const compressedCopy = /\.(br|gz)$/;
+
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a browser may keep a file of the build: for ever when its name changes with its
+ * content, otherwise (index.html, favicon.ico) only after asking again.
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = basename(filePath).replace(compressedCopy, '');
+  return hashedName.test(name) ? IMMUTABLE_CACHE : 'no-cache';
+}
+
+function setFileHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  filePath: string,
+): void {
+  res.setHeader('cache-control', cacheControlFor(filePath));
+}
+
+/** Adds `field` to the answer's Vary header, keeping what other parts put there (Origin). */
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (fields.includes('*') || fields.some((name) => name.toLowerCase() === field.toLowerCase()))
+    return;
+  reply.header('vary', [...fields, field].join(', '));
+}
+
 /**
  * Serves the exported web build at "/", and answers every other GET outside the API with
- * its index.html, so that addresses such as "/Login" survive a reload.
+ * its index.html, so that addresses such as "/Login" survive a reload. Each file goes out in
+ * the compressed form made at export time (brotli, else gzip) that the browser accepts.
  */
 export async function registerWebRoutes(
   app: FastifyInstance,
@@ -23,13 +58,25 @@ export async function registerWebRoutes(
   const root = webRoot === undefined ? undefined : resolve(webRoot);
   const hasBuild = root !== undefined && existsSync(join(root, 'index.html'));
   if (hasBuild) {
-    await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setFileHeaders,
+    });
+    // The same address answers with brotli, gzip or plain bytes depending on Accept-Encoding.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (!isApiPath(request.url.split('?')[0] ?? '/')) addVary(reply, 'Accept-Encoding');
+      return payload;
+    });
   }
   return (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (!isPageRequest || isApiPath(path)) return sendRefusal(reply, 404, texts.http.notFound);
     if (!hasBuild) return reply.code(404).type(HTML_TYPE).send(missingBuildPage);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   };
 }

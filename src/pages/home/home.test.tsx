@@ -239,6 +239,27 @@ describe('the summary', () => {
     expect(screen.getByText('سارة')).toBeTruthy();
     expect(screen.getByText('منى')).toBeTruthy();
   });
+
+  it('draws the first screenful of cards, then every other one, in the order of the answer', async () => {
+    const names = ['أحمد', 'سارة', 'منى', 'خالد', 'ليلى', 'عمر', 'هند', 'يوسف', 'نور', 'سلمى'];
+    backend.answer(
+      directoryResponder({
+        summary: summaryJson(
+          2,
+          names.length,
+          names.map((user_name, i) => donorJson(i + 1, { user_name })),
+        ),
+      }),
+    );
+    renderHome();
+    await waitFor(() => expect(screen.getAllByTestId('donor-card')).toHaveLength(names.length));
+    const cards = screen.getAllByTestId('donor-card');
+    // Column by column: the first takes the 1st, 3rd, 5th… donors, the second the others.
+    const order = [0, 2, 4, 6, 8, 1, 3, 5, 7, 9];
+    order.forEach((donor, position) =>
+      expect(cards[position]).toHaveTextContent(names[donor] ?? '', { exact: false }),
+    );
+  });
 });
 
 describe('the search button', () => {

@@ -92,41 +92,37 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   // Each city load carries a number; only the newest one's answer is applied.
   const cityRequest = useRef(0);
 
-  const getCountries = useCallback(async () => {
-    const items = await loadCountryItems('idAndName');
-    if (alive.current) setCountryItems(items);
-  }, []);
-
-  const getBloodTypes = useCallback(async () => {
-    const items = await loadBloodTypeItems('idAndName');
-    if (alive.current) setBloodTypeItems(items);
-  }, []);
-
   const getCities = useCallback(async (countryId: string) => {
     const request = ++cityRequest.current;
     const items = await loadCityItems(countryId, 'idAndName');
     if (alive.current && request === cityRequest.current) setCityItems(items);
   }, []);
 
-  const getHome = useCallback(async () => {
-    const summary = readSummary(await ApiService.getHome());
-    if (!alive.current || summary.totals === undefined) return;
-    setCountryTotal(summary.totals.countries);
-    setDonorTotal(summary.totals.donors);
-    if (summary.latest !== undefined) setLatest(summary.latest);
-  }, []);
-
   useEffect(() => {
     alive.current = true;
-    const ignore = () => undefined;
-    getUserInfo().catch(ignore);
-    getCountries().catch(ignore);
-    getBloodTypes().catch(ignore);
-    getHome().catch(ignore);
+    getUserInfo().catch(() => undefined);
+    // The three start answers are applied together, in one render: drawing the screen once
+    // for each of them costs a slow phone more than waiting for the last.
+    Promise.allSettled([
+      loadCountryItems('idAndName'),
+      loadBloodTypeItems('idAndName'),
+      ApiService.getHome().then(readSummary),
+    ])
+      .then(([countries, bloodTypes, home]) => {
+        if (!alive.current) return;
+        if (countries.status === 'fulfilled') setCountryItems(countries.value);
+        if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
+        const summary = home.status === 'fulfilled' ? home.value : {};
+        if (summary.totals === undefined) return;
+        setCountryTotal(summary.totals.countries);
+        setDonorTotal(summary.totals.donors);
+        if (summary.latest !== undefined) setLatest(summary.latest);
+      })
+      .catch(() => undefined);
     return () => {
       alive.current = false;
     };
-  }, [getCountries, getBloodTypes, getHome]);
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({

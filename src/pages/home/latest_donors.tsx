@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '../../models/benefactor';
@@ -20,10 +21,15 @@ export function LatestHeading() {
   );
 }
 
+/** Cards that fill a phone's first screen below the search form: drawn before the rest. */
+export const FIRST_SCREENFUL = 4;
+
 /**
  * The latest donors in two columns, each card as tall as its content: the cards go to the
  * columns in turn, in the order of the answer. The grid is as tall as its content and scrolls
  * with the page. While the list has not arrived, the progress indicator stands in for it.
+ * The first screenful of cards is drawn on its own and the others a frame later, so that a
+ * slow phone shows the first cards sooner.
  */
 export function LatestDonors({
   donors,
@@ -32,6 +38,13 @@ export function LatestDonors({
   donors: readonly Benefactor[] | undefined;
   onChat: (benefactor: Benefactor) => void;
 }) {
+  const [drawAll, setDrawAll] = useState(false);
+  const waiting = donors === undefined;
+  useEffect(() => {
+    if (waiting || drawAll) return;
+    const frame = requestAnimationFrame(() => setDrawAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, [waiting, drawAll]);
   if (donors === undefined) {
     return (
       <View style={styles.waiting}>
@@ -40,7 +53,8 @@ export function LatestDonors({
     );
   }
   const columns: [Benefactor[], Benefactor[]] = [[], []];
-  donors.forEach((donor, index) => columns[index % 2 === 0 ? 0 : 1].push(donor));
+  const drawn = drawAll ? donors : donors.slice(0, FIRST_SCREENFUL);
+  drawn.forEach((donor, index) => columns[index % 2 === 0 ? 0 : 1].push(donor));
   return (
     <View style={[styles.grid, { [paddingRightKey]: 8 }]} testID="latest-donors">
       {columns.map((column, c) => (

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { fileServer, type FileServer } from '../testing/harness';
+import { openDatabase, type Db } from './database';
+import { createDirectoryRepo, type DonorFilters } from './directory_repo';
+
+// Pages read in turn start below the last id of the page before; these checks hold every page
+// to what LIMIT/OFFSET over the table gives, in any order and across changes of the list.
+
+describe('search pages after remembered boundaries', () => {
+  let server: FileServer;
+  let db: Db;
+  // The country and blood type with the most donors.
+  const busiest: DonorFilters = {};
+  before(async () => {
+    server = await fileServer({ seedDonors: 900 });
+    db = openDatabase(server.dbPath);
+    const row = db
+      .prepare<[], { country_id: number; blood_type_id: number }>(
+        `SELECT country_id, blood_type_id FROM donors WHERE listed = 1
+         GROUP BY country_id, blood_type_id ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .get();
+    assert.ok(row);
+    busiest.countryId = row.country_id;
+    busiest.bloodTypeId = row.blood_type_id;
+  });
+  after(async () => {
+    db.close();
+    await server.close();
+  });
+
+  function expectedIds(filters: DonorFilters, page: number): number[] {
+    const where = ['listed = 1'];
+    const params: number[] = [];
+    if (filters.countryId !== undefined) {
+      where.push('country_id = ?');
+      params.push(filters.countryId);
+    }
+    if (filters.bloodTypeId !== undefined) {
+      where.push('blood_type_id = ?');
+      params.push(filters.bloodTypeId);
+    }
+    return db
+      .prepare<number[], { id: number }>(
+        `SELECT id FROM donors WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 10 OFFSET ${(page - 1) * 10}`,
+      )
+      .all(...params)
+      .map((row) => row.id);
+  }
+
+  const cases: [string, DonorFilters][] = [
+    ['no criteria', {}],
+    ['country', { countryId: 4 }],
+    ['country and blood type', busiest],
+  ];
+  for (const [label, filters] of cases) {
+    it(`${label}: pages in turn, again, and out of order match OFFSET`, () => {
+      const repo = createDirectoryRepo(db);
+      const pages = Math.ceil(repo.countDonors(filters) / 10);
+      assert.ok(pages >= 2, label);
+      const order = [
+        ...Array.from({ length: pages + 1 }, (_, i) => i + 1),
+        ...Array.from({ length: pages }, (_, i) => pages - i),
+        2,
+        3,
+      ];
+      for (const page of order) {
+        const ids = repo.searchDonors(filters, 10, (page - 1) * 10).map((row) => row.id);
+        assert.deepEqual(ids, expectedIds(filters, page), `${label} page ${page}`);
+      }
+    });
+  }
+
+  it('forgets the boundaries when a listing is paused or resumed between two pages', () => {
+    const repo = createDirectoryRepo(db);
+    const filters = {};
+    const first = repo.searchDonors(filters, 10, 0);
+    // Pausing a donor of the first page moves every later page by one row.
+    const paused = db
+      .prepare<[number], { account_id: number }>('SELECT account_id FROM donors WHERE id = ?')
+      .get(first[3]?.id ?? 0);
+    assert.ok(paused);
+    assert.equal(repo.setListed(paused.account_id, false), true);
+    try {
+      for (const page of [2, 3]) {
+        const ids = repo.searchDonors(filters, 10, (page - 1) * 10).map((row) => row.id);
+        assert.deepEqual(ids, expectedIds(filters, page), `page ${page} after the pause`);
+      }
+    } finally {
+      assert.equal(repo.setListed(paused.account_id, true), true);
+    }
+    const again = repo.searchDonors(filters, 10, 10).map((row) => row.id);
+    assert.deepEqual(again, expectedIds(filters, 2), 'page 2 after the listing came back');
+  });
+});
