@@ -8,6 +8,7 @@ import { AppText } from './app_text';
 import { AvailabilityLines } from './availability/availability_lines';
 import { callAddressOf, callButtonLabel, callDonor } from './donor_call';
 import { MaterialIcons } from './icon';
+import { decorativeImage, namedImage } from './image_names';
 import { paddingLeftKey, physicalLeft } from './physical_side';
 
 // Metro bundles pictures through require.
@@ -22,7 +23,7 @@ export const chatButtonLabel = 'محادثة';
 // images, lighter than expo-image's views; the photo keeps expo-image for its disk cache.
 
 /** The country flag, cropped to a circle; an error icon stands in when it cannot be loaded. */
-function Flag({ uri }: { uri: string | undefined }) {
+function Flag({ uri, country }: { uri: string | undefined; country: string | undefined }) {
   const [failed, setFailed] = useState(false);
   if (failed || !uri) {
     return (
@@ -38,6 +39,7 @@ function Flag({ uri }: { uri: string | undefined }) {
   return (
     <PlainImage
       testID="flag"
+      {...(country ? namedImage(country) : decorativeImage)}
       source={{ uri }}
       style={styles.flag}
       resizeMode="cover"
@@ -63,6 +65,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
         <View style={styles.photoFrame}>
           {benefactor.userPhoto ? (
             <Image
+              {...(benefactor.userName ? namedImage(benefactor.userName) : decorativeImage)}
               source={{ uri: benefactor.userPhoto }}
               style={styles.photo}
               contentFit="cover"
@@ -72,7 +75,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
           ) : null}
         </View>
         <View style={styles.nameRow}>
-          <Flag uri={benefactor.countryFlag} />
+          <Flag uri={benefactor.countryFlag} country={benefactor.countryName} />
           <AppText bold numberOfLines={2} style={styles.name}>
             {benefactor.userName ?? ''}
           </AppText>
@@ -95,7 +98,12 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
         onPress={() => onChat(benefactor)}
         style={({ pressed }) => [styles.chat, { [physicalLeft]: 0 }, pressed && styles.pressed]}
       >
-        <PlainImage source={chatImage} style={styles.chatImage} resizeMode="contain" />
+        <PlainImage
+          {...decorativeImage}
+          source={chatImage}
+          style={styles.chatImage}
+          resizeMode="contain"
+        />
       </Pressable>
       {callAddressOf(benefactor) !== undefined ? (
         <Pressable

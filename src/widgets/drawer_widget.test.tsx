@@ -88,7 +88,7 @@ describe('the two variants', () => {
   it('signed out: the grey avatar, no name, no sign-out, and the two buttons', async () => {
     await openDrawer();
     expect(screen.getByTestId('drawer-avatar')).toBeTruthy();
-    expect(screen.queryByTestId('drawer-photo')).toBeNull();
+    expect(screen.queryByTestId('drawer-photo', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('');
     for (const label of [
       'سجل بياناتك للتبرع بالدم',
@@ -107,7 +107,7 @@ describe('the two variants', () => {
   it('signed in: the photo and the name, the sign-out entry and no buttons', async () => {
     signInElsewhere();
     await openDrawer();
-    expect(screen.getByTestId('drawer-photo')).toBeTruthy();
+    expect(screen.getByTestId('drawer-photo', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('سامي');
     expect(screen.getByText('تسجيل خروج')).toBeTruthy();
     expect(screen.queryByText('تسجيل دخول')).toBeNull();

@@ -16,6 +16,7 @@ import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
 import { signInFirstText } from './donor_chat';
 import { useNotice } from './notice_dialog';
+import { decorativeImage } from './image_names';
 
 export const copiedLinkText = 'تم نسخ رابط التطبيق';
 
@@ -121,6 +122,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
             {signedIn && photo ? (
               <Image
                 testID="drawer-photo"
+                {...decorativeImage}
                 source={{ uri: photo }}
                 style={styles.photo}
                 contentFit="cover"

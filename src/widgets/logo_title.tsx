@@ -1,19 +1,15 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { namedImage } from './image_names';
+
 // Metro bundles pictures through require.
 const logoBar = require('../../assets/images/logo_bar.png') as number;
 
 /** The header bar's centred title: the picture "images/logo_bar.png". */
 export function LogoTitle() {
   return (
-    <Image
-      source={logoBar}
-      style={styles.logo}
-      contentFit="contain"
-      accessibilityLabel="Hemora"
-      accessibilityRole="image"
-    />
+    <Image source={logoBar} style={styles.logo} contentFit="contain" {...namedImage('Hemora')} />
   );
 }
 

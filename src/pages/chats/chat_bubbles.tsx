@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
+import { decorativeImage, namedImage } from '../../widgets/image_names';
 
 const dateColour = '#90A4AE';
 const nameColour = '#455A64';
@@ -116,6 +117,7 @@ export const HostBox = memo(function HostBox({
         </View>
         <View style={styles.avatar}>
           <Image
+            {...(name ? namedImage(name) : decorativeImage)}
             source={photo ? { uri: photo } : null}
             style={styles.photo}
             contentFit="cover"

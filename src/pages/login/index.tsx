@@ -18,6 +18,7 @@ import { useFieldChain } from '../../widgets/field_chain';
 import { useNotice } from '../../widgets/notice_dialog';
 import { unreachableText } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
+import { decorativeImage, namedImage } from '../../widgets/image_names';
 
 export const options: ScreenOptions<'/Login'> = { headerShown: false };
 
@@ -166,7 +167,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         source={logoImage}
         style={styles.logo}
         contentFit="contain"
-        accessibilityLabel="Hemora"
+        {...namedImage('Hemora')}
       />
       <TextField
         hint="اسم المستخدم"
@@ -212,7 +213,12 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         <AppText bold style={styles.facebookLabel}>
           دخول عن طريق فيسبوك
         </AppText>
-        <Image source={faceImage} style={styles.facebookImage} contentFit="contain" />
+        <Image
+          {...decorativeImage}
+          source={faceImage}
+          style={styles.facebookImage}
+          contentFit="contain"
+        />
       </Pressable>
       <View style={styles.separator} />
       <Pressable

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Message } from '../../models/message';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
+import { decorativeImage } from '../../widgets/image_names';
 
 /** One conversation: the partner's photo and name, the last message and its date. */
 export const ConversationCard = memo(function ConversationCard({
@@ -24,6 +25,7 @@ export const ConversationCard = memo(function ConversationCard({
         style={({ pressed }) => [styles.surface, pressed && styles.pressed]}
       >
         <Image
+          {...decorativeImage}
           source={record.userPhoto ? { uri: record.userPhoto } : null}
           style={styles.photo}
           contentFit="cover"

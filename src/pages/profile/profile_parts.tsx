@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
+import { namedImage } from '../../widgets/image_names';
 
 const photoSize = 85;
 
@@ -18,7 +19,7 @@ export function ProfilePhoto({ address }: { address: string | undefined }) {
       {usable ? (
         <Image
           testID="profile-photo"
-          accessibilityLabel="صورة المستخدم"
+          {...namedImage('صورة المستخدم')}
           source={{ uri: address }}
           contentFit="cover"
           cachePolicy="memory-disk"

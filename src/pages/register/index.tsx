@@ -17,6 +17,7 @@ import { useNotice } from '../../widgets/notice_dialog';
 import { loadCountryItems, pickerHints, splitChoice } from '../../widgets/picker_items';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
+import { namedImage } from '../../widgets/image_names';
 
 export const options: ScreenOptions<'/Register'> = { headerShown: false };
 
@@ -196,7 +197,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           source={logoImage}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel="Hemora"
+          {...namedImage('Hemora')}
         />
         <TextField
           hint="اسم المستخدم"

@@ -10,6 +10,7 @@ import { RedButton } from '../../widgets/buttons';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
+import { decorativeImage } from '../../widgets/image_names';
 
 /** A title bar with only the back arrow, without a shadow. */
 export const options: ScreenOptions<'/ResetPassword'> = {
@@ -46,7 +47,7 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <Image source={lockImage} style={styles.lock} contentFit="contain" />
+      <Image {...decorativeImage} source={lockImage} style={styles.lock} contentFit="contain" />
       <AppText bold accessibilityRole="header" style={styles.heading}>
         إعادة تعيين كلمة المرور
       </AppText>
