@@ -7,7 +7,7 @@ test('a new visitor sees the totals and the latest donors, right to left in Arab
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await expect(page).toHaveTitle('Hemora');
+  await expect(page).toHaveTitle('الرئيسية – Hemora');
   await expect(page.getByText('آخر المسجلين')).toBeVisible();
   // The seeded donors' cards carry the blood-type pill.
   await expect(page.getByText('فصيلة الدم').first()).toBeVisible();

@@ -1,3 +1,4 @@
+import type { HeaderBackButtonProps } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
@@ -16,7 +17,9 @@ import * as ResetPasswordPage from './pages/reset_password';
 import * as SearchPage from './pages/search';
 import { useAppFonts } from './platform/app_fonts';
 import { linking, type RootStackParamList } from './routes';
+import { documentTitleOf } from './screen_names';
 import { colors, fonts } from './theme';
+import { BackArrow } from './widgets/back_arrow';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
 import { signedInOnly } from './widgets/signed_in_only';
 
@@ -76,11 +79,19 @@ export function MyApp() {
           theme={navigationTheme}
           direction="rtl"
           linking={Platform.OS === 'web' ? linking : undefined}
-          documentTitle={{ formatter: () => appTitle }}
+          documentTitle={{ formatter: (_options, route) => documentTitleOf(route?.name, appTitle) }}
         >
           <Stack.Navigator
             initialRouteName="/"
-            screenOptions={{
+            screenOptions={({ navigation }) => ({
+              ...(Platform.OS === 'web'
+                ? {
+                    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+                      props.canGoBack ? (
+                        <BackArrow {...props} onPress={() => navigation.goBack()} />
+                      ) : null,
+                  }
+                : {}),
               headerTintColor: colors.red,
               headerTitleAlign: 'center',
               headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold, color: colors.red },
@@ -90,7 +101,7 @@ export function MyApp() {
               headerBackTitle: 'رجوع',
               headerTitle: '',
               contentStyle: { backgroundColor: colors.white },
-            }}
+            })}
           >
             <Stack.Screen name="/" component={HomePage.Home} options={HomePage.options} />
             <Stack.Screen name="/Login" component={LoginPage.Login} options={LoginPage.options} />
@@ -130,7 +141,10 @@ export function MyApp() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  // On a wide desktop window the app keeps a readable width, centred.
+  root: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
+});
 
 /** Starts the interface with `MyApp` as its root. */
 export function main(): void {

@@ -10,6 +10,10 @@ export const colors = {
   black: '#000000',
   text: '#212121',
   grey: '#9E9E9E',
+  /** Hints and secondary texts: 5.7:1 on white, 4.4:1 on light grey. */
+  hint: '#666666',
+  /** The blue grey of chat times, darkened to 5.4:1 on white. */
+  slateHint: '#546E7A',
   darkGrey: '#616161',
   lightGrey: '#E1E1E1',
   border: '#BDBDBD',

@@ -102,7 +102,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   redLabel: { color: colors.white, fontSize: 16 },
-  flat: { paddingVertical: 8, paddingHorizontal: 12, alignItems: 'center' },
+  // 44 by 44 at least, the size a finger can hit.
+  flat: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },

@@ -15,7 +15,7 @@ import { paddingLeftKey, physicalLeft } from './physical_side';
 const chatImage = require('../../assets/images/chat.png') as number;
 
 /** The amber of the chat button and the grey of the city name. */
-export const cardColors = { amber: '#F5CC01', city: '#9B9B9B' } as const;
+export const cardColors = { amber: '#F5CC01', city: colors.hint } as const;
 
 export const chatButtonLabel = 'محادثة';
 

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     web: { writingDirection: 'auto', textAlign: 'right' },
     default: {},
   }),
-  hint: { color: colors.grey },
+  hint: { color: colors.hint },
   chosen: { color: colors.black },
   backdrop: {
     flex: 1,

@@ -75,7 +75,7 @@ export function TextField({
           ref={setRef}
           accessibilityLabel={hint}
           placeholder={hint}
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.hint}
           cursorColor={colors.red}
           selectionColor={colors.red}
           value={value}

@@ -9,7 +9,7 @@ import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { decorativeImage, namedImage } from '../../widgets/image_names';
 
-const dateColour = '#90A4AE';
+const dateColour = colors.slateHint;
 const nameColour = '#455A64';
 
 interface BubbleProps {

@@ -25,7 +25,7 @@ export function SendBox({
         {...keepFocusOnSubmit}
         accessibilityLabel={sendHint}
         placeholder={sendHint}
-        placeholderTextColor={colors.blueGrey}
+        placeholderTextColor={colors.slateHint}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSend}
@@ -54,6 +54,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Lets the field shrink below its text's width, so the send arrow stays on a narrow screen.
+    minWidth: 0,
     minHeight: 48,
     fontSize: 14,
     fontFamily: fonts.regular,

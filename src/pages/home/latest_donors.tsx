@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 2,
   },
-  pillText: { color: colors.grey, fontSize: 13 },
+  pillText: { color: colors.hint, fontSize: 13 },
   waiting: { alignItems: 'center', paddingVertical: 24 },
   // The cards stand 8 in from their tiles' left edges; the grid's right padding evens that out.
   grid: { flexDirection: 'row', gap: 4 },

@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   end: { alignSelf: 'flex-end' },
   preview: { color: colors.darkGrey, maxWidth: '100%', writingDirection: 'auto' },
   // Dates are Latin digits and letters: they read left to right inside the Arabic layout.
-  date: { fontSize: 12, color: colors.grey, writingDirection: 'ltr' },
+  date: { fontSize: 12, color: colors.hint, writingDirection: 'ltr' },
 });

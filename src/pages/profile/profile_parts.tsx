@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
   },
   caption: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
-  captionText: { color: colors.grey, fontSize: 13 },
+  captionText: { color: colors.hint, fontSize: 13 },
 });

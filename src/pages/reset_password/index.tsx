@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
   },
   lock: { height: 120, width: 120, alignSelf: 'center', marginBottom: 16 },
   heading: { fontSize: 20, textAlign: 'center', marginBottom: 6 },
-  line: { color: '#C4C4C4', textAlign: 'center', marginBottom: 12 },
+  line: { color: colors.hint, textAlign: 'center', marginBottom: 12 },
   button: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   row: { height: wheelRowHeight, alignItems: 'center', justifyContent: 'center' },
   rowText: { fontSize: 20, writingDirection: 'ltr' },
   selected: { color: colors.black },
-  other: { color: colors.grey },
+  other: { color: colors.hint },
 });

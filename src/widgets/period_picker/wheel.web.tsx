@@ -215,7 +215,7 @@ export function Wheel({ items, initialIndex, onSettle, label, autoFocus, testID 
               fontSize: 20,
               direction: 'ltr',
               cursor: 'pointer',
-              color: index === centred ? colors.black : colors.grey,
+              color: index === centred ? colors.black : colors.hint,
             }}
           >
             {item}
