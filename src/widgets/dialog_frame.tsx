@@ -1,27 +1,46 @@
 import { type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
 import { modalAnimation } from './drop_down';
+import { useModalLayer } from './modal_layers';
 
 export interface DialogFrameProps {
   visible: boolean;
   title?: string;
+  /** What screen readers call the dialog when it has no title. */
+  label?: string;
   /** Called by a tap outside the dialog and by the system back action; omit to forbid both. */
   onDismiss?: () => void;
   children: ReactNode;
   actions?: ReactNode;
 }
 
+// On the web the modal itself is the named dialog; phones are told by the dialog's own view.
+const nativeDialogRole =
+  Platform.OS === 'web'
+    ? {}
+    : ({ accessibilityRole: 'alert', accessibilityViewIsModal: true } as const);
+
 /** The modal frame every dialog of the app is drawn in. */
-export function DialogFrame({ visible, title, onDismiss, children, actions }: DialogFrameProps) {
+export function DialogFrame({
+  visible,
+  title,
+  label,
+  onDismiss,
+  children,
+  actions,
+}: DialogFrameProps) {
+  const covered = useModalLayer(visible);
   return (
     <Modal
       transparent
       visible={visible}
       animationType={modalAnimation}
       onRequestClose={() => onDismiss?.()}
+      aria-label={title ?? label}
+      aria-hidden={covered}
     >
       <View style={styles.backdrop}>
         <Pressable
@@ -31,7 +50,7 @@ export function DialogFrame({ visible, title, onDismiss, children, actions }: Di
           onPress={onDismiss}
           disabled={!onDismiss}
         />
-        <View accessibilityRole="alert" accessibilityViewIsModal style={styles.dialog}>
+        <View {...nativeDialogRole} style={styles.dialog}>
           {title ? (
             <AppText bold style={styles.title}>
               {title}

@@ -4,6 +4,7 @@ import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { useModalLayer } from './modal_layers';
 
 /**
  * A browser's modal hands the focus back to what held it when it opened once it has faded out;
@@ -30,6 +31,7 @@ export interface DropDownProps {
 /** The drop-down of the country, city and blood-type pickers; it cannot open while empty. */
 export function DropDown({ hint, items, value, onChange, testID }: DropDownProps) {
   const [open, setOpen] = useState(false);
+  const covered = useModalLayer(open);
   const chosen = value === undefined ? undefined : items.find((item) => item.value === value);
   const empty = items.length === 0;
   return (
@@ -56,6 +58,8 @@ export function DropDown({ hint, items, value, onChange, testID }: DropDownProps
         visible={open}
         animationType={modalAnimation}
         onRequestClose={() => setOpen(false)}
+        aria-label={hint}
+        aria-hidden={covered}
       >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={styles.menu} accessibilityRole="menu">

@@ -75,6 +75,7 @@ export function useRequestDialog() {
     <DialogFrame
       visible={phase.kind !== 'closed'}
       title={phase.kind === 'waiting' ? undefined : 'رسالة'}
+      label="يرجى الانتظار"
       actions={phase.kind === 'waiting' ? undefined : <FlatButton label="موافق" onPress={ok} />}
     >
       {phase.kind === 'waiting' ? (

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { physicalRight } from '../../widgets/physical_side';
+import { useModalLayer } from '../../widgets/modal_layers';
 
 const slideMs = 220;
 
@@ -37,6 +38,7 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
   widthRef.current = drawerWidth;
   const [mounted, setMounted] = useState(open);
   const visible = open && shown;
+  const covered = useModalLayer(mounted && shown);
 
   useEffect(() => {
     if (visible) {
@@ -71,7 +73,14 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
   });
 
   return (
-    <Modal transparent visible={mounted && shown} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={mounted && shown}
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label="القائمة"
+      aria-hidden={covered}
+    >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: backdrop }]}>
           <Pressable

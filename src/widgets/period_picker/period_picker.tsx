@@ -82,7 +82,12 @@ export function PeriodPicker({ start, end, onStartChange, onEndChange }: PeriodP
           <TimeGroup which="end" time={end} onPress={() => setOpen('end')} />
         </View>
       </View>
-      <TimeDialog visible={open !== null} onReport={report} onClose={() => setOpen(null)} />
+      <TimeDialog
+        visible={open !== null}
+        onReport={report}
+        onClose={() => setOpen(null)}
+        label={open === null ? periodCaption : `${periodCaption}: ${periodLabels[open]}`}
+      />
     </View>
   );
 }

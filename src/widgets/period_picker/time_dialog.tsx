@@ -92,11 +92,13 @@ export interface TimeDialogProps {
   visible: boolean;
   onReport: (time: PeriodTime) => void;
   onClose: () => void;
+  /** What screen readers call the dialog: the time it sets. */
+  label: string;
 }
 
-export function TimeDialog({ visible, onReport, onClose }: TimeDialogProps) {
+export function TimeDialog({ visible, onReport, onClose, label }: TimeDialogProps) {
   return (
-    <DialogFrame visible={visible} onDismiss={onClose}>
+    <DialogFrame visible={visible} onDismiss={onClose} label={label}>
       {visible ? <TimeWheels onReport={onReport} /> : null}
     </DialogFrame>
   );

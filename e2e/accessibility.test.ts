@@ -1,0 +1,122 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { demoAccount, keepScreenshot, signIn } from './helpers';
+
+/**
+ * Rules that cannot apply to this app, each with its reason. Everything else of impact "serious"
+ * or "critical" fails the journey.
+ */
+const notApplicable: Record<string, string> = {};
+
+/** Runs axe-core on what the page shows now; fails on any serious or critical violation. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).disableRules(Object.keys(notApplicable)).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.length,
+      first: violation.nodes
+        .slice(0, 3)
+        .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+  expect(serious, `axe on ${what}`).toEqual([]);
+  await keepScreenshot(page, `a11y-${what}`);
+}
+
+function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** Lets the dialogs' fade and the drawer's slide finish. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await shown(page.getByTestId('drawer-button')).click();
+  await expect(shown(page.getByTestId('drawer'))).toBeVisible();
+  await settle(page);
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
+  await expectAccessible(page, 'home-signed-out');
+
+  await openDrawer(page);
+  await expectAccessible(page, 'drawer-signed-out');
+  await page.keyboard.press('Escape');
+
+  await page.goto('/');
+  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
+  await shown(page.getByTestId('country-picker')).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await settle(page);
+  await expectAccessible(page, 'country-picker');
+  await page.getByRole('menuitem', { name: 'الأردن', exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await shown(page.getByTestId('blood-type-picker')).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await settle(page);
+  await expectAccessible(page, 'blood-type-picker');
+  await page.getByRole('menuitem', { name: 'AB-', exact: true }).click();
+  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  await expect(shown(page.getByText('نتائج البحث :'))).toBeVisible();
+  await settle(page);
+  await expectAccessible(page, 'search');
+
+  await page.goto('/Login');
+  await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+  await expect(page).toHaveTitle('تسجيل دخول – Hemora');
+  await expectAccessible(page, 'login');
+
+  await page.goto('/Register');
+  await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+  await expectAccessible(page, 'register');
+
+  await page.goto('/ResetPassword');
+  await expect(page.getByLabel('البريد الإلكتروني')).toBeVisible();
+  await expectAccessible(page, 'reset');
+});
+
+test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
+  test.setTimeout(180_000);
+  await signIn(page, demoAccount.name, demoAccount.password);
+  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
+  await expectAccessible(page, 'home-signed-in');
+  await openDrawer(page);
+  await expectAccessible(page, 'drawer-signed-in');
+  await shown(page.getByText('تسجيل خروج')).click();
+  await expect(page.getByText('هل تريد تسجيل الخروج ؟')).toBeVisible();
+  await settle(page);
+  await expectAccessible(page, 'sign-out');
+  await page.getByRole('button', { name: 'لا', exact: true }).click();
+
+  await page.goto('/Profile');
+  await expect(shown(page.getByText('الملف الشخصي')).first()).toBeVisible();
+  await expectAccessible(page, 'profile');
+
+  await page.goto('/RegisterBenefactor');
+  await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
+  await expectAccessible(page, 'donor-registration');
+  await shown(page.getByTestId('period-start')).click();
+  await expect(page.getByRole('slider').first()).toBeVisible();
+  await settle(page);
+  await expectAccessible(page, 'time-dialog');
+  await page.mouse.click(4, 4);
+
+  await page.goto('/Messages');
+  await expect(shown(page.getByText('الرسائل', { exact: true })).first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'conversations');
+  await shown(page.getByRole('button')).filter({ hasText: /./ }).last().click();
+  await expect(page.getByTestId('chatMessageList').last()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'chat');
+});
