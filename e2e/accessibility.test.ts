@@ -99,7 +99,8 @@ test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
   await page.getByRole('button', { name: 'لا', exact: true }).click();
 
   await page.goto('/Profile');
-  await expect(shown(page.getByText('الملف الشخصي')).first()).toBeVisible();
+  await expect(shown(page.getByText('الصفحة الشخصية')).first()).toBeVisible();
+  await expect(page).toHaveTitle('الصفحة الشخصية – Hemora');
   await expectAccessible(page, 'profile');
 
   await page.goto('/RegisterBenefactor');
