@@ -30,6 +30,11 @@ function shown(locator: Locator): Locator {
   return locator.filter({ visible: true });
 }
 
+/** The heading that leads a screen's main region (the header bar may show the name too). */
+function screenHeading(page: Page, name: string): Locator {
+  return shown(page.getByRole('main')).getByRole('heading', { name, exact: true }).first();
+}
+
 /** Lets the dialogs' fade and the drawer's slide finish. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
@@ -74,6 +79,9 @@ test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
   await page.goto('/Login');
   await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
   await expect(page).toHaveTitle('تسجيل دخول – Hemora');
+  // The screen is one main region; its heading has the focus.
+  await expect(shown(page.getByRole('main'))).toHaveCount(1);
+  await expect(screenHeading(page, 'تسجيل دخول')).toBeFocused();
   await expectAccessible(page, 'login');
 
   await page.goto('/Register');
@@ -101,6 +109,7 @@ test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
   await page.goto('/Profile');
   await expect(shown(page.getByText('الصفحة الشخصية')).first()).toBeVisible();
   await expect(page).toHaveTitle('الصفحة الشخصية – Hemora');
+  await expect(screenHeading(page, 'الصفحة الشخصية')).toBeFocused();
   await expectAccessible(page, 'profile');
 
   await page.goto('/RegisterBenefactor');

@@ -17,17 +17,30 @@ import * as ResetPasswordPage from './pages/reset_password';
 import * as SearchPage from './pages/search';
 import { useAppFonts } from './platform/app_fonts';
 import { linking, type RootStackParamList } from './routes';
-import { documentTitleOf } from './screen_names';
+import { documentTitleOf, screenNames } from './screen_names';
 import { colors, fonts } from './theme';
 import { BackArrow } from './widgets/back_arrow';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
+import { screenFrame } from './widgets/screen_frame';
 import { signedInOnly } from './widgets/signed_in_only';
 
 // Screens that act for an account; opened by address without one, they give way to the login.
-const RegisterBenefactorScreen = signedInOnly(RegisterBenefactorPage.RegisterBenefactor);
-const MessagesScreen = signedInOnly(MessagesPage.Messages);
-const ProfileScreen = signedInOnly(ProfilePage.Profile);
-const ChatsScreen = signedInOnly(ChatsPage.Chats);
+// Each screen is a main region led by a heading with its name, announced when it comes up.
+const RegisterBenefactorScreen = screenFrame(
+  screenNames['/RegisterBenefactor'],
+  signedInOnly(RegisterBenefactorPage.RegisterBenefactor),
+);
+const MessagesScreen = screenFrame(screenNames['/Messages'], signedInOnly(MessagesPage.Messages));
+const ProfileScreen = screenFrame(screenNames['/Profile'], signedInOnly(ProfilePage.Profile));
+const ChatsScreen = screenFrame(screenNames.Chats, signedInOnly(ChatsPage.Chats));
+const HomeScreen = screenFrame(screenNames['/'], HomePage.Home);
+const LoginScreen = screenFrame(screenNames['/Login'], LoginPage.Login);
+const RegisterScreen = screenFrame(screenNames['/Register'], RegisterPage.Register);
+const ResetPasswordScreen = screenFrame(
+  screenNames['/ResetPassword'],
+  ResetPasswordPage.ResetPassword,
+);
+const SearchScreen = screenFrame(screenNames.Search, SearchPage.Search);
 
 export const appTitle = 'Hemora';
 /** The interface is Arabic whatever the device language. */
@@ -103,11 +116,11 @@ export function MyApp() {
               contentStyle: { backgroundColor: colors.white },
             })}
           >
-            <Stack.Screen name="/" component={HomePage.Home} options={HomePage.options} />
-            <Stack.Screen name="/Login" component={LoginPage.Login} options={LoginPage.options} />
+            <Stack.Screen name="/" component={HomeScreen} options={HomePage.options} />
+            <Stack.Screen name="/Login" component={LoginScreen} options={LoginPage.options} />
             <Stack.Screen
               name="/Register"
-              component={RegisterPage.Register}
+              component={RegisterScreen}
               options={RegisterPage.options}
               initialParams={{ nameFb: '', emailFb: '', photoFb: '' }}
             />
@@ -124,14 +137,10 @@ export function MyApp() {
             <Stack.Screen name="/Profile" component={ProfileScreen} options={ProfilePage.options} />
             <Stack.Screen
               name="/ResetPassword"
-              component={ResetPasswordPage.ResetPassword}
+              component={ResetPasswordScreen}
               options={ResetPasswordPage.options}
             />
-            <Stack.Screen
-              name="Search"
-              component={SearchPage.Search}
-              options={SearchPage.options}
-            />
+            <Stack.Screen name="Search" component={SearchScreen} options={SearchPage.options} />
             <Stack.Screen name="Chats" component={ChatsScreen} options={ChatsPage.options} />
           </Stack.Navigator>
         </NavigationContainer>
