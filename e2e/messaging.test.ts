@@ -148,6 +148,9 @@ test('two users chat with pushed messages, list the conversation and page back t
   // It reaches B by push, once, without B doing anything.
   await expect(chat(b).getByText(question)).toBeVisible({ timeout: 5_000 });
   await expect(chat(b).getByText(question)).toHaveCount(1);
+  // Screen readers are told by a polite live region, and the list is reachable by Tab.
+  await expect(b.locator('[aria-live="polite"]').filter({ hasText: question })).toHaveCount(1);
+  await expect(chat(b)).toHaveAttribute('tabindex', '0');
   await keepScreenshot(b, 'chat-push-received');
 
   const answer = `نعم، بعد الظهر ${Date.now()}`;

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { getPushClient } from '../../platform/push_client';
+import { announcePolitely } from '../../platform/screen_reader';
 import type { PushData, PushMessage } from '../../platform/push_client.types';
 import { canLaunch, launch } from '../../platform/url_launcher';
 import type { ScreenOptions, ScreenProps } from '../../routes';
@@ -35,6 +36,7 @@ import {
 } from './chat_list';
 import { clockText } from './clock_text';
 import { listWindow } from './list_window';
+import { LiveNotice } from './live_notice';
 import { SendBox } from './send_box';
 
 export const options: ScreenOptions<'Chats'> = { headerTitle: '' };
@@ -96,6 +98,8 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const { userId, phone, name, photo } = route.params;
   const [pushClient] = useState(getPushClient);
   const [field, setField] = useState('');
+  // The partner's newest pushed message, as screen readers are told it.
+  const [heard, setHeard] = useState('');
   const fieldText = useRef('');
   // The list model is read synchronously by the scroll listener and the push handler, and
   // shown through `view`, which follows it after every change.
@@ -146,6 +150,9 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
         origin: 'push',
         chat: { id, message: text, hostName: textOf(data.user_name), date: created },
       });
+      const said = `${name}: ${text ?? ''}`;
+      setHeard(said);
+      announcePolitely(said);
     };
 
     function handelMessage(): () => void {
@@ -176,7 +183,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       open.current = false;
       detach();
     };
-  }, [apply, pushClient, userId]);
+  }, [apply, name, pushClient, userId]);
 
   // A message sent or pushed goes in at the bottom: bring the newest one into view.
   useEffect(() => {
@@ -329,6 +336,8 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     <FlatList
       ref={listRef}
       testID="chatMessageList"
+      // Reachable by Tab, so that the arrow keys scroll through the conversation.
+      tabIndex={0}
       inverted
       data={view.list}
       keyExtractor={(entry) => entry.key}
@@ -363,6 +372,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       <View style={styles.messages}>
         {view.list === undefined ? <CentredProgress /> : chatMessageList}
       </View>
+      <LiveNotice text={heard} />
       <SendBox value={field} onChangeText={changeField} onSend={sendProcedure} />
       {notice.dialog}
     </KeyboardAvoidingView>
