@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, signIn } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, signIn } from './helpers';
 
 /**
  * Rules that cannot apply to this app, each with its reason. Everything else of impact "serious"
@@ -38,12 +38,6 @@ function screenHeading(page: Page, name: string): Locator {
 /** Lets the dialogs' fade and the drawer's slide finish. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await shown(page.getByTestId('drawer-button')).click();
-  await expect(shown(page.getByTestId('drawer'))).toBeVisible();
-  await settle(page);
 }
 
 test.use({ viewport: { width: 390, height: 844 } });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, uniqueName, typeInto } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, typeInto, uniqueName } from './helpers';
 
 // Screens below the top one stay in the page, hidden: every lookup here takes the visible one.
 
@@ -16,15 +16,6 @@ function button(page: Page, name: string) {
 
 function homeHeading(page: Page) {
   return page.getByText('آخر المسجلين').filter({ visible: true });
-}
-
-async function openDrawer(page: Page) {
-  await expect(homeHeading(page)).toBeVisible();
-  // A tap on the menu button in the home screen's first moments leaves the drawer stuck shut
-  // (reported to the home screen's owner); let the screen settle first.
-  await page.waitForTimeout(800);
-  await button(page, 'القائمة').click();
-  await expect(page.getByTestId('drawer')).toBeVisible();
 }
 
 /** A screenshot once dialogs and the drawer have finished sliding and fading in. */

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, typeInto } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
 
 // Screens below the top one stay in the page (hidden), so every lookup keeps the visible ones.
 function shown(locator: Locator): Locator {
@@ -34,12 +34,6 @@ async function searchPage(request: APIRequestContext, query: string, page: numbe
     total_pages: number;
     data: Array<{ user_name: string }>;
   };
-}
-
-async function openDrawer(page: Page) {
-  await shown(page.getByTestId('drawer-button')).click();
-  await expect(shown(page.getByTestId('drawer'))).toBeVisible();
-  await settleAnimations(page);
 }
 
 /** Lets the dialogs' fade and the drawer's slide finish before a screenshot. */

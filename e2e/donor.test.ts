@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, typeInto, uniqueName } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, typeInto, uniqueName } from './helpers';
 
 // Touch scrolling of the time wheels needs a touch screen; the mouse and keyboard still work.
 test.use({ hasTouch: true });
@@ -22,12 +22,6 @@ async function choose(page: Page, pickerId: string, label: string): Promise<void
 
 function wheel(page: Page, name: 'الساعة' | 'الدقائق' | 'صباحا أو مساء'): Locator {
   return page.getByRole('slider', { name });
-}
-
-/** Opens the home screen's drawer; its header shows the signed-in account. */
-async function openDrawer(page: Page): Promise<void> {
-  await shown(page, 'drawer-button').click();
-  await expect(page.getByTestId('drawer-name').filter({ visible: true })).toBeVisible();
 }
 
 /** The header's back control of the screen on top. */

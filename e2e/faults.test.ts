@@ -2,7 +2,14 @@ import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, uniqueName, typeInto } from './helpers';
+import {
+  demoAccount,
+  drawerIsOpen,
+  keepScreenshot,
+  openDrawer,
+  typeInto,
+  uniqueName,
+} from './helpers';
 import { startLocalServer } from './local_server';
 
 // The backend going away while the user is on a screen, and answers that take seconds: every
@@ -47,26 +54,6 @@ function homeHeading(page: Page): Locator {
 }
 function backControl(page: Page): Locator {
   return page.getByRole('link', { name: /back$/ }).filter({ visible: true });
-}
-
-/** Whether the drawer stands fully on the screen. */
-async function drawerIsOpen(page: Page): Promise<boolean> {
-  const drawer = shown(page, 'drawer');
-  if ((await drawer.count()) !== 1) return false;
-  // The drawer may go between the count and this look: then it is closed (boundingBox would
-  // otherwise wait for it to come back, past the poll's own timeout).
-  const box = await drawer.boundingBox({ timeout: 1_000 }).catch(() => null);
-  const width = page.viewportSize()?.width ?? 0;
-  return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await expect(homeHeading(page)).toBeVisible();
-  // The first tap in the home screen's first moments may be lost: tap until it opens.
-  await expect(async () => {
-    if (!(await drawerIsOpen(page))) await shown(page, 'drawer-button').click({ timeout: 2_000 });
-    await expect.poll(() => drawerIsOpen(page), { timeout: 1_500 }).toBe(true);
-  }).toPass();
 }
 
 async function choose(page: Page, pickerId: string, label: string): Promise<void> {

@@ -49,3 +49,26 @@ export function uniqueName(prefix = 'user'): string {
   counter += 1;
   return `${prefix}${Date.now().toString(36)}${process.pid}${counter}`;
 }
+
+/** Whether the home screen's drawer stands fully on the screen. */
+export async function drawerIsOpen(page: Page): Promise<boolean> {
+  const drawer = page.getByTestId('drawer').filter({ visible: true });
+  if ((await drawer.count()) !== 1) return false;
+  // The drawer may go between the count and this look: then it is closed (boundingBox would
+  // otherwise wait for it to come back, past the poll's own timeout).
+  const box = await drawer.boundingBox({ timeout: 1_000 }).catch(() => null);
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
+}
+
+/** Opens the drawer of the home screen on top. */
+export async function openDrawer(page: Page): Promise<void> {
+  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
+  // The first tap in the home screen's first moments may be lost: tap until it opens.
+  await expect(async () => {
+    if (!(await drawerIsOpen(page))) {
+      await page.getByTestId('drawer-button').filter({ visible: true }).click({ timeout: 2_000 });
+    }
+    await expect.poll(() => drawerIsOpen(page), { timeout: 1_500 }).toBe(true);
+  }).toPass();
+}

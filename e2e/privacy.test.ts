@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, uniqueName } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, uniqueName } from './helpers';
 
 // What a user agreed to is all that is published: journeys through the listing, the reset
 // link, phone numbers, sign-out, new passwords, web addresses and cached answers.
@@ -31,12 +31,6 @@ async function signIn(page: Page, name: string, password = demoAccount.password)
   await typeInto(page, 'كلمة المرور', password);
   await button(page, 'تسجيل دخول').click();
   await expect(homeHeading(page)).toBeVisible();
-}
-
-async function openDrawer(page: Page) {
-  await expect(homeHeading(page)).toBeVisible();
-  await shown(page.getByTestId('drawer-button')).click();
-  await expect(shown(page.getByTestId('drawer'))).toBeVisible();
 }
 
 async function pressOk(page: Page) {

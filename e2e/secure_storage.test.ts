@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { type Page } from '@playwright/test';
 
-import { demoAccount, keepScreenshot, typeInto } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
 
 // The browser's copy of the session: encrypted in localStorage under a key that never leaves
 // the browser's crypto engine, readable again after a reload, absent once tampered with.
@@ -20,12 +20,10 @@ async function signIn(page: Page) {
     .toContain('hemora.Login');
 }
 
-async function openDrawer(page: Page) {
+/** Opens the drawer and answers the name it shows. */
+async function drawerName(page: Page) {
   await expect(home(page)).toBeVisible();
-  // a tap on the menu in the home screen's first moments is lost: let the screen settle
-  await page.waitForTimeout(800);
-  await page.getByRole('button', { name: 'القائمة', exact: true }).click();
-  await expect(page.getByTestId('drawer')).toBeVisible();
+  await openDrawer(page);
   return page.getByTestId('drawer-name');
 }
 
@@ -77,7 +75,7 @@ test('a signed-in session survives a reload while the password stays unreadable'
 
   await page.reload();
   await expect(home(page)).toBeVisible();
-  await expect(await openDrawer(page)).toHaveText(demoAccount.name);
+  await expect(await drawerName(page)).toHaveText(demoAccount.name);
   await page.waitForTimeout(500); // the drawer has finished sliding in
   await keepScreenshot(page, 'secure-storage-after-reload');
 });
@@ -92,6 +90,6 @@ test('a tampered session reads as signed out, and nothing breaks', async ({ page
   });
   await page.reload();
   await expect(home(page)).toBeVisible();
-  await expect(await openDrawer(page)).toHaveText('');
+  await expect(await drawerName(page)).toHaveText('');
   await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toHaveCount(0);
 });
