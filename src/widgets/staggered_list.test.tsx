@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { columnLifts, type RowHeights, StaggeredList } from './staggered_list';
+import { columnLifts, type RowHeights, StaggeredGrid, StaggeredList } from './staggered_list';
 
 describe('columnLifts', () => {
   it.each<[string, RowHeights[], number, Array<[number, number]>]>([
@@ -71,21 +71,34 @@ describe('columnLifts', () => {
   });
 });
 
-describe('StaggeredList', () => {
+describe.each([
+  [
+    'StaggeredList',
+    (names: string[]) => (
+      <StaggeredList
+        items={names}
+        spacing={4}
+        renderTile={(name) => <Text>{name}</Text>}
+        initialNumToRender={10}
+      />
+    ),
+  ],
+  [
+    'StaggeredGrid',
+    (names: string[]) => (
+      <StaggeredGrid items={names} spacing={4} renderTile={(name) => <Text>{name}</Text>} />
+    ),
+  ],
+])('%s', (_name, grid) => {
   function layout(node: Parameters<typeof fireEvent>[0], height: number) {
     fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 180, height } } });
   }
 
   it('deals the tiles to the columns in turn and closes the gap under a short tile', () => {
     const names = ['a', 'b', 'c', 'd', 'e'];
-    render(
-      <StaggeredList
-        items={names}
-        spacing={4}
-        renderTile={(name) => <Text>{name}</Text>}
-        initialNumToRender={10}
-      />,
-    );
+    render(grid(names));
+    // Row by row: the tiles stand in the order of the items.
+    expect(screen.getAllByText(/^[a-e]$/).map((text) => text.props.children)).toEqual(names);
     const firsts = screen.getAllByTestId('column-0');
     const seconds = screen.getAllByTestId('column-1');
     expect(firsts).toHaveLength(3);

@@ -1,4 +1,4 @@
-// Two staggered columns in a virtualised list. The list draws one row of two tiles per cell
+// Two staggered columns, in a virtualised list or drawn whole in a page. The grid draws one row of two tiles per cell
 // (tile 2r in the first column, 2r + 1 in the second, as the home grid deals them) and lifts
 // each column of a row by the room its column has left unused above it, so that a column's
 // tiles follow one another with only the spacing between them however tall each tile is. The
@@ -10,8 +10,10 @@ import {
   type FlatListProps,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type StyleProp,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 /** The measured heights of one row's two columns; undefined until the row has been drawn. */
@@ -115,13 +117,11 @@ const RowView = memo(
     before.onMeasured === after.onMeasured,
 ) as typeof RowViewInner;
 
-/** A virtualised grid of two staggered columns; `items` are dealt to the columns in turn. */
-export function StaggeredList<T>({
-  items,
-  renderTile,
-  spacing,
-  ...listProps
-}: StaggeredListProps<T>) {
+/**
+ * The rows of two tiles that `items` make, dealt to the columns in turn, with each row's column
+ * lifts; `onMeasured` takes the heights the rows' columns report once drawn.
+ */
+export function useStaggeredRows<T>(items: readonly T[]) {
   // Each column's height as reported, NaN until it has been.
   const [heights, setHeights] = useState<Array<[number, number] | undefined>>([]);
 
@@ -157,6 +157,54 @@ export function StaggeredList<T>({
     () => columnLifts(measuredHeights, rows.length),
     [measuredHeights, rows.length],
   );
+  return { rows, rowLifts, onMeasured };
+}
+
+export interface StaggeredGridProps<T> {
+  items: readonly T[];
+  renderTile: (item: T, index: number) => ReactElement;
+  /** The space between two tiles, across and down. */
+  spacing: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The same two staggered columns, all drawn, for a grid that scrolls with its page. The tiles
+ * stand in the page row by row, so they are read and reached in the order of `items`.
+ */
+export function StaggeredGrid<T>({
+  items,
+  renderTile,
+  spacing,
+  testID,
+  style,
+}: StaggeredGridProps<T>) {
+  const { rows, rowLifts, onMeasured } = useStaggeredRows(items);
+  return (
+    <View testID={testID} style={style}>
+      {rows.map((row) => (
+        <RowView
+          key={`row-${row.index}`}
+          row={row}
+          lifts={rowLifts[row.index] ?? [0, 0]}
+          spacing={spacing}
+          renderTile={renderTile}
+          onMeasured={onMeasured}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** A virtualised grid of two staggered columns; `items` are dealt to the columns in turn. */
+export function StaggeredList<T>({
+  items,
+  renderTile,
+  spacing,
+  ...listProps
+}: StaggeredListProps<T>) {
+  const { rows, rowLifts, onMeasured } = useStaggeredRows(items);
 
   const renderItem: ListRenderItem<Row<T>> = ({ item }) => (
     <RowView

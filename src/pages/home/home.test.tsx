@@ -240,7 +240,7 @@ describe('the summary', () => {
     expect(screen.getByText('منى')).toBeTruthy();
   });
 
-  it('draws the first screenful of cards, then every other one, in the order of the answer', async () => {
+  it('draws the first screenful of cards, then every other one, row by row in the order of the answer', async () => {
     const names = ['أحمد', 'سارة', 'منى', 'خالد', 'ليلى', 'عمر', 'هند', 'يوسف', 'نور', 'سلمى'];
     backend.answer(
       directoryResponder({
@@ -254,11 +254,17 @@ describe('the summary', () => {
     renderHome();
     await waitFor(() => expect(screen.getAllByTestId('donor-card')).toHaveLength(names.length));
     const cards = screen.getAllByTestId('donor-card');
-    // Column by column: the first takes the 1st, 3rd, 5th… donors, the second the others.
-    const order = [0, 2, 4, 6, 8, 1, 3, 5, 7, 9];
-    order.forEach((donor, position) =>
-      expect(cards[position]).toHaveTextContent(names[donor] ?? '', { exact: false }),
+    // Row by row, as a screen reader reads them: the newest first, the second-newest next.
+    names.forEach((name, position) =>
+      expect(cards[position]).toHaveTextContent(name, { exact: false }),
     );
+    // Each row holds two cards: the 1st and 2nd donors side by side, then the 3rd and 4th…
+    const columnOf = (card: (typeof cards)[number]) => {
+      let node = card.parent;
+      while (node !== null && !/^column-/.test(String(node.props.testID))) node = node.parent;
+      return node?.props.testID as string | undefined;
+    };
+    expect(cards.map(columnOf)).toEqual(names.map((_, i) => `column-${i % 2}`));
   });
 });
 

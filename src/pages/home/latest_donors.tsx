@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '../../models/benefactor';
@@ -7,6 +7,7 @@ import { AppText } from '../../widgets/app_text';
 import { DonorCard } from '../../widgets/donor_card';
 import { paddingRightKey } from '../../widgets/physical_side';
 import { Progress } from '../../widgets/progress';
+import { StaggeredGrid } from '../../widgets/staggered_list';
 
 /** A divider line, the pill "آخر المسجلين", and another line sharing the rest of the width. */
 export function LatestHeading() {
@@ -21,13 +22,17 @@ export function LatestHeading() {
   );
 }
 
+/** The space between two cards, across and down. */
+const tileSpacing = 4;
+
 /** Cards that fill a phone's first screen below the search form: drawn before the rest. */
 export const FIRST_SCREENFUL = 4;
 
 /**
  * The latest donors in two columns, each card as tall as its content: the cards go to the
- * columns in turn, in the order of the answer. The grid is as tall as its content and scrolls
- * with the page. While the list has not arrived, the progress indicator stands in for it.
+ * columns in turn, in the order of the answer, and stand in the page row by row, so that they
+ * are read and reached in that order. The grid is as tall as its content and scrolls with the
+ * page. While the list has not arrived, the progress indicator stands in for it.
  * The first screenful of cards is drawn on its own and the others a frame later, so that a
  * slow phone shows the first cards sooner.
  */
@@ -39,6 +44,10 @@ export function LatestDonors({
   onChat: (benefactor: Benefactor) => void;
 }) {
   const [drawAll, setDrawAll] = useState(false);
+  const renderTile = useCallback(
+    (donor: Benefactor) => <DonorCard benefactor={donor} onChat={onChat} />,
+    [onChat],
+  );
   const waiting = donors === undefined;
   useEffect(() => {
     if (waiting || drawAll) return;
@@ -52,19 +61,15 @@ export function LatestDonors({
       </View>
     );
   }
-  const columns: [Benefactor[], Benefactor[]] = [[], []];
   const drawn = drawAll ? donors : donors.slice(0, FIRST_SCREENFUL);
-  drawn.forEach((donor, index) => columns[index % 2 === 0 ? 0 : 1].push(donor));
   return (
-    <View style={[styles.grid, { [paddingRightKey]: 8 }]} testID="latest-donors">
-      {columns.map((column, c) => (
-        <View key={c} style={styles.column}>
-          {column.map((donor, i) => (
-            <DonorCard key={`${donor.id ?? 'x'}-${c}-${i}`} benefactor={donor} onChat={onChat} />
-          ))}
-        </View>
-      ))}
-    </View>
+    <StaggeredGrid
+      testID="latest-donors"
+      style={[styles.grid, { [paddingRightKey]: 8 }]}
+      items={drawn}
+      renderTile={renderTile}
+      spacing={tileSpacing}
+    />
   );
 }
 
@@ -80,6 +85,6 @@ const styles = StyleSheet.create({
   pillText: { color: colors.hint, fontSize: 13 },
   waiting: { alignItems: 'center', paddingVertical: 24 },
   // The cards stand 8 in from their tiles' left edges; the grid's right padding evens that out.
-  grid: { flexDirection: 'row', gap: 4 },
-  column: { flex: 1, gap: 4 },
+  // The space under the last card of each column is not the grid's to keep.
+  grid: { marginBottom: -tileSpacing },
 });
