@@ -18,3 +18,48 @@ test('a new visitor sees the totals and the latest donors, right to left in Arab
   await page.evaluate(() => document.fonts.ready);
   await keepScreenshot(page, 'home-new-visitor');
 });
+
+test('the latest donors are read in the order they stand: row by row, right to left', async ({
+  page,
+}) => {
+  const answer = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/api/benefactors' && !response.url().includes('?'),
+  );
+  await page.goto('/');
+  const body = (await (await answer).json()) as { data: Array<{ user_name: string }> };
+  const names = body.data.map((donor) => donor.user_name);
+  expect(names.length).toBeGreaterThan(4);
+  const grid = page.getByTestId('latest-donors').filter({ visible: true });
+  const cards = grid.getByTestId('donor-card');
+  await expect(cards).toHaveCount(names.length);
+  await expect(grid.getByText(names.at(-1)!, { exact: true })).toBeAttached();
+
+  // What a screen reader reads, in its order: each donor's name comes after the one before.
+  const tree = await grid.ariaSnapshot();
+  const spoken = names.map((name) => tree.indexOf(name));
+  expect(spoken, 'every name is read').not.toContain(-1);
+  expect(spoken, 'in the order of the answer').toEqual([...spoken].sort((a, b) => a - b));
+
+  // Where the cards stand, in the page's order: two to a row, the first of each on the right,
+  // and each card under the one two before it.
+  const boxes = await cards.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width } = element.getBoundingClientRect();
+      return { x, y, width, text: element.textContent ?? '' };
+    }),
+  );
+  boxes.forEach((box, i) => {
+    expect(box.text, `card ${i}`).toContain(names[i]);
+    if (i % 2 === 1)
+      expect(box.x + box.width, `card ${i} left of ${i - 1}`).toBeLessThanOrEqual(
+        boxes[i - 1]!.x + 1,
+      );
+    if (i >= 2) {
+      expect(Math.abs(box.x - boxes[i - 2]!.x), `card ${i} in the column of ${i - 2}`).toBeLessThan(
+        1,
+      );
+      expect(box.y, `card ${i} below ${i - 2}`).toBeGreaterThan(boxes[i - 2]!.y);
+    }
+  });
+});
