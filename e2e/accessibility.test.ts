@@ -70,6 +70,23 @@ test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
   await settle(page);
   await expectAccessible(page, 'search');
 
+  // No donor lives in a country the directory does not know: the search is sent for one, so
+  // that the empty answer is the backend's own, whatever its demo data.
+  await page.route(
+    (url) => url.pathname === '/api/benefactors' && url.searchParams.has('country_id'),
+    (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('country_id', '999999');
+      return route.continue({ url: url.toString() });
+    },
+  );
+  await page.goto('/');
+  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
+  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  await expect(shown(page.getByText('لا يوجد متبرعين'))).toBeVisible();
+  await expectAccessible(page, 'search-empty');
+  await page.unrouteAll({ behavior: 'wait' });
+
   await page.goto('/Login');
   await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
   await expect(page).toHaveTitle('تسجيل دخول – Hemora');
