@@ -1,24 +1,88 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, signIn } from './helpers';
+import { cutOffTexts } from './layout_checks';
 
-// 200 % zoom of a 390 px wide phone: the page lays out in 195 CSS pixels, drawn twice as large.
-test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+/**
+ * 200 % zoom of a 390 px wide phone lays the page out in 195 CSS pixels, drawn twice as large;
+ * 320 px is the narrowest width a page must fit without scrolling sideways.
+ */
+const sizes = [
+  { name: '200 % zoom', tag: 'zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  {
+    name: '320 px width',
+    tag: 'w320',
+    viewport: { width: 320, height: 640 },
+    deviceScaleFactor: 1,
+  },
+];
 
-test('at 200 % zoom the chat keeps its send box on screen and nothing runs off the side', async ({
-  page,
-}) => {
-  await page.goto('/ResetPassword');
-  await expect(page.getByLabel('البريد الإلكتروني')).toBeVisible();
-  await keepScreenshot(page, 'zoom-reset');
-  await signIn(page, demoAccount.name, demoAccount.password);
-  await keepScreenshot(page, 'zoom-home');
-  await page.getByTestId('drawer-button').filter({ visible: true }).click();
-  await page.getByText('الرسائل', { exact: true }).last().click();
-  await page.getByRole('button').filter({ hasText: /./ }).filter({ visible: true }).last().click();
-  await expect(page.getByTestId('chatMessageList').last()).toBeVisible();
-  await keepScreenshot(page, 'zoom-chat');
-  const send = page.getByRole('button', { name: 'إرسال' }).filter({ visible: true });
-  await expect(send).toBeInViewport({ ratio: 1 });
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(width).toBeLessThanOrEqual(195);
-});
+for (const size of sizes) {
+  test.describe(`at ${size.name}`, () => {
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+
+    /** No text runs out of its box or off the window's sides, and the page is no wider. */
+    async function expectNothingCutOff(page: Page, what: string): Promise<void> {
+      await page.evaluate(() => document.fonts.ready);
+      await expect.poll(() => cutOffTexts(page), { message: `cut off on ${what}` }).toEqual([]);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(width, `width of ${what}`).toBeLessThanOrEqual(size.viewport.width);
+      await keepScreenshot(page, `${size.tag}-${what}`);
+    }
+
+    test('the main screens keep every text inside its box and the chat its send box on screen', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      const shown = (text: string) =>
+        page.getByText(text, { exact: true }).filter({ visible: true });
+
+      await page.goto('/ResetPassword');
+      await expect(page.getByLabel('البريد الإلكتروني')).toBeVisible();
+      await expectNothingCutOff(page, 'reset');
+      await page.goto('/Register');
+      await expect(page.getByLabel('تأكيد كلمة المرور')).toBeVisible();
+      await expectNothingCutOff(page, 'register');
+      await page.goto('/Login');
+      await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+      await expectNothingCutOff(page, 'login');
+
+      await signIn(page, demoAccount.name, demoAccount.password);
+      await expect(shown('عدد المتبرعين')).toBeVisible();
+      await expect(shown('فصيلة الدم').first()).toBeVisible();
+      await expectNothingCutOff(page, 'home');
+      await shown('بحث').click();
+      await expect(shown('نتائج البحث :')).toBeVisible();
+      await expect(shown('فصيلة الدم').first()).toBeVisible();
+      await expectNothingCutOff(page, 'search');
+
+      await page.goto('/Profile');
+      await expect(page.getByLabel('البريد الإلكتروني').filter({ visible: true })).toHaveValue(/@/);
+      await expectNothingCutOff(page, 'profile');
+      await page.goto('/RegisterBenefactor');
+      await expect(page.getByRole('radio', { name: 'AB+' })).toBeVisible();
+      await expectNothingCutOff(page, 'donor-registration');
+
+      await page.goto('/Messages');
+      const conversation = page
+        .getByRole('button')
+        .filter({ hasText: /./ })
+        .filter({ visible: true })
+        .last();
+      await expect(conversation).toBeVisible();
+      await expectNothingCutOff(page, 'conversations');
+      await conversation.click();
+      await expect(page.getByTestId('chatMessageList').last()).toBeVisible();
+      await expect(
+        page
+          .getByText(/\d{4}-\d\d-\d\d \d\d:\d\d/)
+          .filter({ visible: true })
+          .first(),
+      ).toBeVisible();
+      await expectNothingCutOff(page, 'chat');
+      const send = page.getByRole('button', { name: 'إرسال' }).filter({ visible: true });
+      await expect(send).toBeInViewport({ ratio: 1 });
+    });
+  });
+}

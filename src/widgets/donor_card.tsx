@@ -161,6 +161,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.red,
     borderRadius: 8,
     paddingVertical: 4,
+    // Keeps the texts clear of the pill's ends on a narrow card (a large zoom).
+    paddingHorizontal: 2,
     marginHorizontal: 4,
   },
   pillText: { color: colors.white, fontSize: 13 },

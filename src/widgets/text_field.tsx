@@ -136,6 +136,8 @@ const styles = StyleSheet.create({
   trailing: { marginStart: 8 },
   input: {
     flex: 1,
+    // Lets the field shrink below its text's width, so it stays inside its frame on a narrow screen.
+    minWidth: 0,
     fontSize: 15,
     color: colors.text,
     paddingVertical: 10,

@@ -133,7 +133,8 @@ export const HostBox = memo(function HostBox({
 const avatarSize = 40;
 
 const styles = StyleSheet.create({
-  box: { width: 300, maxWidth: '100%', marginEnd: 12, marginVertical: 10 },
+  // The space at the end is inside the box, so that a narrow screen's box keeps clear of it.
+  box: { width: 312, maxWidth: '100%', paddingEnd: 12, marginVertical: 10 },
   mine: { alignSelf: 'flex-start' },
   theirs: { alignSelf: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -161,7 +162,8 @@ const styles = StyleSheet.create({
   sending: { opacity: 0.6 },
   sendText: { fontSize: 12, color: dateColour },
   failed: { color: colors.red },
-  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  // Dates are Latin digits and letters: they read left to right inside the Arabic layout.
-  date: { fontSize: 12, color: dateColour, writingDirection: 'ltr' },
+  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  // Dates are Latin digits and letters: they read left to right inside the Arabic layout, and
+  // wrap where the column is too narrow for them.
+  date: { fontSize: 12, color: dateColour, writingDirection: 'ltr', flexShrink: 1 },
 });

@@ -36,7 +36,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     paddingVertical: 10,
+    // A caption that wraps (a large zoom) keeps clear of the border.
+    paddingHorizontal: 4,
   },
-  caption: { color: colors.black, fontSize: 15 },
+  caption: { color: colors.black, fontSize: 15, textAlign: 'center' },
   value: { color: colors.red, fontSize: 28, lineHeight: 40 },
 });

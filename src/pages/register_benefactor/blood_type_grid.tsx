@@ -8,6 +8,8 @@ import { AppText } from '../../widgets/app_text';
 
 const columns = 4;
 const spacing = 12;
+/** Room for the widest name, "AB+", in its bold 18 px letters. */
+const tileMinWidth = 60;
 
 export interface BloodTypeGridProps {
   bloodTypes: readonly BloodType[];
@@ -55,9 +57,11 @@ export function BloodTypeGrid({ bloodTypes, selected, onSelect }: BloodTypeGridP
 
 const styles = StyleSheet.create({
   grid: { gap: spacing, marginHorizontal: 8 },
-  row: { flexDirection: 'row', gap: spacing },
+  // A row too narrow for four tiles as wide as their names (a large zoom) goes on two lines.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing },
   tile: {
     flex: 1,
+    minWidth: tileMinWidth,
     height: 80,
     borderRadius: 10,
     borderWidth: 1,
@@ -65,7 +69,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filler: { flex: 1 },
+  filler: { flex: 1, minWidth: tileMinWidth },
   plainTile: { backgroundColor: colors.white },
   selectedTile: { backgroundColor: colors.red, borderColor: colors.red },
   name: { fontSize: 18, writingDirection: 'ltr' },
