@@ -8,7 +8,10 @@ export function announceScreen(_heading: HeadingNode, name: string): void {
   AccessibilityInfo.announceForAccessibility(name);
 }
 
-/** Says `text` politely, after what the screen reader is saying now. */
+/**
+ * Says `text` politely, after what the screen reader is saying now: iOS queues it (a plain
+ * announcement would cut the speech off); Android has no queue and says it in turn anyway.
+ */
 export function announcePolitely(text: string): void {
-  AccessibilityInfo.announceForAccessibility(text);
+  AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
 }

@@ -6,7 +6,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { AccessibilityInfo, FlatList } from 'react-native';
 
 import type { Chat } from '../../models/chat';
 import { ApiService } from '../../services/api_service';
@@ -510,17 +510,21 @@ describe('pushed messages', () => {
     expect(shown().map((c) => c.message)).toEqual(['رقم']);
   });
 
-  it('ignores a push from another user', async () => {
+  it('ignores a push from another user, and has the screen reader say only the partner’s', async () => {
+    const says = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
     await openWithHistory(1);
+    says.mockClear();
     act(() => {
       push.push({ ...fromPartner('لغيره'), from_user: '99' });
       push.push({ ...fromPartner('بلا مرسل'), from_user: undefined });
     });
     expect(shown().map((c) => c.message)).toEqual(['رسالة 1']);
+    expect(says).not.toHaveBeenCalled();
     act(() => {
       push.push(fromPartner('من الشريك'));
     });
     expect(shown().map((c) => c.message)).toEqual(['من الشريك', 'رسالة 1']);
+    expect(says.mock.calls).toEqual([[`${partner.name}: من الشريك`, { queue: true }]]);
   });
 
   it('shows every one of three pushes in a row, newest at the bottom', async () => {
