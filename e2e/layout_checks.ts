@@ -11,9 +11,9 @@ export interface CutOffText {
 /**
  * The shown texts and fields of the page that run out of the window's sides or out of a box
  * drawn around them (a background, a border or a clipping edge), or touch those sides: a text
- * keeps a pixel clear of them across, and stays inside them (within half a pixel) down. A text shortened
- * on purpose (an ellipsis or a line clamp) is not looked at; nor is the part of a box that a
- * scrolling container hides, since scrolling brings it back.
+ * keeps a pixel clear of them across, and stays inside them (within half a pixel) down. A text
+ * shortened on purpose (an ellipsis or a line clamp) is not looked at; nor is the part of a box
+ * that a scrolling container hides, since scrolling brings it back.
  */
 export function cutOffTexts(page: Page): Promise<CutOffText[]> {
   return page.evaluate(() => {
@@ -72,7 +72,7 @@ export function cutOffTexts(page: Page): Promise<CutOffText[]> {
       check((node.textContent ?? '').trim().slice(0, 40), element, range.getBoundingClientRect());
     }
     // A field's value is drawn inside the field, which must stand inside its frame.
-    for (const field of document.querySelectorAll('input, textarea')) {
+    for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
       if (!field.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const name = field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '';
       check(`field "${name}"`, field, field.getBoundingClientRect());
