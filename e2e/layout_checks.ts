@@ -80,3 +80,40 @@ export function cutOffTexts(page: Page): Promise<CutOffText[]> {
     return found;
   });
 }
+
+/**
+ * The shown controls (buttons, radios, links, fields) that stand partly off the window's sides
+ * or overlap another control that is not inside them, each described with the reason.
+ */
+export function strayControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const slack = 0.5;
+    const width = document.documentElement.clientWidth;
+    const controls = Array.from(
+      document.querySelectorAll('[role="button"], [role="radio"], [role="link"], button, a, input'),
+    ).filter((element) =>
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    const name = (element: Element) =>
+      element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 30);
+    const boxes = controls.map((element) => ({ element, rect: element.getBoundingClientRect() }));
+    const found: string[] = [];
+    for (const { element, rect } of boxes) {
+      if (rect.width === 0 || rect.height === 0) continue;
+      if (rect.left < -slack || rect.right > width + slack) {
+        found.push(`"${name(element)}" runs off the side`);
+      }
+    }
+    boxes.forEach((a, i) => {
+      for (const b of boxes.slice(i + 1)) {
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const across = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const down = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (across > slack && down > slack) {
+          found.push(`"${name(a.element)}" overlaps "${name(b.element)}"`);
+        }
+      }
+    });
+    return found;
+  });
+}

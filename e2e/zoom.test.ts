@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, signIn } from './helpers';
-import { cutOffTexts } from './layout_checks';
+import { cutOffTexts, strayControls } from './layout_checks';
 
 /**
  * 200 % zoom of a 390 px wide phone lays the page out in 195 CSS pixels, drawn twice as large;
@@ -22,10 +22,16 @@ for (const size of sizes) {
   test.describe(`at ${size.name}`, () => {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
 
-    /** No text runs out of its box or off the window's sides, and the page is no wider. */
+    /**
+     * No text runs out of its box or off the window's sides, no control off the sides or over
+     * another, and the page is no wider.
+     */
     async function expectNothingCutOff(page: Page, what: string): Promise<void> {
       await page.evaluate(() => document.fonts.ready);
       await expect.poll(() => cutOffTexts(page), { message: `cut off on ${what}` }).toEqual([]);
+      await expect
+        .poll(() => strayControls(page), { message: `controls astray on ${what}` })
+        .toEqual([]);
       const width = await page.evaluate(() => document.documentElement.scrollWidth);
       expect(width, `width of ${what}`).toBeLessThanOrEqual(size.viewport.width);
       await keepScreenshot(page, `${size.tag}-${what}`);

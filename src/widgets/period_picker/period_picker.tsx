@@ -44,7 +44,7 @@ function TimeGroup({
       accessibilityRole="button"
       accessibilityLabel={`${periodLabels[which]} ${formatPeriod(time)}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.group, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.time, pressed && styles.pressed]}
     >
       {/* Read from left to right whatever the app's direction: hour, minutes, AM/PM. */}
       {[hourText(shown), minuteText(shown), dayHalfOf(shown)].map((text, index) => (
@@ -71,16 +71,15 @@ export function PeriodPicker({ start, end, onStartChange, onEndChange }: PeriodP
             <View style={styles.label}>
               <AppText style={styles.labelText}>{periodLabels[which]}</AppText>
             </View>
+            <View style={styles.group}>
+              <TimeGroup
+                which={which}
+                time={which === 'start' ? start : end}
+                onPress={() => setOpen(which)}
+              />
+            </View>
           </View>
         ))}
-      </View>
-      <View style={[styles.row, styles.groups]}>
-        <View style={styles.cell}>
-          <TimeGroup which="start" time={start} onPress={() => setOpen('start')} />
-        </View>
-        <View style={styles.cell}>
-          <TimeGroup which="end" time={end} onPress={() => setOpen('end')} />
-        </View>
       </View>
       <TimeDialog
         visible={open !== null}
@@ -95,9 +94,10 @@ export function PeriodPicker({ start, end, onStartChange, onEndChange }: PeriodP
 const styles = StyleSheet.create({
   control: { marginVertical: 8 },
   caption: { textAlign: 'center', fontSize: 15, marginBottom: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-around' },
-  cell: { flex: 1, alignItems: 'center' },
-  groups: { marginTop: 8 },
+  // Each time under its label; a row too narrow for both (a large zoom) puts one under the other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12 },
+  cell: { flex: 1, alignItems: 'center', minWidth: 130 },
+  group: { marginTop: 8 },
   label: {
     backgroundColor: colors.red,
     borderRadius: 6,
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   labelText: { color: colors.white, fontSize: 14 },
-  group: { direction: 'ltr', flexDirection: 'row', gap: 4 },
+  time: { direction: 'ltr', flexDirection: 'row', gap: 4 },
   pressed: { opacity: 0.6 },
   box: {
     backgroundColor: colors.white,
