@@ -38,6 +38,36 @@ export default tseslint.config(
     },
   },
   {
+    // The app's texts live in src/strings.ts; an Arabic text written anywhere else in a screen
+    // or widget is one the catalogue misses. Test doubles and their data may spell their own.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/strings.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test_support/**',
+      'src/**/*_fixture.ts',
+      'src/**/*_backend.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/[\\u0600-\\u06FF]/]',
+          message: 'Arabic texts belong in src/strings.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/[\\u0600-\\u06FF]/]',
+          message: 'Arabic texts belong in src/strings.ts.',
+        },
+        {
+          selector: 'JSXText[value=/[\\u0600-\\u06FF]/]',
+          message: 'Arabic texts belong in src/strings.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: [
       '**/*.test.ts',
       '**/*.test.tsx',

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, signIn } from './helpers';
+import { strings } from '../src/strings';
 
 /**
  * Rules that cannot apply to this app, each with its reason. Everything else of impact "serious"
@@ -45,7 +46,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
   test.setTimeout(180_000);
   await page.goto('/');
-  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
+  await expect(shown(page.getByText(strings.pickers.bloodType)).first()).toBeVisible();
   await expectAccessible(page, 'home-signed-out');
 
   await openDrawer(page);
@@ -53,7 +54,7 @@ test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
   await page.keyboard.press('Escape');
 
   await page.goto('/');
-  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
+  await expect(shown(page.getByText(strings.pickers.bloodType)).first()).toBeVisible();
   await shown(page.getByTestId('country-picker')).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
   await settle(page);
@@ -65,8 +66,8 @@ test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
   await settle(page);
   await expectAccessible(page, 'blood-type-picker');
   await page.getByRole('menuitem', { name: 'AB-', exact: true }).click();
-  await shown(page.getByRole('button', { name: 'بحث' })).click();
-  await expect(shown(page.getByText('نتائج البحث :'))).toBeVisible();
+  await shown(page.getByRole('button', { name: strings.home.search })).click();
+  await expect(shown(page.getByText(strings.search.results))).toBeVisible();
   await settle(page);
   await expectAccessible(page, 'search');
 
@@ -81,50 +82,50 @@ test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
     },
   );
   await page.goto('/');
-  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
-  await shown(page.getByRole('button', { name: 'بحث' })).click();
-  await expect(shown(page.getByText('لا يوجد متبرعين'))).toBeVisible();
+  await expect(shown(page.getByText(strings.pickers.bloodType)).first()).toBeVisible();
+  await shown(page.getByRole('button', { name: strings.home.search })).click();
+  await expect(shown(page.getByText(strings.search.noDonors))).toBeVisible();
   await expectAccessible(page, 'search-empty');
   await page.unrouteAll({ behavior: 'wait' });
 
   await page.goto('/Login');
-  await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+  await expect(page.getByLabel(strings.fields.name)).toBeVisible();
   await expect(page).toHaveTitle('تسجيل دخول – Hemora');
   // The screen is one main region; its heading has the focus.
   await expect(shown(page.getByRole('main'))).toHaveCount(1);
-  await expect(screenHeading(page, 'تسجيل دخول')).toBeFocused();
+  await expect(screenHeading(page, strings.screens.login)).toBeFocused();
   await expectAccessible(page, 'login');
 
   await page.goto('/Register');
-  await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+  await expect(page.getByLabel(strings.fields.name)).toBeVisible();
   await expectAccessible(page, 'register');
 
   await page.goto('/ResetPassword');
-  await expect(page.getByLabel('البريد الإلكتروني')).toBeVisible();
+  await expect(page.getByLabel(strings.fields.email)).toBeVisible();
   await expectAccessible(page, 'reset');
 });
 
 test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
   test.setTimeout(180_000);
   await signIn(page, demoAccount.name, demoAccount.password);
-  await expect(shown(page.getByText('فصيلة الدم')).first()).toBeVisible();
+  await expect(shown(page.getByText(strings.pickers.bloodType)).first()).toBeVisible();
   await expectAccessible(page, 'home-signed-in');
   await openDrawer(page);
   await expectAccessible(page, 'drawer-signed-in');
-  await shown(page.getByText('تسجيل خروج')).click();
-  await expect(page.getByText('هل تريد تسجيل الخروج ؟')).toBeVisible();
+  await shown(page.getByText(strings.drawer.signOut)).click();
+  await expect(page.getByText(strings.drawer.signOutQuestion)).toBeVisible();
   await settle(page);
   await expectAccessible(page, 'sign-out');
-  await page.getByRole('button', { name: 'لا', exact: true }).click();
+  await page.getByRole('button', { name: strings.common.no, exact: true }).click();
 
   await page.goto('/Profile');
-  await expect(shown(page.getByText('الصفحة الشخصية')).first()).toBeVisible();
+  await expect(shown(page.getByText(strings.screens.profile)).first()).toBeVisible();
   await expect(page).toHaveTitle('الصفحة الشخصية – Hemora');
-  await expect(screenHeading(page, 'الصفحة الشخصية')).toBeFocused();
+  await expect(screenHeading(page, strings.screens.profile)).toBeFocused();
   await expectAccessible(page, 'profile');
 
   await page.goto('/RegisterBenefactor');
-  await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
+  await expect(page.getByText(strings.donor.bloodCaption)).toBeVisible();
   await expectAccessible(page, 'donor-registration');
   await shown(page.getByTestId('period-start')).click();
   await expect(page.getByRole('slider').first()).toBeVisible();
@@ -133,7 +134,9 @@ test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
   await page.mouse.click(4, 4);
 
   await page.goto('/Messages');
-  await expect(shown(page.getByText('الرسائل', { exact: true })).first()).toBeVisible();
+  await expect(
+    shown(page.getByText(strings.drawer.messages, { exact: true })).first(),
+  ).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expectAccessible(page, 'conversations');
   await shown(page.getByRole('button')).filter({ hasText: /./ }).last().click();

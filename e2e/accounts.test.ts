@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { texts } from '../server/src/texts';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, typeInto, uniqueName } from './helpers';
+import { strings } from '../src/strings';
 
 // Screens below the top one stay in the page, hidden: every lookup here takes the visible one.
 
@@ -15,7 +16,7 @@ function button(page: Page, name: string) {
 }
 
 function homeHeading(page: Page) {
-  return page.getByText('آخر المسجلين').filter({ visible: true });
+  return page.getByText(strings.home.latestDonors).filter({ visible: true });
 }
 
 /** A screenshot once dialogs and the drawer have finished sliding and fading in. */
@@ -26,25 +27,25 @@ async function screenshot(page: Page, name: string) {
 
 async function signInAt(page: Page, name: string, password: string) {
   await page.goto('/Login');
-  await typeInto(field(page, 'اسم المستخدم'), name);
-  await typeInto(field(page, 'كلمة المرور'), password);
-  await button(page, 'تسجيل دخول').click();
+  await typeInto(field(page, strings.fields.name), name);
+  await typeInto(field(page, strings.fields.password), password);
+  await button(page, strings.login.signIn).click();
 }
 
 async function fillRegistration(page: Page, name: string, password: string, confirm = password) {
-  await typeInto(field(page, 'اسم المستخدم'), name);
-  await typeInto(field(page, 'البريد الإلكتروني'), `${name}@example.com`);
-  await button(page, 'الدولة').click();
+  await typeInto(field(page, strings.fields.name), name);
+  await typeInto(field(page, strings.fields.email), `${name}@example.com`);
+  await button(page, strings.pickers.country).click();
   await page.getByRole('menuitem', { name: 'مصر' }).click();
-  await typeInto(field(page, 'رقم الموبايل'), '1001234567');
-  await typeInto(field(page, 'كلمة المرور'), password);
-  await typeInto(field(page, 'تأكيد كلمة المرور'), confirm);
+  await typeInto(field(page, strings.fields.mobile), '1001234567');
+  await typeInto(field(page, strings.fields.password), password);
+  await typeInto(field(page, strings.fields.confirmPassword), confirm);
 }
 
 async function openFacebookDialog(page: Page) {
   await page.goto('/Login');
   const popupOpened = page.waitForEvent('popup');
-  await button(page, 'دخول عن طريق فيسبوك').click();
+  await button(page, strings.login.facebook).click();
   return popupOpened;
 }
 
@@ -55,7 +56,7 @@ test('a demo account signs in; the drawer shows it, also after a reload', async 
   await openDrawer(page);
   await expect(page.getByTestId('drawer-name')).toHaveText(demoAccount.name);
   await expect(page.getByTestId('drawer-photo')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toBeVisible();
+  await expect(page.getByRole('button', { name: strings.drawer.signOut })).toBeVisible();
   await screenshot(page, 'accounts-signed-in-drawer');
 
   await page.reload();
@@ -69,11 +70,11 @@ test('a refused sign-in shows the server message and keeps the form', async ({ p
   await signInAt(page, demoAccount.name, 'not-the-password');
   await expect(page.getByText(texts.loginFailed)).toBeVisible();
   await screenshot(page, 'accounts-refused');
-  await button(page, 'موافق').click();
+  await button(page, strings.common.ok).click();
   await expect(page.getByText(texts.loginFailed)).toBeHidden();
   await expect(page).toHaveURL(/\/Login$/);
-  await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
-  await expect(field(page, 'كلمة المرور')).toHaveValue('not-the-password');
+  await expect(field(page, strings.fields.name)).toHaveValue(demoAccount.name);
+  await expect(field(page, strings.fields.password)).toHaveValue('not-the-password');
 });
 
 test('empty fields show their messages and send nothing', async ({ page }) => {
@@ -82,9 +83,9 @@ test('empty fields show their messages and send nothing', async ({ page }) => {
     if (request.url().includes('/api/login')) sent += 1;
   });
   await page.goto('/Login');
-  await button(page, 'تسجيل دخول').click();
-  await expect(page.getByText('برجاء ادخال اسم المستخدم')).toBeVisible();
-  await expect(page.getByText('برجاء ادخال كلمة المرور')).toBeVisible();
+  await button(page, strings.login.signIn).click();
+  await expect(page.getByText(strings.missing.name)).toBeVisible();
+  await expect(page.getByText(strings.missing.password)).toBeVisible();
   await screenshot(page, 'accounts-login-empty');
   expect(sent).toBe(0);
 });
@@ -98,37 +99,37 @@ test('a new account registers and ends on the home screen with nothing below', a
   secrets.push(password);
   await page.goto('/');
   await openDrawer(page);
-  await page.getByTestId('drawer').getByRole('button', { name: 'حساب جديد' }).click();
+  await page.getByTestId('drawer').getByRole('button', { name: strings.drawer.newAccount }).click();
   await fillRegistration(page, name, password);
   await expect(page.getByText('+20', { exact: true })).toBeVisible();
   await screenshot(page, 'accounts-register-filled');
-  await button(page, 'حساب جديد').click();
+  await button(page, strings.login.newAccount).click();
   await expect(page.getByText(texts.ok.register)).toBeVisible();
-  await button(page, 'موافق').click();
+  await button(page, strings.common.ok).click();
   await expect(homeHeading(page)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   // One screen is left, and it is signed in as the new account.
-  await expect(page.getByText('آخر المسجلين')).toHaveCount(1);
+  await expect(page.getByText(strings.home.latestDonors)).toHaveCount(1);
   await openDrawer(page);
   await expect(page.getByTestId('drawer-name')).toHaveText(name);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(homeHeading(page)).toBeVisible();
-  await expect(field(page, 'تأكيد كلمة المرور')).toHaveCount(0);
+  await expect(field(page, strings.fields.confirmPassword)).toHaveCount(0);
 });
 
 test('a refused registration keeps everything typed and picked', async ({ page }) => {
   const name = uniqueName('mismatch');
   await page.goto('/Register');
   await fillRegistration(page, name, 'one-password', 'another-password');
-  await button(page, 'حساب جديد').click();
+  await button(page, strings.login.newAccount).click();
   await expect(page.getByText(texts.invalid.passwordMismatch)).toBeVisible();
-  await button(page, 'موافق').click();
+  await button(page, strings.common.ok).click();
   await expect(page.getByText(texts.invalid.passwordMismatch)).toBeHidden();
-  await expect(field(page, 'اسم المستخدم')).toHaveValue(name);
-  await expect(field(page, 'كلمة المرور')).toHaveValue('one-password');
-  await expect(field(page, 'تأكيد كلمة المرور')).toHaveValue('another-password');
+  await expect(field(page, strings.fields.name)).toHaveValue(name);
+  await expect(field(page, strings.fields.password)).toHaveValue('one-password');
+  await expect(field(page, strings.fields.confirmPassword)).toHaveValue('another-password');
   await expect(button(page, 'الدولة: مصر')).toBeVisible();
   await expect(page.getByText('+20', { exact: true })).toBeVisible();
 });
@@ -141,19 +142,21 @@ test('the Facebook stand-in opens a prefilled registration above the login scree
   await typeInto(popup.getByLabel('E-mail'), 'mona.fb@example.com');
   await popup.getByRole('button', { name: 'Log in' }).click();
 
-  await expect(field(page, 'اسم المستخدم')).toHaveValue('Mona Fb');
-  await expect(field(page, 'البريد الإلكتروني')).toHaveValue('mona.fb@example.com');
-  await expect(field(page, 'تأكيد كلمة المرور')).toHaveValue('');
+  await expect(field(page, strings.fields.name)).toHaveValue('Mona Fb');
+  await expect(field(page, strings.fields.email)).toHaveValue('mona.fb@example.com');
+  await expect(field(page, strings.fields.confirmPassword)).toHaveValue('');
   // The prefilled fields carry their labels, and they take clicks and keys like any other.
-  await expect(page.getByTestId('field-label').filter({ hasText: 'اسم المستخدم' })).toBeVisible();
-  await typeInto(field(page, 'اسم المستخدم'), 'Mona F');
-  await typeInto(field(page, 'تأكيد كلمة المرور'), 'typed-here');
+  await expect(
+    page.getByTestId('field-label').filter({ hasText: strings.fields.name }),
+  ).toBeVisible();
+  await typeInto(field(page, strings.fields.name), 'Mona F');
+  await typeInto(field(page, strings.fields.confirmPassword), 'typed-here');
   await screenshot(page, 'accounts-facebook-register');
 
   // The login screen lies below: going back returns to it, still signed out.
   await page.goBack();
-  await expect(button(page, 'دخول عن طريق فيسبوك')).toBeVisible();
-  await expect(field(page, 'تأكيد كلمة المرور')).toHaveCount(0);
+  await expect(button(page, strings.login.facebook)).toBeVisible();
+  await expect(field(page, strings.fields.confirmPassword)).toHaveCount(0);
 });
 
 test('cancelling the Facebook stand-in leaves the login screen as it was', async ({ page }) => {
@@ -164,16 +167,16 @@ test('cancelling the Facebook stand-in leaves the login screen as it was', async
   // Give a late outcome time to show before checking that none did.
   await page.waitForTimeout(1000);
   await expect(page).toHaveURL(/\/Login$/);
-  await expect(button(page, 'موافق')).toHaveCount(0);
-  await expect(button(page, 'دخول عن طريق فيسبوك')).toBeVisible();
+  await expect(button(page, strings.common.ok)).toHaveCount(0);
+  await expect(button(page, strings.login.facebook)).toBeVisible();
 });
 
 test('a failing Facebook stand-in shows its error under "Facebook Login"', async ({ page }) => {
   const popup = await openFacebookDialog(page);
   await popup.getByRole('button', { name: 'Fail' }).click();
-  await expect(page.getByText('Facebook Login', { exact: true })).toBeVisible();
+  await expect(page.getByText(strings.facebook.title, { exact: true })).toBeVisible();
   await expect(page.getByText('Facebook login failed.')).toBeVisible();
-  await button(page, 'موافق').click();
+  await button(page, strings.common.ok).click();
   await expect(page).toHaveURL(/\/Login$/);
 });
 
@@ -185,16 +188,16 @@ test('the registration from the login screen: Enter walks the fields and submits
   const password = `pw-${name}`;
   secrets.push(password);
   await page.goto('/Login');
-  await button(page, 'حساب جديد').click();
-  await expect(field(page, 'تأكيد كلمة المرور')).toBeVisible();
-  await button(page, 'الدولة').click();
+  await button(page, strings.login.newAccount).click();
+  await expect(field(page, strings.fields.confirmPassword)).toBeVisible();
+  await button(page, strings.pickers.country).click();
   await page.getByRole('menuitem', { name: 'مصر' }).click();
-  await typeInto(field(page, 'اسم المستخدم'), name);
+  await typeInto(field(page, strings.fields.name), name);
   const steps: Array<[string, string]> = [
-    ['البريد الإلكتروني', `${name}@example.com`],
-    ['رقم الموبايل', '1001234567'],
-    ['كلمة المرور', password],
-    ['تأكيد كلمة المرور', password],
+    [strings.fields.email, `${name}@example.com`],
+    [strings.fields.mobile, '1001234567'],
+    [strings.fields.password, password],
+    [strings.fields.confirmPassword, password],
   ];
   for (const [label, text] of steps) {
     await page.keyboard.press('Enter');
@@ -209,15 +212,15 @@ test('the registration from the login screen: Enter walks the fields and submits
   await screenshot(page, 'accounts-register-labels');
   await page.keyboard.press('Enter');
   await expect(page.getByText(texts.ok.register)).toBeVisible();
-  await button(page, 'موافق').click();
+  await button(page, strings.common.ok).click();
   await expect(homeHeading(page)).toBeVisible();
 });
 
 test('the login: Enter moves to the password and signs in from there', async ({ page }) => {
   await page.goto('/Login');
-  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
+  await typeInto(field(page, strings.fields.name), demoAccount.name);
   await page.keyboard.press('Enter');
-  await expect(field(page, 'كلمة المرور')).toBeFocused();
+  await expect(field(page, strings.fields.password)).toBeFocused();
   await page.keyboard.type(demoAccount.password);
   await page.keyboard.press('Enter');
   await expect(homeHeading(page)).toBeVisible();
@@ -228,7 +231,7 @@ test('an e-mail field sends exactly what was typed, spaces and a non-Latin domai
 }) => {
   const typed = '  a@مثال.com  ';
   await page.goto('/ResetPassword');
-  const email = field(page, 'البريد الإلكتروني');
+  const email = field(page, strings.fields.email);
   // A text input that asks for the e-mail keyboard: the browser leaves the text alone.
   expect(await email.evaluate((input) => (input as HTMLInputElement).type)).toBe('text');
   await expect(email).toHaveAttribute('inputmode', 'email');
@@ -236,22 +239,22 @@ test('an e-mail field sends exactly what was typed, spaces and a non-Latin domai
   const request = page.waitForRequest((r) => r.url().includes('/api/reset_password?'));
   await page.keyboard.press('Enter');
   expect(new URL((await request).url()).searchParams.get('email')).toBe(typed);
-  await expect(button(page, 'موافق')).toBeVisible();
+  await expect(button(page, strings.common.ok)).toBeVisible();
 });
 
 test('a reset request shows the server message and stays on the reset screen', async ({ page }) => {
   await page.goto('/Login');
-  await button(page, 'هل نسيت كلمة المرور ؟').click();
-  await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
-  await button(page, 'إعادة تعيين كلمة المرور').click();
-  await expect(page.getByText('برجاء ادخال البريد الإلكتروني')).toBeVisible();
-  await typeInto(field(page, 'البريد الإلكتروني'), 'demo@example.com');
-  await button(page, 'إعادة تعيين كلمة المرور').click();
+  await button(page, strings.login.forgotPassword).click();
+  await expect(page.getByText(strings.resetPassword.prompt)).toBeVisible();
+  await button(page, strings.resetPassword.button).click();
+  await expect(page.getByText(strings.missing.email)).toBeVisible();
+  await typeInto(field(page, strings.fields.email), 'demo@example.com');
+  await button(page, strings.resetPassword.button).click();
   await expect(page.getByText(texts.reset.sent)).toBeVisible();
   await screenshot(page, 'accounts-reset-sent');
-  await button(page, 'موافق').click();
+  await button(page, strings.common.ok).click();
   await expect(page.getByText(texts.reset.sent)).toBeHidden();
-  await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
+  await expect(page.getByText(strings.resetPassword.prompt)).toBeVisible();
   await page.goBack();
-  await expect(button(page, 'دخول عن طريق فيسبوك')).toBeVisible();
+  await expect(button(page, strings.login.facebook)).toBeVisible();
 });

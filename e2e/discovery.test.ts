@@ -2,13 +2,14 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
+import { strings } from '../src/strings';
 
 // Screens below the top one stay in the page (hidden), so every lookup keeps the visible ones.
 function shown(locator: Locator): Locator {
   return locator.filter({ visible: true });
 }
 
-const homeHeading = (page: Page) => shown(page.getByText('آخر المسجلين'));
+const homeHeading = (page: Page) => shown(page.getByText(strings.home.latestDonors));
 
 /** The search requests the page sends, as their query texts, in order. */
 function recordSearches(page: Page): string[] {
@@ -52,12 +53,12 @@ test('a search with only a blood type sends empty country and city ids and shows
   await shown(page.getByTestId('blood-type-picker')).click();
   await page.getByRole('menuitem', { name: 'O+', exact: true }).click();
   await expect(shown(page.getByTestId('blood-type-picker'))).toHaveAccessibleName('فصيلة الدم: O+');
-  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  await shown(page.getByRole('button', { name: strings.home.search })).click();
 
   const grid = shown(page.getByTestId('results-grid'));
   await expect(grid).toBeVisible();
   expect(searches[0]).toBe(`?country_id=&city_id=&blood_type=${id}&page=1`);
-  await expect(shown(page.getByText('نتائج البحث :'))).toBeVisible();
+  await expect(shown(page.getByText(strings.search.results))).toBeVisible();
   await expect(shown(page.getByTestId('criteria'))).toHaveText('O+');
   const cards = grid.getByTestId('donor-card');
   await expect(cards.first()).toBeVisible();
@@ -80,7 +81,7 @@ test('a search without criteria pages through every result to its end, one page 
 
   const searches = recordSearches(page);
   await page.goto('/');
-  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  await shown(page.getByRole('button', { name: strings.home.search })).click();
   const grid = shown(page.getByTestId('results-grid'));
   await expect(grid.getByTestId('donor-card').first()).toBeVisible();
 
@@ -129,7 +130,7 @@ test('the results stand in two staggered columns: a wrapped name leaves no gap, 
   );
   const searches = recordSearches(page);
   await page.goto('/');
-  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  await shown(page.getByRole('button', { name: strings.home.search })).click();
   const grid = shown(page.getByTestId('results-grid'));
   const cards = grid.getByTestId('donor-card');
   await expect(cards.first()).toBeVisible();
@@ -187,13 +188,13 @@ test('a signed-out chat button leads to the login screen and back to the same ho
   await expect(firstCard).toBeVisible();
   const card = (await firstCard.textContent()) ?? '';
   await shown(page.getByTestId('chat-button')).first().click();
-  await expect(shown(page.getByText('يجب تسجيل الدخول اولا'))).toBeVisible();
+  await expect(shown(page.getByText(strings.common.signInFirst))).toBeVisible();
   await settleAnimations(page);
   await keepScreenshot(page, 'home-chat-sign-in-notice');
-  await shown(page.getByText('موافق')).click();
+  await shown(page.getByText(strings.common.ok)).click();
   await expect(page).toHaveURL(/\/Login$/);
-  await expect(shown(page.getByLabel('اسم المستخدم'))).toBeVisible();
-  await expect(shown(page.getByText('يجب تسجيل الدخول اولا'))).toHaveCount(0);
+  await expect(shown(page.getByLabel(strings.fields.name))).toBeVisible();
+  await expect(shown(page.getByText(strings.common.signInFirst))).toHaveCount(0);
   const loads = homeLoads.length;
 
   // The login screen has no header bar: the back action is the browser's.
@@ -216,8 +217,8 @@ test('the drawer signed out and signed in, and a confirmed sign-out leaves no ea
   await openDrawer(page);
   const drawer = shown(page.getByTestId('drawer'));
   await expect(drawer.getByTestId('drawer-avatar')).toBeVisible();
-  await expect(drawer.getByText('تسجيل خروج')).toHaveCount(0);
-  await expect(drawer.getByText('حساب جديد')).toBeVisible();
+  await expect(drawer.getByText(strings.drawer.signOut)).toHaveCount(0);
+  await expect(drawer.getByText(strings.login.newAccount)).toBeVisible();
   // On the start side of the right-to-left layout: once slid in, against the right edge.
   const rightEdge = async () => {
     const box = await drawer.boundingBox();
@@ -227,35 +228,35 @@ test('the drawer signed out and signed in, and a confirmed sign-out leaves no ea
   await keepScreenshot(page, 'drawer-signed-out');
 
   // Signed in through the drawer's own button.
-  await drawer.getByText('تسجيل دخول').click();
-  await typeInto(shown(page.getByLabel('اسم المستخدم')), demoAccount.name);
-  await typeInto(shown(page.getByLabel('كلمة المرور')), demoAccount.password);
-  await shown(page.getByRole('button', { name: 'تسجيل دخول' })).click();
+  await drawer.getByText(strings.login.signIn).click();
+  await typeInto(shown(page.getByLabel(strings.fields.name)), demoAccount.name);
+  await typeInto(shown(page.getByLabel(strings.fields.password)), demoAccount.password);
+  await shown(page.getByRole('button', { name: strings.login.signIn })).click();
   await expect(homeHeading(page)).toBeVisible();
   await openDrawer(page);
   await expect(shown(page.getByTestId('drawer-name'))).toHaveText(demoAccount.name);
   await expect(shown(page.getByTestId('drawer-photo'))).toBeVisible();
-  await expect(shown(page.getByText('حساب جديد'))).toHaveCount(0);
+  await expect(shown(page.getByText(strings.login.newAccount))).toHaveCount(0);
   await keepScreenshot(page, 'drawer-signed-in');
 
   // "لا" keeps everything as it was.
-  await shown(page.getByText('تسجيل خروج')).click();
-  await expect(shown(page.getByText('هل تريد تسجيل الخروج ؟'))).toBeVisible();
+  await shown(page.getByText(strings.drawer.signOut)).click();
+  await expect(shown(page.getByText(strings.drawer.signOutQuestion))).toBeVisible();
   await settleAnimations(page);
   await keepScreenshot(page, 'drawer-sign-out-question');
-  await shown(page.getByText('لا', { exact: true })).click();
+  await shown(page.getByText(strings.common.no, { exact: true })).click();
   await expect(shown(page.getByTestId('drawer-name'))).toHaveText(demoAccount.name);
 
-  await shown(page.getByText('تسجيل خروج')).click();
-  await shown(page.getByText('نعم', { exact: true })).click();
+  await shown(page.getByText(strings.drawer.signOut)).click();
+  await shown(page.getByText(strings.common.yes, { exact: true })).click();
   // A fresh home screen is the only screen: the login screen and the old home screens are gone.
   await expect(homeHeading(page)).toHaveCount(1);
-  await expect(page.getByText('آخر المسجلين')).toHaveCount(1);
-  await expect(page.getByLabel('اسم المستخدم')).toHaveCount(0);
+  await expect(page.getByText(strings.home.latestDonors)).toHaveCount(1);
+  await expect(page.getByLabel(strings.fields.name)).toHaveCount(0);
   await expect(shown(page.getByTestId('drawer'))).toHaveCount(0);
   await openDrawer(page);
   await expect(shown(page.getByTestId('drawer-avatar'))).toBeVisible();
-  await expect(shown(page.getByText('حساب جديد'))).toBeVisible();
+  await expect(shown(page.getByText(strings.login.newAccount))).toBeVisible();
   await keepScreenshot(page, 'drawer-after-sign-out');
 
   // The browser keeps its own history: going back never shows the login screen nor the
@@ -263,8 +264,8 @@ test('the drawer signed out and signed in, and a confirmed sign-out leaves no ea
   for (let step = 0; step < historyAtStart && page.url() !== 'about:blank'; step += 1) {
     await page.goBack();
     if (page.url() === 'about:blank') break;
-    await expect(page.getByLabel('اسم المستخدم')).toHaveCount(0);
-    await expect(page.getByText('تسجيل خروج')).toHaveCount(0);
+    await expect(page.getByLabel(strings.fields.name)).toHaveCount(0);
+    await expect(page.getByText(strings.drawer.signOut)).toHaveCount(0);
   }
   expect(page.url()).toBe('about:blank');
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, typeInto, uniqueName } from './helpers';
+import { strings } from '../src/strings';
 
 // Touch scrolling of the time wheels needs a touch screen; the mouse and keyboard still work.
 test.use({ hasTouch: true });
@@ -32,7 +33,7 @@ function backControl(page: Page): Locator {
 /** Closes the time dialog by a tap outside it. */
 async function closeTimeDialog(page: Page): Promise<void> {
   await page.mouse.click(4, 4);
-  await expect(wheel(page, 'الساعة')).toHaveCount(0);
+  await expect(wheel(page, strings.period.wheels.hour)).toHaveCount(0);
 }
 
 /** A finger dragging up the middle of an element by `distance` pixels, holding, and lifting. */
@@ -60,14 +61,14 @@ async function swipeUp(page: Page, target: Locator, distance: number): Promise<v
 /** Signs in on the login screen; ends on the home screen that takes its place. */
 async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/Login');
-  await typeInto(page.getByLabel('اسم المستخدم'), name);
-  await typeInto(page.getByLabel('كلمة المرور'), password);
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await typeInto(page.getByLabel(strings.fields.name), name);
+  await typeInto(page.getByLabel(strings.fields.password), password);
+  await page.getByRole('button', { name: strings.login.signIn }).click();
   await expect(latestHeading(page)).toBeVisible();
 }
 
 function latestHeading(page: Page): Locator {
-  return page.getByText('آخر المسجلين').filter({ visible: true });
+  return page.getByText(strings.home.latestDonors).filter({ visible: true });
 }
 
 /** Registers an account through the backend itself, so that the journey starts signed out. */
@@ -101,13 +102,13 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
 
   // Donor registration, from the drawer.
   await openDrawer(page);
-  await page.getByText('سجل بياناتك للتبرع بالدم').click();
-  await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
+  await page.getByText(strings.drawer.donate).click();
+  await expect(page.getByText(strings.donor.bloodCaption)).toBeVisible();
   const donorName = `متبرع ${account}`;
-  await typeInto(page.getByLabel('اسم المتبرع'), donorName);
+  await typeInto(page.getByLabel(strings.donor.nameHint), donorName);
   await choose(page, 'country-picker', 'الأردن');
   await choose(page, 'city-picker', 'العقبة');
-  await typeInto(page.getByLabel('رقم الموبايل'), '0790000000');
+  await typeInto(page.getByLabel(strings.fields.mobile), '0790000000');
   await expect(page.getByText('+962', { exact: true })).toBeVisible();
   await page.getByRole('radio', { name: 'AB-' }).click();
   await expect(page.getByRole('radio', { name: 'AB-' })).toBeChecked();
@@ -115,17 +116,17 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
   // The start: 03:30 PM, the hour by mouse wheel and the minutes by keyboard.
   const start = shown(page, 'period-start');
   await start.click();
-  await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '12');
-  await wheel(page, 'الساعة').hover();
+  await expect(wheel(page, strings.period.wheels.hour)).toHaveAttribute('aria-valuetext', '12');
+  await wheel(page, strings.period.wheels.hour).hover();
   for (let notch = 0; notch < 3; notch += 1) {
     await page.mouse.wheel(0, 100);
     await page.waitForTimeout(80);
   }
-  await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '03');
+  await expect(wheel(page, strings.period.wheels.hour)).toHaveAttribute('aria-valuetext', '03');
   await expect(start).toHaveAttribute('aria-label', 'من 03:00 PM');
-  await wheel(page, 'الدقائق').focus();
+  await wheel(page, strings.period.wheels.minute).focus();
   for (let press = 0; press < 30; press += 1) await page.keyboard.press('ArrowDown');
-  await expect(wheel(page, 'الدقائق')).toHaveAttribute('aria-valuetext', '30');
+  await expect(wheel(page, strings.period.wheels.minute)).toHaveAttribute('aria-valuetext', '30');
   await expect(start).toHaveAttribute('aria-label', 'من 03:30 PM');
   await keepScreenshot(page, 'donor-start-wheels');
   await closeTimeDialog(page);
@@ -134,18 +135,18 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
   // The end: 10:00 PM, the hour by touch (two rows back from 12 is 10) and the marker by keyboard.
   const end = shown(page, 'period-end');
   await end.click();
-  await wheel(page, 'الساعة').focus();
+  await wheel(page, strings.period.wheels.hour).focus();
   await page.keyboard.press('End');
   await expect(end).toHaveAttribute('aria-label', 'الى 11:00 PM');
-  await swipeUp(page, wheel(page, 'الساعة'), -40);
-  await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '10');
+  await swipeUp(page, wheel(page, strings.period.wheels.hour), -40);
+  await expect(wheel(page, strings.period.wheels.hour)).toHaveAttribute('aria-valuetext', '10');
   await expect(end).toHaveAttribute('aria-label', 'الى 10:00 PM');
   await keepScreenshot(page, 'donor-end-wheels');
   await closeTimeDialog(page);
   await keepScreenshot(page, 'donor-form-filled');
 
-  await page.getByRole('button', { name: 'الانضمام للمتبرعين' }).click();
-  const ok = page.getByRole('button', { name: 'موافق' });
+  await page.getByRole('button', { name: strings.donor.join }).click();
+  const ok = page.getByRole('button', { name: strings.common.ok });
   await expect(ok).toBeVisible();
   await ok.click();
   // The home screen is on top, the registration below it.
@@ -156,7 +157,7 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
   await choose(page, 'country-picker', 'الأردن');
   await choose(page, 'city-picker', 'العقبة');
   await choose(page, 'blood-type-picker', 'AB-');
-  await page.getByRole('button', { name: 'بحث' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: strings.home.search }).filter({ visible: true }).click();
   await expect(shown(page, 'results-grid').getByText(donorName)).toBeVisible();
   await keepScreenshot(page, 'donor-in-search');
   await backControl(page).click();
@@ -165,20 +166,20 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
   // The profile shows the same donor data.
   await openDrawer(page);
 
-  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
-  await expect(page.getByText('بيانات التبرع بالدم')).toBeVisible();
+  await page.getByRole('button', { name: strings.drawer.profile }).click();
+  await expect(page.getByText(strings.profile.donation)).toBeVisible();
   await expect(shown(page, 'city-picker')).toHaveAttribute('aria-label', 'المدينة: العقبة');
   await expect(shown(page, 'country-picker')).toHaveAttribute('aria-label', 'الدولة: الأردن');
   await expect(shown(page, 'blood-type-picker')).toHaveAttribute('aria-label', 'فصيلة الدم: AB-');
   await expect(shown(page, 'period-start')).toHaveAttribute('aria-label', 'من 03:30 PM');
   await expect(shown(page, 'period-end')).toHaveAttribute('aria-label', 'الى 10:00 PM');
-  await expect(page.getByLabel('اسم المستخدم')).toHaveValue(account);
+  await expect(page.getByLabel(strings.fields.name)).toHaveValue(account);
   await keepScreenshot(page, 'profile-filled');
 
   // A new name, saved with the pencil.
   const newName = `${account}x`;
-  await typeInto(page.getByLabel('اسم المستخدم'), newName);
-  await page.getByRole('button', { name: 'حفظ' }).click();
+  await typeInto(page.getByLabel(strings.fields.name), newName);
+  await page.getByRole('button', { name: strings.profile.save }).click();
   await expect(ok).toBeVisible();
   await ok.click();
   await expect(latestHeading(page)).toBeVisible();
@@ -206,7 +207,7 @@ for (const scrollEnd of ['with', 'without'] as const) {
     const start = shown(page, 'period-start');
     await expect(start).toHaveAttribute('aria-label', 'من 12:00 PM');
     await start.click();
-    const minutes = wheel(page, 'الدقائق');
+    const minutes = wheel(page, strings.period.wheels.minute);
     await expect(minutes).toHaveAttribute('aria-valuetext', '00');
 
     // A mouse wheel: one row a notch, also backwards.
@@ -232,7 +233,7 @@ for (const scrollEnd of ['with', 'without'] as const) {
     await page.keyboard.press('End');
     await expect(start).toHaveAttribute('aria-label', 'من 12:59 PM');
     // Only the marker turned while the hour shows 12: midnight.
-    await wheel(page, 'صباحا أو مساء').focus();
+    await wheel(page, strings.period.wheels.dayHalf).focus();
     await page.keyboard.press('ArrowUp');
     await expect(start).toHaveAttribute('aria-label', 'من 12:59 AM');
     const row = await minutes.evaluate((element) => element.scrollTop);
@@ -244,7 +245,7 @@ for (const scrollEnd of ['with', 'without'] as const) {
     await expect(start).toHaveAttribute('aria-label', 'من 12:59 AM');
     await start.click();
     await expect(start).toHaveAttribute('aria-label', 'من 12:00 PM');
-    await expect(wheel(page, 'الساعة')).toHaveAttribute('aria-valuetext', '12');
+    await expect(wheel(page, strings.period.wheels.hour)).toHaveAttribute('aria-valuetext', '12');
     await closeTimeDialog(page);
 
     // By keyboard alone: Enter opens the dialog with the hour wheel focused, Tab goes on to the
@@ -255,7 +256,7 @@ for (const scrollEnd of ['with', 'without'] as const) {
       await expect(start).toBeFocused({ timeout: 100 });
     }).toPass();
     await page.keyboard.press('Enter');
-    await expect(wheel(page, 'الساعة')).toBeFocused();
+    await expect(wheel(page, strings.period.wheels.hour)).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await expect(start).toHaveAttribute('aria-label', 'من 01:00 PM');
     await page.keyboard.press('Tab');
@@ -263,7 +264,7 @@ for (const scrollEnd of ['with', 'without'] as const) {
     await page.keyboard.press('ArrowDown');
     await expect(start).toHaveAttribute('aria-label', 'من 01:01 PM');
     await page.keyboard.press('Escape');
-    await expect(wheel(page, 'الساعة')).toHaveCount(0);
+    await expect(wheel(page, strings.period.wheels.hour)).toHaveCount(0);
     await expect(start).toHaveAttribute('aria-label', 'من 01:01 PM');
   });
 }

@@ -11,13 +11,13 @@ import {
   uniqueName,
 } from './helpers';
 import { startLocalServer } from './local_server';
+import { strings } from '../src/strings';
 
 // The backend going away while the user is on a screen, and answers that take seconds: every
 // screen stays usable, every dialog can be closed, and nothing the user typed or picked is lost.
 // A stopped backend is played by refusing every /api/ request the way a closed port does (one
 // journey stops a real backend); slow answers are held back before they go through.
 
-const unreachableText = 'تعذر الاتصال بالخادم، تحقق من الاتصال ثم حاول مرة أخرى';
 const SLOW_MS = 3_500;
 
 const isApi = (url: URL) => url.pathname.startsWith('/api/');
@@ -50,7 +50,7 @@ function shown(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
 }
 function homeHeading(page: Page): Locator {
-  return page.getByText('آخر المسجلين').filter({ visible: true });
+  return page.getByText(strings.home.latestDonors).filter({ visible: true });
 }
 function backControl(page: Page): Locator {
   return page.getByRole('link', { name: /back$/ }).filter({ visible: true });
@@ -92,15 +92,15 @@ async function createAccount(page: Page, secrets: string[]) {
 
 async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/Login');
-  await typeInto(field(page, 'اسم المستخدم'), name);
-  await typeInto(field(page, 'كلمة المرور'), password);
-  await button(page, 'تسجيل دخول').click();
+  await typeInto(field(page, strings.fields.name), name);
+  await typeInto(field(page, strings.fields.password), password);
+  await button(page, strings.login.signIn).click();
   await expect(homeHeading(page)).toBeVisible();
 }
 
 /** The notice or request dialog on show, with its only button. */
 function okButton(page: Page): Locator {
-  return button(page, 'موافق');
+  return button(page, strings.common.ok);
 }
 
 // The forms whose request runs under the request dialog.
@@ -121,30 +121,30 @@ const formCases: FormCase[] = [
     screen: 'registration',
     async open(page) {
       await page.goto('/Register');
-      await expect(button(page, 'الدولة')).toBeEnabled();
+      await expect(button(page, strings.pickers.country)).toBeEnabled();
     },
     async typeIn(page) {
       const name = uniqueName('late');
-      await typeInto(field(page, 'اسم المستخدم'), name);
-      await typeInto(field(page, 'البريد الإلكتروني'), `${name}@example.com`);
-      await button(page, 'الدولة').click();
+      await typeInto(field(page, strings.fields.name), name);
+      await typeInto(field(page, strings.fields.email), `${name}@example.com`);
+      await button(page, strings.pickers.country).click();
       await page.getByRole('menuitem', { name: 'مصر' }).click();
-      await typeInto(field(page, 'رقم الموبايل'), '1001234567');
-      await typeInto(field(page, 'كلمة المرور'), 'late-pass-1');
-      await typeInto(field(page, 'تأكيد كلمة المرور'), 'late-pass-1');
+      await typeInto(field(page, strings.fields.mobile), '1001234567');
+      await typeInto(field(page, strings.fields.password), 'late-pass-1');
+      await typeInto(field(page, strings.fields.confirmPassword), 'late-pass-1');
       return async () => {
-        await expect(field(page, 'اسم المستخدم')).toHaveValue(name);
-        await expect(field(page, 'البريد الإلكتروني')).toHaveValue(`${name}@example.com`);
+        await expect(field(page, strings.fields.name)).toHaveValue(name);
+        await expect(field(page, strings.fields.email)).toHaveValue(`${name}@example.com`);
         await expect(button(page, 'الدولة: مصر')).toBeVisible();
         await expect(
           page.getByText('+20', { exact: true }).filter({ visible: true }),
         ).toBeVisible();
-        await expect(field(page, 'رقم الموبايل')).toHaveValue('1001234567');
-        await expect(field(page, 'كلمة المرور')).toHaveValue('late-pass-1');
-        await expect(field(page, 'تأكيد كلمة المرور')).toHaveValue('late-pass-1');
+        await expect(field(page, strings.fields.mobile)).toHaveValue('1001234567');
+        await expect(field(page, strings.fields.password)).toHaveValue('late-pass-1');
+        await expect(field(page, strings.fields.confirmPassword)).toHaveValue('late-pass-1');
       };
     },
-    submit: 'حساب جديد',
+    submit: strings.register.create,
     answer: texts.ok.register,
     then: 'home',
   },
@@ -152,15 +152,15 @@ const formCases: FormCase[] = [
     screen: 'password reset',
     async open(page) {
       await page.goto('/ResetPassword');
-      await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
+      await expect(page.getByText(strings.resetPassword.prompt)).toBeVisible();
     },
     async typeIn(page) {
-      await typeInto(field(page, 'البريد الإلكتروني'), 'someone+tag@example.com');
+      await typeInto(field(page, strings.fields.email), 'someone+tag@example.com');
       return async () => {
-        await expect(field(page, 'البريد الإلكتروني')).toHaveValue('someone+tag@example.com');
+        await expect(field(page, strings.fields.email)).toHaveValue('someone+tag@example.com');
       };
     },
-    submit: 'إعادة تعيين كلمة المرور',
+    submit: strings.resetPassword.button,
     answer: texts.reset.sent,
     then: 'stays',
   },
@@ -170,17 +170,17 @@ const formCases: FormCase[] = [
       const account = await createAccount(page, secrets);
       await signIn(page, account.name, account.password);
       await openDrawer(page);
-      await button(page, 'الملف الشخصي').click();
-      await expect(field(page, 'اسم المستخدم')).toHaveValue(account.name);
+      await button(page, strings.drawer.profile).click();
+      await expect(field(page, strings.fields.name)).toHaveValue(account.name);
     },
     async typeIn(page) {
       const name = uniqueName('renamed');
-      await typeInto(field(page, 'اسم المستخدم'), name);
+      await typeInto(field(page, strings.fields.name), name);
       await choose(page, 'country-picker', 'الأردن');
       await choose(page, 'city-picker', 'العقبة');
       await choose(page, 'blood-type-picker', 'B+');
       return async () => {
-        await expect(field(page, 'اسم المستخدم')).toHaveValue(name);
+        await expect(field(page, strings.fields.name)).toHaveValue(name);
         await expect(shown(page, 'country-picker')).toHaveAttribute('aria-label', 'الدولة: الأردن');
         await expect(shown(page, 'city-picker')).toHaveAttribute('aria-label', 'المدينة: العقبة');
         await expect(shown(page, 'blood-type-picker')).toHaveAttribute(
@@ -189,7 +189,7 @@ const formCases: FormCase[] = [
         );
       };
     },
-    submit: 'حفظ',
+    submit: strings.profile.save,
     answer: texts.ok.profile,
     then: 'home',
   },
@@ -199,28 +199,34 @@ const formCases: FormCase[] = [
       const account = await createAccount(page, secrets);
       await signIn(page, account.name, account.password);
       await openDrawer(page);
-      await page.getByText('سجل بياناتك للتبرع بالدم').filter({ visible: true }).click();
-      await expect(page.getByText('فصيلة دم المتبرع')).toBeVisible();
+      await page.getByText(strings.drawer.donate).filter({ visible: true }).click();
+      await expect(page.getByText(strings.donor.bloodCaption)).toBeVisible();
     },
     async typeIn(page) {
-      await typeInto(page.getByLabel('اسم المتبرع').filter({ visible: true }), 'متبرع صبور');
+      await typeInto(
+        page.getByLabel(strings.donor.nameHint).filter({ visible: true }),
+        'متبرع صبور',
+      );
       await choose(page, 'country-picker', 'الأردن');
       await choose(page, 'city-picker', 'العقبة');
-      await typeInto(page.getByLabel('رقم الموبايل').filter({ visible: true }), '0790000000');
+      await typeInto(
+        page.getByLabel(strings.fields.mobile).filter({ visible: true }),
+        '0790000000',
+      );
       await page.getByRole('radio', { name: 'AB-' }).click();
       return async () => {
-        await expect(page.getByLabel('اسم المتبرع').filter({ visible: true })).toHaveValue(
+        await expect(page.getByLabel(strings.donor.nameHint).filter({ visible: true })).toHaveValue(
           'متبرع صبور',
         );
         await expect(shown(page, 'country-picker')).toHaveAttribute('aria-label', 'الدولة: الأردن');
         await expect(shown(page, 'city-picker')).toHaveAttribute('aria-label', 'المدينة: العقبة');
-        await expect(page.getByLabel('رقم الموبايل').filter({ visible: true })).toHaveValue(
+        await expect(page.getByLabel(strings.fields.mobile).filter({ visible: true })).toHaveValue(
           '0790000000',
         );
         await expect(page.getByRole('radio', { name: 'AB-' })).toBeChecked();
       };
     },
-    submit: 'الانضمام للمتبرعين',
+    submit: strings.donor.join,
     answer: texts.ok.donor,
     then: 'home',
   },
@@ -241,10 +247,10 @@ for (const form of formCases) {
     const kept = await form.typeIn(page);
     await stopBackend(page);
     await button(page, form.submit).click();
-    await expect(page.getByText(unreachableText)).toBeVisible();
+    await expect(page.getByText(strings.common.unreachable)).toBeVisible();
     await keepScreenshot(page, `fault-${form.screen.replace(/ /g, '-')}-stopped`);
     await okButton(page).click();
-    await expect(page.getByText(unreachableText)).toBeHidden();
+    await expect(page.getByText(strings.common.unreachable)).toBeHidden();
     await kept();
 
     // The backend is back: the same press now gets the backend's answer.
@@ -279,24 +285,24 @@ test('login: a stopped backend says the server cannot be reached, keeps the form
   page,
 }) => {
   await page.goto('/Login');
-  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
-  await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
+  await typeInto(field(page, strings.fields.name), demoAccount.name);
+  await typeInto(field(page, strings.fields.password), demoAccount.password);
   await stopBackend(page);
-  await button(page, 'تسجيل دخول').click();
-  await expect(page.getByText(unreachableText)).toBeVisible();
+  await button(page, strings.login.signIn).click();
+  await expect(page.getByText(strings.common.unreachable)).toBeVisible();
   await keepScreenshot(page, 'fault-login-stopped');
   await okButton(page).click();
-  await expect(page.getByText(unreachableText)).toBeHidden();
+  await expect(page.getByText(strings.common.unreachable)).toBeHidden();
   await expect(page).toHaveURL(/\/Login$/);
-  await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
-  await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+  await expect(field(page, strings.fields.name)).toHaveValue(demoAccount.name);
+  await expect(field(page, strings.fields.password)).toHaveValue(demoAccount.password);
   // The other ways of the screen still work.
-  await button(page, 'هل نسيت كلمة المرور ؟').click();
-  await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
+  await button(page, strings.login.forgotPassword).click();
+  await expect(page.getByText(strings.resetPassword.prompt)).toBeVisible();
   await page.goBack();
-  await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+  await expect(field(page, strings.fields.password)).toHaveValue(demoAccount.password);
   await restoreBackend(page);
-  await button(page, 'تسجيل دخول').click();
+  await button(page, strings.login.signIn).click();
   await expect(homeHeading(page)).toBeVisible();
 });
 
@@ -308,18 +314,18 @@ test('login: a slow answer shows the sign-in running, takes no second press, and
     if (request.url().includes('/api/login')) sent += 1;
   });
   await page.goto('/Login');
-  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
-  await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
+  await typeInto(field(page, strings.fields.name), demoAccount.name);
+  await typeInto(field(page, strings.fields.password), demoAccount.password);
   await slowBackend(page);
-  await button(page, 'تسجيل دخول').click();
-  const running = button(page, 'تسجيل دخول');
+  await button(page, strings.login.signIn).click();
+  const running = button(page, strings.login.signIn);
   await expect(running.getByRole('progressbar')).toBeVisible();
   await expect(running).toHaveAttribute('aria-busy', 'true');
   await keepScreenshot(page, 'fault-login-slow');
   // A second press and an Enter while the first is on its way send nothing more.
   await running.click({ force: true });
-  await field(page, 'كلمة المرور').press('Enter');
-  await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
+  await field(page, strings.fields.password).press('Enter');
+  await expect(field(page, strings.fields.name)).toHaveValue(demoAccount.name);
   await expect(homeHeading(page)).toBeVisible({ timeout: SLOW_MS * 3 + 10_000 });
   expect(sent).toBe(1);
 });
@@ -335,16 +341,16 @@ test('home: with the backend stopped the screen, its drawer and its ways out sti
   await expect(shown(page, 'country-picker')).toBeVisible();
   await openDrawer(page);
   // The drawer's picture and its bottom button both lead to the login screen.
-  await expect(button(page, 'تسجيل دخول')).toHaveCount(2);
+  await expect(button(page, strings.login.signIn)).toHaveCount(2);
   await keepScreenshot(page, 'fault-home-stopped-drawer');
-  await button(page, 'تسجيل دخول').last().click();
-  await expect(field(page, 'كلمة المرور')).toBeVisible();
+  await button(page, strings.login.signIn).last().click();
+  await expect(field(page, strings.fields.password)).toBeVisible();
 
   // Back on: signing in opens a home screen that loads everything.
   await restoreBackend(page);
-  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
-  await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
-  await button(page, 'تسجيل دخول').click();
+  await typeInto(field(page, strings.fields.name), demoAccount.name);
+  await typeInto(field(page, strings.fields.password), demoAccount.password);
+  await button(page, strings.login.signIn).click();
   await expect(homeHeading(page)).toBeVisible();
   await expect(shown(page, 'donor-total')).not.toHaveText('0');
   await expect(shown(page, 'donor-card').first()).toBeVisible();
@@ -357,12 +363,12 @@ test('home: slow answers leave the drawer and the search usable while they come'
   await page.goto('/');
   await expect(homeHeading(page)).toBeVisible();
   await openDrawer(page);
-  await expect(button(page, 'حساب جديد')).toBeVisible();
+  await expect(button(page, strings.login.newAccount)).toBeVisible();
   // A tap beside the drawer closes it.
   await page.mouse.click(40, 400);
   await expect.poll(() => drawerIsOpen(page)).toBe(false);
   // The search goes while the home answers are still on their way, and comes back.
-  await button(page, 'بحث').click();
+  await button(page, strings.home.search).click();
   await expect(backControl(page)).toBeVisible();
   await backControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
@@ -374,11 +380,11 @@ test('a backend that never answers: the request dialog keeps its spinner, and ba
   page,
 }) => {
   await page.goto('/Login');
-  await typeInto(field(page, 'كلمة المرور'), 'typed before');
-  await button(page, 'هل نسيت كلمة المرور ؟').click();
-  await typeInto(field(page, 'البريد الإلكتروني'), 'hanging@example.com');
+  await typeInto(field(page, strings.fields.password), 'typed before');
+  await button(page, strings.login.forgotPassword).click();
+  await typeInto(field(page, strings.fields.email), 'hanging@example.com');
   await page.route(isApi, () => undefined);
-  await button(page, 'إعادة تعيين كلمة المرور').click();
+  await button(page, strings.resetPassword.button).click();
   await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
   // No time limit: the spinner stays (the dialog is closed by no tap and no key) ...
   await page.keyboard.press('Escape');
@@ -387,7 +393,7 @@ test('a backend that never answers: the request dialog keeps its spinner, and ba
   // ... but the browser's back leaves the screen, to the login screen as it was.
   await page.goBack();
   await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
-  await expect(field(page, 'كلمة المرور')).toHaveValue('typed before');
+  await expect(field(page, strings.fields.password)).toHaveValue('typed before');
 });
 
 test('search: a backend stopped while paging keeps the results and offers the page again', async ({
@@ -395,7 +401,7 @@ test('search: a backend stopped while paging keeps the results and offers the pa
 }) => {
   await page.goto('/');
   await expect(shown(page, 'donor-card').first()).toBeVisible();
-  await button(page, 'بحث').click();
+  await button(page, strings.home.search).click();
   const grid = shown(page, 'results-grid');
   await expect(grid.getByTestId('donor-card').first()).toBeVisible();
   const cards = await grid.getByTestId('donor-card').count();
@@ -404,17 +410,17 @@ test('search: a backend stopped while paging keeps the results and offers the pa
     element.scrollTop = element.scrollHeight;
   });
   // The donors already shown stay, and the end of the list says the page did not come.
-  await expect(grid.getByText('تعذر تحميل المزيد')).toBeVisible();
+  await expect(grid.getByText(strings.search.laterPageFailed)).toBeVisible();
   expect(await grid.getByTestId('donor-card').count()).toBeGreaterThanOrEqual(cards);
   await grid.evaluate((element) => {
     element.scrollTop = element.scrollHeight;
   });
-  const retry = grid.getByRole('button', { name: 'إعادة المحاولة' });
+  const retry = grid.getByRole('button', { name: strings.common.retry });
   await expect(retry).toBeInViewport();
   await keepScreenshot(page, 'fault-search-stopped');
   await restoreBackend(page);
   await retry.click();
-  await expect(grid.getByText('تعذر تحميل المزيد')).toHaveCount(0);
+  await expect(grid.getByText(strings.search.laterPageFailed)).toHaveCount(0);
   await expect.poll(() => grid.getByTestId('donor-card').count()).toBeGreaterThan(cards);
   await backControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
@@ -426,12 +432,12 @@ test('search: a stopped backend on the first page says so, not "no donors", and 
   await page.goto('/');
   await expect(shown(page, 'donor-card').first()).toBeVisible();
   await stopBackend(page);
-  await button(page, 'بحث').click();
+  await button(page, strings.home.search).click();
   await expect(page.getByText('تعذر تحميل النتائج', { exact: false })).toBeVisible();
-  await expect(page.getByText('لا يوجد متبرعين')).toHaveCount(0);
+  await expect(page.getByText(strings.search.noDonors)).toHaveCount(0);
   await keepScreenshot(page, 'fault-search-first-stopped');
   await restoreBackend(page);
-  await button(page, 'إعادة المحاولة').click();
+  await button(page, strings.common.retry).click();
   await expect(shown(page, 'results-grid').getByTestId('donor-card').first()).toBeVisible();
   await expect(page.getByText('تعذر تحميل النتائج', { exact: false })).toHaveCount(0);
 });
@@ -442,7 +448,7 @@ test('search: a slow first page shows the spinner and can be left before it come
   await page.goto('/');
   await expect(shown(page, 'donor-card').first()).toBeVisible();
   await slowBackend(page);
-  await button(page, 'بحث').click();
+  await button(page, strings.home.search).click();
   await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
   await backControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
@@ -460,14 +466,14 @@ test('conversations: a stopped backend shows that the list could not be loaded, 
   await signIn(page, account.name, account.password);
   await stopBackend(page);
   await openDrawer(page);
-  await page.getByText('الرسائل', { exact: true }).filter({ visible: true }).click();
-  await expect(page.getByText('تعذر تحميل المحادثات')).toBeVisible();
+  await page.getByText(strings.drawer.messages, { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText(strings.messages.loadFailed)).toBeVisible();
   await backControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
   await restoreBackend(page);
   await openDrawer(page);
-  await page.getByText('الرسائل', { exact: true }).filter({ visible: true }).click();
-  await expect(page.getByText('تعذر تحميل المحادثات')).toHaveCount(0);
+  await page.getByText(strings.drawer.messages, { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText(strings.messages.loadFailed)).toHaveCount(0);
   await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
 });
 
@@ -477,7 +483,11 @@ async function openChatWithKhaled(page: Page, secrets: string[]) {
   await button(page, 'محادثة خالد العلي').click();
   const list = shown(page, 'chatMessageList');
   await expect(list).toBeVisible();
-  return { account, list, box: page.getByPlaceholder('اكتب هنا ..').filter({ visible: true }) };
+  return {
+    account,
+    list,
+    box: page.getByPlaceholder(strings.chats.sendHint).filter({ visible: true }),
+  };
 }
 
 test('chat: a message that cannot be sent stays in the list as failed, and a tap sends it once', async ({
@@ -495,14 +505,14 @@ test('chat: a message that cannot be sent stays in the list as failed, and a tap
   await box.press('Enter');
   await expect(list.getByText(text)).toBeVisible();
   await expect(box).toHaveValue('');
-  const failed = list.getByRole('button', { name: 'لم تُرسل، اضغط لإعادة المحاولة' });
+  const failed = list.getByRole('button', { name: strings.chats.failed });
   await expect(failed).toBeVisible();
   await keepScreenshot(page, 'fault-chat-stopped');
   await restoreBackend(page);
   sent.length = 0;
   await failed.dblclick();
   await expect(failed).toHaveCount(0);
-  await expect(list.getByText('جار الإرسال…')).toHaveCount(0);
+  await expect(list.getByText(strings.chats.sending)).toHaveCount(0);
   await expect(list.getByText(text)).toHaveCount(1);
   expect(sent).toHaveLength(1);
   // Reopened, the conversation has it once.
@@ -527,10 +537,10 @@ test('chat: a slow send shows "sending" at once, a double Enter sends once, typi
   await box.press('Enter');
   await box.press('Enter');
   await expect(list.getByText(first, { exact: true })).toBeVisible();
-  await expect(list.getByText('جار الإرسال…')).toBeVisible();
+  await expect(list.getByText(strings.chats.sending)).toBeVisible();
   await keepScreenshot(page, 'fault-chat-sending');
   await typeInto(box, `${first} والتالية`);
-  await expect(list.getByText('جار الإرسال…')).toHaveCount(0, { timeout: SLOW_MS + 10_000 });
+  await expect(list.getByText(strings.chats.sending)).toHaveCount(0, { timeout: SLOW_MS + 10_000 });
   await expect(list.getByText(first, { exact: true })).toHaveCount(1);
   await expect(box).toHaveValue(`${first} والتالية`);
   expect(sent).toBe(1);
@@ -554,25 +564,25 @@ test('a real backend stopped under the open app: the screens stay usable', async
     await page.goto('/');
     await expect(shown(page, 'donor-card').first()).toBeVisible();
     await page.goto('/Login');
-    await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
-    await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
+    await typeInto(field(page, strings.fields.name), demoAccount.name);
+    await typeInto(field(page, strings.fields.password), demoAccount.password);
     await own.stop();
-    await button(page, 'تسجيل دخول').click();
-    await expect(page.getByText(unreachableText)).toBeVisible();
+    await button(page, strings.login.signIn).click();
+    await expect(page.getByText(strings.common.unreachable)).toBeVisible();
     await okButton(page).click();
-    await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
-    await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+    await expect(field(page, strings.fields.name)).toHaveValue(demoAccount.name);
+    await expect(field(page, strings.fields.password)).toHaveValue(demoAccount.password);
     // The reset screen above it: its request dialog says the server is not there, and closes.
-    await button(page, 'هل نسيت كلمة المرور ؟').click();
-    await typeInto(field(page, 'البريد الإلكتروني'), 'demo@example.com');
-    await button(page, 'إعادة تعيين كلمة المرور').click();
-    await expect(page.getByText(unreachableText)).toBeVisible();
+    await button(page, strings.login.forgotPassword).click();
+    await typeInto(field(page, strings.fields.email), 'demo@example.com');
+    await button(page, strings.resetPassword.button).click();
+    await expect(page.getByText(strings.common.unreachable)).toBeVisible();
     await okButton(page).click();
-    await expect(field(page, 'البريد الإلكتروني')).toHaveValue('demo@example.com');
+    await expect(field(page, strings.fields.email)).toHaveValue('demo@example.com');
     // Back on the login screen, everything typed is still there.
     await page.goBack();
-    await expect(field(page, 'اسم المستخدم')).toHaveValue(demoAccount.name);
-    await expect(field(page, 'كلمة المرور')).toHaveValue(demoAccount.password);
+    await expect(field(page, strings.fields.name)).toHaveValue(demoAccount.name);
+    await expect(field(page, strings.fields.password)).toHaveValue(demoAccount.password);
   } finally {
     await context.close();
     await own.stop();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { keepScreenshot } from './helpers';
+import { strings } from '../src/strings';
 
 // Finding a donor who can give now: compatible blood types, and donors available now first,
 // checked against the seeded directory as its plain searches give it.
@@ -99,14 +100,14 @@ test('compatible types: the exact type first, then the types that can give to it
 
   const searches = recordSearches(page);
   await page.goto('/');
-  await expect(shown(page.getByText('آخر المسجلين'))).toBeVisible();
+  await expect(shown(page.getByText(strings.home.latestDonors))).toBeVisible();
   await pick(page, 'country-picker', 'السعودية');
   await pick(page, 'blood-type-picker', 'AB-');
-  const toggle = shown(page.getByLabel('يشمل الفصائل المتوافقة'));
+  const toggle = shown(page.getByLabel(strings.home.compatibleSwitch));
   await expect(toggle).not.toBeChecked();
-  await shown(page.getByText('يشمل الفصائل المتوافقة')).click();
+  await shown(page.getByText(strings.home.compatibleSwitch)).click();
   await expect(toggle).toBeChecked();
-  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  await shown(page.getByRole('button', { name: strings.home.search })).click();
 
   const grid = shown(page.getByTestId('results-grid'));
   await expect(grid.getByTestId('donor-card')).toHaveCount(expected.length);
@@ -140,14 +141,14 @@ test('available now first: the donors whose window holds the present moment come
 
   const searches = recordSearches(page);
   await page.goto('/');
-  await expect(shown(page.getByText('آخر المسجلين'))).toBeVisible();
+  await expect(shown(page.getByText(strings.home.latestDonors))).toBeVisible();
   await pick(page, 'country-picker', 'السعودية');
   // The switch itself this time (the other journey taps its label).
-  const toggle = shown(page.getByRole('switch', { name: 'المتاحون الآن أولاً' }));
+  const toggle = shown(page.getByRole('switch', { name: strings.home.availableFirstSwitch }));
   await expect(toggle).not.toBeChecked();
   await toggle.click();
   await expect(toggle).toBeChecked();
-  await shown(page.getByRole('button', { name: 'بحث' })).click();
+  await shown(page.getByRole('button', { name: strings.home.search })).click();
 
   const grid = shown(page.getByTestId('results-grid'));
   const cards = grid.getByTestId('donor-card');
@@ -156,7 +157,9 @@ test('available now first: the donors whose window holds the present moment come
   expect(searches[0]).toBe(
     `?country_id=${saudi}&city_id=&blood_type=&available_now=1&utc_offset=${RIYADH_OFFSET}&page=1`,
   );
-  await expect(shown(page.getByTestId('available-first-chip'))).toHaveText('المتاحون الآن أولاً');
+  await expect(shown(page.getByTestId('available-first-chip'))).toHaveText(
+    strings.home.availableFirstSwitch,
+  );
 
   // The search may have been answered on either side of a minute in which a window began or
   // ended: the order is the one of the moment before the search or the one after it.
@@ -198,5 +201,5 @@ test('a donor card calls the donor in one tap, signed out', async ({ page }) => 
   await expect(card).toBeVisible();
   await card.getByTestId('call-button').click();
   await expect.poll(() => telAddresses).toEqual([expect.stringMatching(/^tel:\+\d+$/)]);
-  await expect(shown(page.getByText('يجب تسجيل الدخول اولا'))).toHaveCount(0);
+  await expect(shown(page.getByText(strings.common.signInFirst))).toHaveCount(0);
 });

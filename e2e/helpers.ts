@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { demoPassword } from './local_server';
+import { strings } from '../src/strings';
 
 /** A seeded demo account of the reference backend. */
 export const demoAccount = { name: process.env.HEMORA_DEMO_USER ?? 'demo', password: demoPassword };
@@ -35,11 +36,11 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
 /** Opens the login screen by its address and signs in; ends on the home screen. */
 export async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto('/Login');
-  await typeInto(page.getByLabel('اسم المستخدم'), name);
-  await typeInto(page.getByLabel('كلمة المرور'), password);
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await typeInto(page.getByLabel(strings.fields.name), name);
+  await typeInto(page.getByLabel(strings.fields.password), password);
+  await page.getByRole('button', { name: strings.login.signIn }).click();
   // The home screen that was below the login screen stays mounted, hidden.
-  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
 }
 
 let counter = 0;
@@ -63,7 +64,7 @@ export async function drawerIsOpen(page: Page): Promise<boolean> {
 
 /** Opens the drawer of the home screen on top. */
 export async function openDrawer(page: Page): Promise<void> {
-  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
   // The first tap in the home screen's first moments may be lost: tap until it opens.
   await expect(async () => {
     if (!(await drawerIsOpen(page))) {

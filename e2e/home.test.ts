@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { keepScreenshot } from './helpers';
+import { strings } from '../src/strings';
 
 test('a new visitor sees the totals and the latest donors, right to left in Arabic', async ({
   page,
@@ -8,11 +9,11 @@ test('a new visitor sees the totals and the latest donors, right to left in Arab
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page).toHaveTitle('الرئيسية – Hemora');
-  await expect(page.getByText('آخر المسجلين')).toBeVisible();
+  await expect(page.getByText(strings.home.latestDonors)).toBeVisible();
   // The seeded donors' cards carry the blood-type pill.
-  await expect(page.getByText('فصيلة الدم').first()).toBeVisible();
+  await expect(page.getByText(strings.pickers.bloodType).first()).toBeVisible();
   const font = await page
-    .getByText('آخر المسجلين')
+    .getByText(strings.home.latestDonors)
     .evaluate((element) => getComputedStyle(element).fontFamily);
   expect(font).toContain('AlJazeera');
   await page.evaluate(() => document.fonts.ready);

@@ -1,6 +1,7 @@
 import { chromiumLaunchOptions } from './browser';
 import { expect, test } from './fixtures';
 import { keepScreenshot } from './helpers';
+import { strings } from '../src/strings';
 
 // A phone on the local network opens the app as http://<machine>:<port>/: no secure page, so no
 // encrypted store. The browser here reaches the local server under a network name instead of
@@ -28,21 +29,21 @@ test('opened over plain http from another machine, the app says once that it nee
   const shown = page.getByText(notice).filter({ visible: true });
   await expect(shown).toBeVisible();
   await keepScreenshot(page, 'privacy-insecure-page');
-  await page.getByText('موافق', { exact: true }).filter({ visible: true }).click();
+  await page.getByText(strings.common.ok, { exact: true }).filter({ visible: true }).click();
   await expect(shown).toHaveCount(0);
 
   // Going on inside the app does not say it again.
   await page.getByTestId('drawer-button').filter({ visible: true }).click();
-  await page.getByText('تسجيل دخول', { exact: true }).filter({ visible: true }).click();
+  await page.getByText(strings.login.signIn, { exact: true }).filter({ visible: true }).click();
   await expect(
-    page.getByRole('button', { name: 'تسجيل دخول' }).filter({ visible: true }),
+    page.getByRole('button', { name: strings.login.signIn }).filter({ visible: true }),
   ).toBeVisible();
   await expect(page.getByText(notice)).toHaveCount(0);
 });
 
 test('opened on this machine (a secure page), the app says nothing of it', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   await expect(page.getByText(notice)).toHaveCount(0);
 });

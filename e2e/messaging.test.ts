@@ -2,8 +2,9 @@ import type { Browser, Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, typeInto } from './helpers';
+import { strings } from '../src/strings';
 
-const hint = 'اكتب هنا ..';
+const hint = strings.chats.sendHint;
 const pageSize = 20;
 
 interface Seeder {
@@ -79,10 +80,10 @@ function watchChatPages(page: Page) {
 /** Signs in on the login screen; ends on the new home screen (the old one lies below it). */
 async function signIn(page: Page, name: string) {
   await page.goto('/Login');
-  await typeInto(page.getByLabel('اسم المستخدم'), name);
-  await typeInto(page.getByLabel('كلمة المرور'), demoAccount.password);
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-  await expect(page.getByText('آخر المسجلين').last()).toBeVisible();
+  await typeInto(page.getByLabel(strings.fields.name), name);
+  await typeInto(page.getByLabel(strings.fields.password), demoAccount.password);
+  await page.getByRole('button', { name: strings.login.signIn }).click();
+  await expect(page.getByText(strings.home.latestDonors).last()).toBeVisible();
 }
 
 async function openConversations(page: Page) {
@@ -90,8 +91,8 @@ async function openConversations(page: Page) {
   if (!(await page.getByTestId('drawer-backdrop').filter({ visible: true }).count())) {
     await page.getByTestId('drawer-button').last().click();
   }
-  await page.getByText('الرسائل', { exact: true }).last().click();
-  await expect(page.getByText('الرسائل', { exact: true }).last()).toBeVisible();
+  await page.getByText(strings.drawer.messages, { exact: true }).last().click();
+  await expect(page.getByText(strings.drawer.messages, { exact: true }).last()).toBeVisible();
 }
 
 /** The open chat's message list (screens below the top one stay in the page). */
@@ -102,7 +103,7 @@ function chat(page: Page) {
 async function send(page: Page, text: string) {
   const field = page.getByPlaceholder(hint);
   await typeInto(field, text);
-  await page.getByRole('button', { name: 'إرسال' }).click();
+  await page.getByRole('button', { name: strings.chats.send }).click();
   await expect(field).toHaveValue('');
 }
 

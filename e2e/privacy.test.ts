@@ -6,12 +6,13 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { texts } from '../server/src/texts';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, uniqueName } from './helpers';
+import { strings } from '../src/strings';
 
 // What a user agreed to is all that is published: journeys through the listing, the reset
 // link, phone numbers, sign-out, new passwords, web addresses and cached answers.
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
-const homeHeading = (page: Page) => shown(page.getByText('آخر المسجلين'));
+const homeHeading = (page: Page) => shown(page.getByText(strings.home.latestDonors));
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const field = (page: Page, label: string) =>
   shown(page.getByRole('textbox', { name: label, exact: true }));
@@ -27,14 +28,14 @@ async function typeInto(page: Page, label: string, text: string, replace = false
 
 async function signIn(page: Page, name: string, password = demoAccount.password) {
   await page.goto('/Login');
-  await typeInto(page, 'اسم المستخدم', name);
-  await typeInto(page, 'كلمة المرور', password);
-  await button(page, 'تسجيل دخول').click();
+  await typeInto(page, strings.fields.name, name);
+  await typeInto(page, strings.fields.password, password);
+  await button(page, strings.login.signIn).click();
   await expect(homeHeading(page)).toBeVisible();
 }
 
 async function pressOk(page: Page) {
-  await shown(page.getByText('موافق', { exact: true })).click();
+  await shown(page.getByText(strings.common.ok, { exact: true })).click();
 }
 
 async function donorTotal(page: Page): Promise<number> {
@@ -95,8 +96,8 @@ test('a profile save lists nobody; a donor pauses and resumes the listing from t
   await shown(page.getByTestId('drawer-photo')).click();
   await expect(shown(page.getByText(/لست مسجلا كمتبرع/))).toBeVisible();
   await keepScreenshot(page, 'privacy-profile-not-donor');
-  await typeInto(page, 'البريد الإلكتروني', 'demo-new@example.com', true);
-  await button(page, 'حفظ').click();
+  await typeInto(page, strings.fields.email, 'demo-new@example.com', true);
+  await button(page, strings.profile.save).click();
   await expect(shown(page.getByText(texts.ok.profile))).toBeVisible();
   await pressOk(page);
   await expect(homeHeading(page)).toBeVisible();
@@ -108,7 +109,7 @@ test('a profile save lists nobody; a donor pauses and resumes the listing from t
   await openDrawer(sara);
   await shown(sara.getByTestId('drawer-photo')).click();
   await expect(shown(sara.getByText(/أنت ظاهر في دليل المتبرعين/))).toBeVisible();
-  await button(sara, 'إيقاف ظهوري في الدليل').click();
+  await button(sara, strings.listing.pause).click();
   await expect(shown(sara.getByText(texts.ok.paused))).toBeVisible();
   await pressOk(sara);
   await expect(shown(sara.getByText(/ظهورك في دليل المتبرعين متوقف/))).toBeVisible();
@@ -119,7 +120,7 @@ test('a profile save lists nobody; a donor pauses and resumes the listing from t
   expect(await donorTotal(page)).toBe(before - 1);
   await expect(shown(page.getByText('سارة أحمد'))).toHaveCount(0);
 
-  await button(sara, 'استئناف ظهوري في الدليل').click();
+  await button(sara, strings.listing.resume).click();
   await expect(shown(sara.getByText(texts.ok.listed))).toBeVisible();
   await pressOk(sara);
   await page.reload();
@@ -153,9 +154,9 @@ test('the reset link comes from the server itself, whatever Host the request nam
       .sort((a, b) => a.at - b.at)
       .map((mail) => mail.text);
   await page.goto('/Login');
-  await shown(page.getByText('هل نسيت كلمة المرور ؟')).click();
-  await typeInto(page, 'البريد الإلكتروني', 'khaled@example.com');
-  await button(page, 'إعادة تعيين كلمة المرور').click();
+  await shown(page.getByText(strings.login.forgotPassword)).click();
+  await typeInto(page, strings.fields.email, 'khaled@example.com');
+  await button(page, strings.resetPassword.button).click();
   await expect(shown(page.getByText(texts.reset.sent))).toBeVisible();
   await expect.poll(() => newMails().length).toBe(1);
   // The same request with a forged Host, as an attacker would send it.
@@ -197,7 +198,7 @@ test("a non-donor's number is not shown to a stranger; the chat's address carrie
 
   await signIn(page, stranger.name, stranger.password);
   await openDrawer(page);
-  await shown(page.getByText('الرسائل', { exact: true })).click();
+  await shown(page.getByText(strings.drawer.messages, { exact: true })).click();
   await shown(page.getByText(demoAccount.name, { exact: true }))
     .first()
     .click();
@@ -209,7 +210,7 @@ test("a non-donor's number is not shown to a stranger; the chat's address carrie
   page.on('request', (request) => {
     if (request.url().startsWith('tel:')) dialled.push(request.url());
   });
-  await button(page, 'اتصال').click();
+  await button(page, strings.donorCard.call).click();
   await expect(shown(page.getByText(/لا يوجد رقم هاتف متاح لهذا الشخص/))).toBeVisible();
   await keepScreenshot(page, 'privacy-chat-no-number');
   await pressOk(page);
@@ -226,7 +227,7 @@ test("the search's address carries no criteria, and its reload goes home", async
   await expect(homeHeading(page)).toBeVisible();
   await shown(page.getByTestId('blood-type-picker')).click();
   await page.getByRole('menuitem', { name: 'O+', exact: true }).click();
-  await button(page, 'بحث').click();
+  await button(page, strings.home.search).click();
   await expect(page).toHaveURL(/\/Search$/);
   expect(page.url()).not.toContain('O%2B');
   expect(page.url()).not.toContain('blood');
@@ -243,13 +244,13 @@ test('sign-out ends the session: signed-in screens opened by address send to the
   await expect(shown(page.getByText('sara', { exact: true }))).toBeVisible();
   await page.goto('/');
   await openDrawer(page);
-  await shown(page.getByText('تسجيل خروج')).click();
-  await shown(page.getByText('نعم', { exact: true })).click();
+  await shown(page.getByText(strings.drawer.signOut)).click();
+  await shown(page.getByText(strings.common.yes, { exact: true })).click();
   await expect(homeHeading(page)).toBeVisible();
 
   for (const path of ['/Messages', '/Profile', '/RegisterBenefactor']) {
     await page.goto(path);
-    await expect(button(page, 'تسجيل دخول')).toBeVisible();
+    await expect(button(page, strings.login.signIn)).toBeVisible();
     await expect(page).toHaveURL(/\/Login$/);
     await expect(shown(page.getByText('sara', { exact: true }))).toHaveCount(0);
   }
@@ -264,17 +265,17 @@ test('a new password signs the other browser out', async ({ page, browser, serve
 
   await openDrawer(page);
   await shown(page.getByTestId('drawer-photo')).click();
-  await expect(field(page, 'كلمة المرور')).toHaveValue(account.password);
-  await typeInto(page, 'كلمة المرور', 'changed-pass-2', true);
-  await button(page, 'حفظ').click();
+  await expect(field(page, strings.fields.password)).toHaveValue(account.password);
+  await typeInto(page, strings.fields.password, 'changed-pass-2', true);
+  await button(page, strings.profile.save).click();
   await expect(shown(page.getByText(texts.ok.profile))).toBeVisible();
   await pressOk(page);
 
   // This browser goes on; the other one's device id names nobody any more.
   await page.goto('/Messages');
-  await expect(shown(page.getByText('تعذر تحميل المحادثات'))).toHaveCount(0);
+  await expect(shown(page.getByText(strings.messages.loadFailed))).toHaveCount(0);
   await other.goto('/Messages');
-  await expect(shown(other.getByText('تعذر تحميل المحادثات'))).toBeVisible();
+  await expect(shown(other.getByText(strings.messages.loadFailed))).toBeVisible();
   await other.context().close();
 });
 

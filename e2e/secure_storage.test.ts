@@ -2,18 +2,19 @@ import { expect, test } from './fixtures';
 import { type Page } from '@playwright/test';
 
 import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
+import { strings } from '../src/strings';
 
 // The browser's copy of the session: encrypted in localStorage under a key that never leaves
 // the browser's crypto engine, readable again after a reload, absent once tampered with.
 
 /** The home screen on top (a sign-in leaves the earlier home screen below it, hidden). */
-const home = (page: Page) => page.getByText('آخر المسجلين').filter({ visible: true });
+const home = (page: Page) => page.getByText(strings.home.latestDonors).filter({ visible: true });
 
 async function signIn(page: Page) {
   await page.goto('/Login');
-  await typeInto(page.getByLabel('اسم المستخدم'), demoAccount.name);
-  await typeInto(page.getByLabel('كلمة المرور'), demoAccount.password);
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await typeInto(page.getByLabel(strings.fields.name), demoAccount.name);
+  await typeInto(page.getByLabel(strings.fields.password), demoAccount.password);
+  await page.getByRole('button', { name: strings.login.signIn }).click();
   await expect(home(page)).toBeVisible();
   await expect
     .poll(async () => Object.keys((await siteStorage(page)).entries))
@@ -91,5 +92,5 @@ test('a tampered session reads as signed out, and nothing breaks', async ({ page
   await page.reload();
   await expect(home(page)).toBeVisible();
   await expect(await drawerName(page)).toHaveText('');
-  await expect(page.getByRole('button', { name: 'تسجيل خروج' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: strings.drawer.signOut })).toHaveCount(0);
 });

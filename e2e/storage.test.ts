@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { uniqueName, typeInto } from './helpers';
+import { strings } from '../src/strings';
 
 // What a signed-in browser keeps: every entry of localStorage and sessionStorage, every record
 // of every IndexedDB database and every Cache Storage answer, read out in the page and searched
@@ -159,10 +160,10 @@ test('after sign-in the browser keeps no password, e-mail, number, device id or 
 
   const signIns = watchSignIn(page);
   await page.goto('/Login');
-  await typeInto(page.getByLabel('اسم المستخدم'), name);
-  await typeInto(page.getByLabel('كلمة المرور'), password);
-  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
+  await typeInto(page.getByLabel(strings.fields.name), name);
+  await typeInto(page.getByLabel(strings.fields.password), password);
+  await page.getByRole('button', { name: strings.login.signIn }).click();
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
 
   expect(signIns).toHaveLength(1);
   const { uid = '', firebase_token: token = '' } = signIns[0] ?? {};
@@ -172,13 +173,13 @@ test('after sign-in the browser keeps no password, e-mail, number, device id or 
 
   // A journey through the screens that read the stored account: the profile and the messages.
   await page.getByTestId('drawer-button').filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
-  await expect(page.getByLabel('اسم المستخدم').filter({ visible: true })).toHaveValue(name);
+  await page.getByRole('button', { name: strings.drawer.profile }).click();
+  await expect(page.getByLabel(strings.fields.name).filter({ visible: true })).toHaveValue(name);
   await page.goBack();
-  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
   // The stored session comes back after a reload, read from the encrypted store.
   await page.reload();
-  await expect(page.getByText('آخر المسجلين').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
   await expect(async () => {
     await page.getByTestId('drawer-button').filter({ visible: true }).click();
     await expect(page.getByTestId('drawer-name').filter({ visible: true })).toHaveText(name, {

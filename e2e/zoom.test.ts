@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, signIn } from './helpers';
 import { cutOffTexts, strayControls } from './layout_checks';
+import { strings } from '../src/strings';
 
 /**
  * 200 % zoom of a 390 px wide phone lays the page out in 195 CSS pixels, drawn twice as large;
@@ -45,26 +46,28 @@ for (const size of sizes) {
         page.getByText(text, { exact: true }).filter({ visible: true });
 
       await page.goto('/ResetPassword');
-      await expect(page.getByLabel('البريد الإلكتروني')).toBeVisible();
+      await expect(page.getByLabel(strings.fields.email)).toBeVisible();
       await expectNothingCutOff(page, 'reset');
       await page.goto('/Register');
-      await expect(page.getByLabel('تأكيد كلمة المرور')).toBeVisible();
+      await expect(page.getByLabel(strings.fields.confirmPassword)).toBeVisible();
       await expectNothingCutOff(page, 'register');
       await page.goto('/Login');
-      await expect(page.getByLabel('اسم المستخدم')).toBeVisible();
+      await expect(page.getByLabel(strings.fields.name)).toBeVisible();
       await expectNothingCutOff(page, 'login');
 
       await signIn(page, demoAccount.name, demoAccount.password);
-      await expect(shown('عدد المتبرعين')).toBeVisible();
-      await expect(shown('فصيلة الدم').first()).toBeVisible();
+      await expect(shown(strings.home.donorTotal)).toBeVisible();
+      await expect(shown(strings.pickers.bloodType).first()).toBeVisible();
       await expectNothingCutOff(page, 'home');
-      await shown('بحث').click();
-      await expect(shown('نتائج البحث :')).toBeVisible();
-      await expect(shown('فصيلة الدم').first()).toBeVisible();
+      await shown(strings.home.search).click();
+      await expect(shown(strings.search.results)).toBeVisible();
+      await expect(shown(strings.pickers.bloodType).first()).toBeVisible();
       await expectNothingCutOff(page, 'search');
 
       await page.goto('/Profile');
-      await expect(page.getByLabel('البريد الإلكتروني').filter({ visible: true })).toHaveValue(/@/);
+      await expect(page.getByLabel(strings.fields.email).filter({ visible: true })).toHaveValue(
+        /@/,
+      );
       await expectNothingCutOff(page, 'profile');
       await page.goto('/RegisterBenefactor');
       await expect(page.getByRole('radio', { name: 'AB+' })).toBeVisible();
@@ -87,7 +90,7 @@ for (const size of sizes) {
           .first(),
       ).toBeVisible();
       await expectNothingCutOff(page, 'chat');
-      const send = page.getByRole('button', { name: 'إرسال' }).filter({ visible: true });
+      const send = page.getByRole('button', { name: strings.chats.send }).filter({ visible: true });
       await expect(send).toBeInViewport({ ratio: 1 });
     });
   });

@@ -20,6 +20,7 @@ import { linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
 import { colors, fonts } from './theme';
 import { BackArrow } from './widgets/back_arrow';
+import { strings } from './strings';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
 import { screenFrame } from './widgets/screen_frame';
 import { signedInOnly } from './widgets/signed_in_only';
@@ -42,7 +43,7 @@ const ResetPasswordScreen = screenFrame(
 );
 const SearchScreen = screenFrame(screenNames.Search, SearchPage.Search);
 
-export const appTitle = 'Hemora';
+export const appTitle = strings.appName;
 /** The interface is Arabic whatever the device language. */
 export const appLocale = 'ar';
 export const supportedLocales = ['ar', 'en'] as const;
@@ -111,7 +112,7 @@ export function MyApp() {
               headerStyle: { backgroundColor: colors.primary },
               headerBackButtonDisplayMode: 'minimal',
               // What screen readers call the back arrow (the arrow shows no text).
-              headerBackTitle: 'رجوع',
+              headerBackTitle: strings.common.back,
               headerTitle: '',
               contentStyle: { backgroundColor: colors.white },
             })}

@@ -6,10 +6,10 @@ import {
   facebookLogIn,
   fetchGraphProfile,
   logInThroughDialog,
-  popupBlockedText,
   resultOfMessage,
   type DialogHost,
 } from './facebook.web';
+import { strings } from '../strings';
 
 // The local web build's settings: both addresses relative to the page.
 jest.mock('../config', () => ({ apiBaseUrl: '/api', graphApiBaseUrl: '/graph' }));
@@ -105,7 +105,7 @@ it('answers an error when the browser blocks the popup', async () => {
   const { host } = fakeHost(true);
   await expect(logInThroughDialog(host, `${backend}/fb/dialog`, backend)).resolves.toEqual({
     status: 'error',
-    errorMessage: popupBlockedText,
+    errorMessage: strings.facebook.popupBlocked,
   });
 });
 

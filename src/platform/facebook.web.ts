@@ -2,6 +2,7 @@
 // popup and reports its outcome by postMessage; its Graph stand-in answers the profile request.
 import { apiBaseUrl, graphApiBaseUrl } from '../config';
 import type { JsonValue } from '../models/json';
+import { strings } from '../strings';
 import type { FacebookLoginResult } from './facebook.types';
 import { fetchGraphProfileAt } from './facebook_graph';
 
@@ -9,9 +10,6 @@ export type { FacebookLoginResult } from './facebook.types';
 
 export const dialogName = 'hemora-fb';
 export const dialogFeatures = 'width=480,height=560';
-export const popupBlockedText =
-  'تعذر فتح نافذة تسجيل الدخول عبر فيسبوك، اسمح بالنوافذ المنبثقة لهذا الموقع ثم حاول مرة أخرى';
-const failedText = 'تعذر تسجيل الدخول عبر فيسبوك';
 
 /** How often the popup is checked for having been closed, and how long a late message may take. */
 const closedPollMs = 400;
@@ -37,7 +35,7 @@ export function resultOfMessage(data: unknown): FacebookLoginResult | undefined 
     case 'loggedIn':
       return typeof message.accessToken === 'string' && message.accessToken !== ''
         ? { status: 'loggedIn', accessToken: message.accessToken }
-        : { status: 'error', errorMessage: failedText };
+        : { status: 'error', errorMessage: strings.facebook.failed };
     case 'cancelled':
       return { status: 'cancelled' };
     case 'error':
@@ -46,7 +44,7 @@ export function resultOfMessage(data: unknown): FacebookLoginResult | undefined 
         errorMessage:
           typeof message.errorMessage === 'string' && message.errorMessage !== ''
             ? message.errorMessage
-            : failedText,
+            : strings.facebook.failed,
       };
     default:
       return undefined;
@@ -64,7 +62,8 @@ export function logInThroughDialog(
   origin: string,
 ): Promise<FacebookLoginResult> {
   const popup = host.open(dialogUrl, dialogName, dialogFeatures);
-  if (!popup) return Promise.resolve({ status: 'error', errorMessage: popupBlockedText });
+  if (!popup)
+    return Promise.resolve({ status: 'error', errorMessage: strings.facebook.popupBlocked });
   return new Promise((resolve) => {
     let done = false;
     let lateTimer: ReturnType<typeof setTimeout> | undefined;

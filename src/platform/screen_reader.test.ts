@@ -1,6 +1,7 @@
 import { AccessibilityInfo } from 'react-native';
 
 import { announcePolitely, announceScreen } from './screen_reader';
+import { strings } from '../strings';
 
 describe('the phone screen reader', () => {
   let announce: jest.SpyInstance;
@@ -17,8 +18,8 @@ describe('the phone screen reader', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('says a new screen’s name at once, whatever its heading', () => {
-    announceScreen(null, 'تسجيل دخول');
-    expect(announce).toHaveBeenCalledWith('تسجيل دخول');
+    announceScreen(null, strings.screens.login);
+    expect(announce).toHaveBeenCalledWith(strings.screens.login);
     expect(announceWith).not.toHaveBeenCalled();
   });
 

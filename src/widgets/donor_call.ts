@@ -1,8 +1,6 @@
 import { type Benefactor } from '../models/benefactor';
 import { canLaunch, launch } from '../platform/url_launcher';
 
-export const callButtonLabel = 'اتصال';
-
 /**
  * The dialer address of a donor: "tel:" and the number in the international form, of phone
  * characters only (digits and a leading "+"). A number written with its own "+" or "00" is

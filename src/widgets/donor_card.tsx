@@ -6,18 +6,17 @@ import { type Benefactor } from '../models/benefactor';
 import { colors } from '../theme';
 import { AppText } from './app_text';
 import { AvailabilityLines } from './availability/availability_lines';
-import { callAddressOf, callButtonLabel, callDonor } from './donor_call';
+import { callAddressOf, callDonor } from './donor_call';
 import { MaterialIcons } from './icon';
 import { decorativeImage, namedImage } from './image_names';
 import { paddingLeftKey, physicalLeft } from './physical_side';
+import { strings } from '../strings';
 
 // Metro bundles pictures through require.
 const chatImage = require('../../assets/images/chat.png') as number;
 
 /** The amber of the chat button and the grey of the city name. */
 export const cardColors = { amber: '#F5CC01', city: colors.hint } as const;
-
-export const chatButtonLabel = 'محادثة';
 
 // The flag and the chat picture are small and drawn twenty times on the home screen: plain
 // images, lighter than expo-image's views; the photo keeps expo-image for its disk cache.
@@ -32,7 +31,7 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
         name="error"
         size={18}
         color={colors.red}
-        accessibilityLabel="تعذر تحميل العلم"
+        accessibilityLabel={strings.donorCard.flagFailed}
       />
     );
   }
@@ -84,7 +83,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
           {benefactor.cityName ?? ''}
         </AppText>
         <View style={styles.pill}>
-          <AppText style={styles.pillText}>فصيلة الدم</AppText>
+          <AppText style={styles.pillText}>{strings.donorCard.bloodType}</AppText>
           <AppText bold style={[styles.pillText, styles.latin]}>
             {benefactor.bloodType ?? ''}
           </AppText>
@@ -93,7 +92,10 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${chatButtonLabel} ${benefactor.userName ?? ''}`.trim()}
+        accessibilityLabel={strings.donorCard.buttonFor(
+          strings.donorCard.chat,
+          benefactor.userName ?? '',
+        )}
         testID="chat-button"
         onPress={() => onChat(benefactor)}
         style={({ pressed }) => [styles.chat, { [physicalLeft]: 0 }, pressed && styles.pressed]}
@@ -108,7 +110,10 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
       {callAddressOf(benefactor) !== undefined ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${callButtonLabel} ${benefactor.userName ?? ''}`.trim()}
+          accessibilityLabel={strings.donorCard.buttonFor(
+            strings.donorCard.call,
+            benefactor.userName ?? '',
+          )}
           testID="call-button"
           onPress={() => void callDonor(benefactor)}
           style={({ pressed }) => [styles.call, { [physicalLeft]: 0 }, pressed && styles.pressed]}

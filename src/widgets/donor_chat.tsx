@@ -5,8 +5,7 @@ import { type Benefactor } from '../models/benefactor';
 import type { ChatsArgs, RootStackParamList } from '../routes';
 import { GlobalData } from '../services/global_data';
 import { useNotice } from './notice_dialog';
-
-export const signInFirstText = 'يجب تسجيل الدخول اولا';
+import { strings } from '../strings';
 
 /** The chat screen's four arguments for a donor, addressed by the donor's account id. */
 export function chatArgsOf(benefactor: Benefactor): ChatsArgs {
@@ -32,8 +31,8 @@ export function useDonorChat(
     (benefactor: Benefactor) => {
       if (!GlobalData.isLogin) {
         show({
-          title: 'رسالة',
-          text: signInFirstText,
+          title: strings.common.message,
+          text: strings.common.signInFirst,
           onOk: () => navigation.push('/Login'),
         });
         return;

@@ -15,7 +15,7 @@ import { ApiService } from '../services/api_service';
 import { GlobalData } from '../services/global_data';
 import { renderScreen } from '../test_support/render_screen';
 import { settle } from '../test_support/settle';
-import { copiedLinkText } from './drawer_widget';
+import { strings } from '../strings';
 
 jest.mock('../platform/device_identity', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
 jest.mock('../platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
@@ -91,17 +91,17 @@ describe('the two variants', () => {
     expect(screen.queryByTestId('drawer-photo', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('');
     for (const label of [
-      'سجل بياناتك للتبرع بالدم',
-      'الرسائل',
-      'شروط الاستخدام',
-      'سياسة الخصوصية',
-      'مشاركة التطبيق',
+      strings.drawer.donate,
+      strings.drawer.messages,
+      strings.drawer.terms,
+      strings.drawer.privacy,
+      strings.drawer.share,
     ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
-    expect(screen.queryByText('تسجيل خروج')).toBeNull();
-    expect(screen.getByText('تسجيل دخول')).toBeTruthy();
-    expect(screen.getByText('حساب جديد')).toBeTruthy();
+    expect(screen.queryByText(strings.drawer.signOut)).toBeNull();
+    expect(screen.getByText(strings.drawer.signIn)).toBeTruthy();
+    expect(screen.getByText(strings.drawer.newAccount)).toBeTruthy();
   });
 
   it('signed in: the photo and the name, the sign-out entry and no buttons', async () => {
@@ -109,20 +109,20 @@ describe('the two variants', () => {
     await openDrawer();
     expect(screen.getByTestId('drawer-photo', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('سامي');
-    expect(screen.getByText('تسجيل خروج')).toBeTruthy();
-    expect(screen.queryByText('تسجيل دخول')).toBeNull();
-    expect(screen.queryByText('حساب جديد')).toBeNull();
+    expect(screen.getByText(strings.drawer.signOut)).toBeTruthy();
+    expect(screen.queryByText(strings.drawer.signIn)).toBeNull();
+    expect(screen.queryByText(strings.drawer.newAccount)).toBeNull();
   });
 
   it('shows who signed in meanwhile when it is open again after coming back', async () => {
     const { view } = await openDrawer();
-    fireEvent.press(screen.getByText('تسجيل دخول'));
+    fireEvent.press(screen.getByText(strings.drawer.signIn));
     await waitFor(() => expect(view.stack()).toEqual(['/', '/Login']));
     signInElsewhere();
     act(() => view.navigation.goBack());
     await waitFor(() => expect(view.stack()).toEqual(['/']));
     // Still open, now in its signed-in form.
-    expect(await screen.findByText('تسجيل خروج')).toBeTruthy();
+    expect(await screen.findByText(strings.drawer.signOut)).toBeTruthy();
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('سامي');
   });
 
@@ -150,26 +150,41 @@ describe('the gated entries look at the session when tapped', () => {
     tappedSignedIn: boolean;
   }> = [
     {
-      entry: 'سجل بياناتك للتبرع بالدم',
+      entry: strings.drawer.donate,
       route: '/RegisterBenefactor',
       drawnSignedIn: false,
       tappedSignedIn: true,
     },
     {
-      entry: 'سجل بياناتك للتبرع بالدم',
+      entry: strings.drawer.donate,
       route: '/RegisterBenefactor',
       drawnSignedIn: true,
       tappedSignedIn: false,
     },
     {
-      entry: 'سجل بياناتك للتبرع بالدم',
+      entry: strings.drawer.donate,
       route: '/RegisterBenefactor',
       drawnSignedIn: false,
       tappedSignedIn: false,
     },
-    { entry: 'الرسائل', route: '/Messages', drawnSignedIn: false, tappedSignedIn: true },
-    { entry: 'الرسائل', route: '/Messages', drawnSignedIn: true, tappedSignedIn: false },
-    { entry: 'الرسائل', route: '/Messages', drawnSignedIn: true, tappedSignedIn: true },
+    {
+      entry: strings.drawer.messages,
+      route: '/Messages',
+      drawnSignedIn: false,
+      tappedSignedIn: true,
+    },
+    {
+      entry: strings.drawer.messages,
+      route: '/Messages',
+      drawnSignedIn: true,
+      tappedSignedIn: false,
+    },
+    {
+      entry: strings.drawer.messages,
+      route: '/Messages',
+      drawnSignedIn: true,
+      tappedSignedIn: true,
+    },
   ];
 
   it.each(cases)(
@@ -181,11 +196,11 @@ describe('the gated entries look at the session when tapped', () => {
       fireEvent.press(screen.getByText(entry));
       if (tappedSignedIn) {
         await waitFor(() => expect(view.stack()).toEqual(['/', route]));
-        expect(screen.queryByText('يجب تسجيل الدخول اولا')).toBeNull();
+        expect(screen.queryByText(strings.common.signInFirst)).toBeNull();
       } else {
-        expect(await screen.findByText('يجب تسجيل الدخول اولا')).toBeTruthy();
-        fireEvent.press(screen.getByText('موافق'));
-        await waitFor(() => expect(screen.queryByText('يجب تسجيل الدخول اولا')).toBeNull());
+        expect(await screen.findByText(strings.common.signInFirst)).toBeTruthy();
+        fireEvent.press(screen.getByText(strings.common.ok));
+        await waitFor(() => expect(screen.queryByText(strings.common.signInFirst)).toBeNull());
         expect(view.stack()).toEqual(['/']);
       }
     },
@@ -202,8 +217,8 @@ describe('the gated entries look at the session when tapped', () => {
   });
 
   it.each([
-    ['تسجيل دخول', '/Login'],
-    ['حساب جديد', '/Register'],
+    [strings.drawer.signIn, '/Login'],
+    [strings.drawer.newAccount, '/Register'],
   ] as const)('"%s" opens %s on top, the drawer staying open below', async (label, route) => {
     const { view } = await openDrawer();
     fireEvent.press(screen.getByText(label));
@@ -214,9 +229,9 @@ describe('the gated entries look at the session when tapped', () => {
 
 describe('the pages and the share sheet', () => {
   it.each([
-    ['شروط الاستخدام', termsUrl, true],
-    ['سياسة الخصوصية', privacyUrl, true],
-    ['شروط الاستخدام', termsUrl, false],
+    [strings.drawer.terms, termsUrl, true],
+    [strings.drawer.privacy, privacyUrl, true],
+    [strings.drawer.terms, termsUrl, false],
   ] as const)('"%s" opens %s when the platform can (%s)', async (label, url, can) => {
     mockedCanLaunch.mockResolvedValue(can);
     await openDrawer();
@@ -225,7 +240,7 @@ describe('the pages and the share sheet', () => {
     await act(() => Promise.resolve());
     if (can) expect(mockedLaunch).toHaveBeenCalledWith(url);
     else expect(mockedLaunch).not.toHaveBeenCalled();
-    expect(screen.queryByText('رسالة')).toBeNull();
+    expect(screen.queryByText(strings.common.message)).toBeNull();
   });
 
   it.each([
@@ -239,11 +254,11 @@ describe('the pages and the share sheet', () => {
       if (outcome === 'failing') mockedShare.mockRejectedValue(new Error('no clipboard'));
       else mockedShare.mockResolvedValue(outcome);
       await openDrawer();
-      fireEvent.press(screen.getByText('مشاركة التطبيق'));
+      fireEvent.press(screen.getByText(strings.drawer.share));
       await waitFor(() => expect(mockedShare).toHaveBeenCalledWith(storeListingUrl));
       await act(() => Promise.resolve());
-      if (notice) expect(await screen.findByText(copiedLinkText)).toBeTruthy();
-      else expect(screen.queryByText(copiedLinkText)).toBeNull();
+      if (notice) expect(await screen.findByText(strings.drawer.copiedLink)).toBeTruthy();
+      else expect(screen.queryByText(strings.drawer.copiedLink)).toBeNull();
     },
   );
 });
@@ -254,15 +269,15 @@ describe('sign-out', () => {
     mockItems.set('Benefactor', JSON.stringify(benefactor));
     signInElsewhere();
     const opened = await openDrawer(below);
-    fireEvent.press(screen.getByText('تسجيل خروج'));
-    expect(await screen.findByText('هل تريد تسجيل الخروج ؟')).toBeTruthy();
+    fireEvent.press(screen.getByText(strings.drawer.signOut));
+    expect(await screen.findByText(strings.drawer.signOutQuestion)).toBeTruthy();
     return opened;
   }
 
   it('"نعم" removes the stored account, signs out and leaves a fresh home screen as the only route', async () => {
     const { view } = await askToSignOut(['/Login']);
     const before = backend.requests.length;
-    fireEvent.press(screen.getByText('نعم'));
+    fireEvent.press(screen.getByText(strings.common.yes));
     await waitFor(() => expect(view.stack()).toEqual(['/']));
     expect(GlobalData.isLogin).toBe(false);
     expect(mockItems.has('Login')).toBe(false);
@@ -275,8 +290,8 @@ describe('sign-out', () => {
 
   it('"لا" keeps the user signed in and the drawer open', async () => {
     const { view } = await askToSignOut();
-    fireEvent.press(screen.getByText('لا'));
-    await waitFor(() => expect(screen.queryByText('هل تريد تسجيل الخروج ؟')).toBeNull());
+    fireEvent.press(screen.getByText(strings.common.no));
+    await waitFor(() => expect(screen.queryByText(strings.drawer.signOutQuestion)).toBeNull());
     expect(GlobalData.isLogin).toBe(true);
     expect(mockItems.has('Login')).toBe(true);
     expect(screen.getByTestId('drawer')).toBeTruthy();
@@ -290,11 +305,11 @@ describe('sign-out', () => {
       .UNSAFE_getAllByType(Modal)
       .filter(
         (modal) =>
-          modal.props.visible === true && within(modal).queryByText('هل تريد تسجيل الخروج ؟'),
+          modal.props.visible === true && within(modal).queryByText(strings.drawer.signOutQuestion),
       )
       .pop();
     act(() => dialog?.props.onRequestClose());
-    await waitFor(() => expect(screen.queryByText('هل تريد تسجيل الخروج ؟')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(strings.drawer.signOutQuestion)).toBeNull());
     expect(GlobalData.isLogin).toBe(true);
     expect(screen.getByTestId('drawer')).toBeTruthy();
   });
@@ -302,11 +317,11 @@ describe('sign-out', () => {
   it('stops when the stored account cannot be removed: still signed in, no navigation', async () => {
     const { view } = await askToSignOut();
     mockFailDelete = true;
-    fireEvent.press(screen.getByText('نعم'));
+    fireEvent.press(screen.getByText(strings.common.yes));
     await settle();
     expect(GlobalData.isLogin).toBe(true);
     expect(view.stack()).toEqual(['/']);
     expect(screen.getByTestId('drawer')).toBeTruthy();
-    expect(screen.getByText('تسجيل خروج')).toBeTruthy();
+    expect(screen.getByText(strings.drawer.signOut)).toBeTruthy();
   });
 });

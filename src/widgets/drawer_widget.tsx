@@ -14,11 +14,9 @@ import { colors } from '../theme';
 import { AppText } from './app_text';
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
-import { signInFirstText } from './donor_chat';
 import { useNotice } from './notice_dialog';
 import { decorativeImage } from './image_names';
-
-export const copiedLinkText = 'تم نسخ رابط التطبيق';
+import { strings } from '../strings';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,8 +59,8 @@ function SignOutAlert({
       onDismiss={onNo}
       actions={
         <>
-          <FlatButton label="نعم" onPress={onYes} />
-          <FlatButton label="لا" onPress={onNo} />
+          <FlatButton label={strings.common.yes} onPress={onYes} />
+          <FlatButton label={strings.common.no} onPress={onNo} />
         </>
       }
     >
@@ -87,13 +85,13 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
 
   const gated = (route: '/RegisterBenefactor' | '/Messages') => () => {
     if (GlobalData.isLogin) navigation.push(route);
-    else notice.show({ title: 'رسالة', text: signInFirstText });
+    else notice.show({ title: strings.common.message, text: strings.common.signInFirst });
   };
 
   const share = async () => {
     try {
       if ((await shareText(storeListingUrl)) === 'copied') {
-        notice.show({ title: 'رسالة', text: copiedLinkText });
+        notice.show({ title: strings.common.message, text: strings.drawer.copiedLink });
       }
     } catch {
       // no share sheet and no clipboard: nothing to tell the user
@@ -114,7 +112,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={signedIn ? 'الملف الشخصي' : 'تسجيل دخول'}
+            accessibilityLabel={signedIn ? strings.drawer.profile : strings.drawer.signIn}
             testID="drawer-picture"
             onPress={() => navigation.push(GlobalData.isLogin ? '/Profile' : '/Login')}
             style={styles.picture}
@@ -139,24 +137,24 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
           </AppText>
         </View>
         <View style={styles.divider} />
+        <Entry icon="place" label={strings.drawer.donate} onPress={gated('/RegisterBenefactor')} />
+        <Entry icon="message" label={strings.drawer.messages} onPress={gated('/Messages')} />
         <Entry
-          icon="place"
-          label="سجل بياناتك للتبرع بالدم"
-          onPress={gated('/RegisterBenefactor')}
+          icon="security"
+          label={strings.drawer.terms}
+          onPress={() => void _launchURL(termsUrl)}
         />
-        <Entry icon="message" label="الرسائل" onPress={gated('/Messages')} />
-        <Entry icon="security" label="شروط الاستخدام" onPress={() => void _launchURL(termsUrl)} />
         <Entry
           icon="assignment"
-          label="سياسة الخصوصية"
+          label={strings.drawer.privacy}
           onPress={() => void _launchURL(privacyUrl)}
         />
-        <Entry icon="share" label="مشاركة التطبيق" onPress={() => void share()} />
+        <Entry icon="share" label={strings.drawer.share} onPress={() => void share()} />
         {signedIn ? (
           <Entry
             icon="exit-to-app"
-            label="تسجيل خروج"
-            onPress={() => _alert('تسجيل خروج', 'هل تريد تسجيل الخروج ؟')}
+            label={strings.drawer.signOut}
+            onPress={() => _alert(strings.drawer.signOut, strings.drawer.signOutQuestion)}
           />
         ) : null}
         {signedIn ? null : (
@@ -167,7 +165,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
               style={({ pressed }) => [styles.signIn, pressed && styles.entryPressed]}
             >
               <AppText bold style={styles.signInLabel}>
-                تسجيل دخول
+                {strings.drawer.signIn}
               </AppText>
             </Pressable>
             <Pressable
@@ -176,7 +174,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
               style={({ pressed }) => [styles.newAccount, pressed && styles.entryPressed]}
             >
               <AppText bold style={styles.newAccountLabel}>
-                حساب جديد
+                {strings.drawer.newAccount}
               </AppText>
             </Pressable>
           </View>

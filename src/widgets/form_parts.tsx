@@ -4,13 +4,6 @@ import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { colors } from '../theme';
 import { AppText } from './app_text';
 
-/** The notices of a missing choice, in the order they are checked. */
-export const missingChoice = {
-  country: { title: 'الدولة', text: 'يجب اختيار الدولة' },
-  city: { title: 'المدينة', text: 'يجب اختيار المدينة' },
-  bloodType: { title: 'رسالة', text: 'يجب تحديد فصيلة دم المتبرع' },
-} as const;
-
 /**
  * A touch on the form that no control takes up puts the keyboard away (native only: a browser
  * already blurs a field when the page around it is clicked).

@@ -2,9 +2,7 @@ import { useEffect } from 'react';
 
 import { isInsecurePage } from '../platform/secure_page';
 import { useNotice } from './notice_dialog';
-
-export const insecurePageText =
-  'يجب فتح التطبيق عبر https: هذه الصفحة مفتوحة عبر http من جهاز آخر، فلا يستطيع المتصفح حفظ بياناتك بأمان، ولن يعمل تسجيل الدخول ولا انشاء الحساب ولا التسجيل كمتبرع. افتح عنوان التطبيق الذي يبدأ بـ https بدلا من http';
+import { strings } from '../strings';
 
 let shown = false;
 
@@ -15,7 +13,7 @@ export function InsecurePageNotice() {
   useEffect(() => {
     if (shown || !isInsecurePage()) return;
     shown = true;
-    show({ title: 'رسالة', text: insecurePageText });
+    show({ title: strings.common.message, text: strings.insecurePage });
   }, [show]);
   return notice.dialog;
 }

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { namedImage } from './image_names';
+import { strings } from '../strings';
 
 // Metro bundles pictures through require.
 const logoBar = require('../../assets/images/logo_bar.png') as number;
@@ -9,7 +10,12 @@ const logoBar = require('../../assets/images/logo_bar.png') as number;
 /** The header bar's centred title: the picture "images/logo_bar.png". */
 export function LogoTitle() {
   return (
-    <Image source={logoBar} style={styles.logo} contentFit="contain" {...namedImage('Hemora')} />
+    <Image
+      source={logoBar}
+      style={styles.logo}
+      contentFit="contain"
+      {...namedImage(strings.appName)}
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
+import { strings } from '../strings';
 
 export interface Notice {
   title: string;
@@ -23,7 +24,7 @@ export function NoticeDialog({ notice, onClose }: { notice: Notice | null; onClo
       visible={notice !== null}
       title={notice?.title}
       onDismiss={notice?.dismissible === false ? undefined : onClose}
-      actions={<FlatButton label="موافق" onPress={ok} />}
+      actions={<FlatButton label={strings.common.ok} onPress={ok} />}
     >
       <DialogText text={notice?.text ?? ''} />
     </DialogFrame>

@@ -7,9 +7,6 @@ import { ApiService, type Answer } from '../services/api_service';
 import { GlobalData } from '../services/global_data';
 import { type PickerItem } from './drop_down';
 
-/** The hints of the three pickers. */
-export const pickerHints = { country: 'الدولة', city: 'المدينة', bloodType: 'فصيلة الدم' } as const;
-
 /**
  * How a screen's item values are formed: with the name after a line feed (the home screen's
  * search), with the dialling code after a line feed (countries on the account screens), or

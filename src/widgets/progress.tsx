@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { strings } from '../strings';
 
 /** The circular progress indicator in the application's red. */
 export function Progress({
@@ -12,7 +13,7 @@ export function Progress({
 }) {
   return (
     <ActivityIndicator
-      accessibilityLabel="جار التحميل"
+      accessibilityLabel={strings.common.loading}
       color={colors.red}
       size={size}
       style={style}

@@ -5,8 +5,7 @@ import { type Answer, isSuccess, messageOf } from '../services/api_service';
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
 import { Progress } from './progress';
-
-export const unreachableText = 'تعذر الاتصال بالخادم، تحقق من الاتصال ثم حاول مرة أخرى';
+import { strings } from '../strings';
 
 export interface RequestDialogJob {
   /** The one request the dialog sends when it opens. */
@@ -68,15 +67,17 @@ export function useRequestDialog() {
     phase.kind === 'answered'
       ? messageOf(phase.answer)
       : phase.kind === 'unreachable'
-        ? unreachableText
+        ? strings.common.unreachable
         : '';
 
   const dialog = (
     <DialogFrame
       visible={phase.kind !== 'closed'}
-      title={phase.kind === 'waiting' ? undefined : 'رسالة'}
-      label="يرجى الانتظار"
-      actions={phase.kind === 'waiting' ? undefined : <FlatButton label="موافق" onPress={ok} />}
+      title={phase.kind === 'waiting' ? undefined : strings.common.message}
+      label={strings.common.pleaseWait}
+      actions={
+        phase.kind === 'waiting' ? undefined : <FlatButton label={strings.common.ok} onPress={ok} />
+      }
     >
       {phase.kind === 'waiting' ? (
         <View style={styles.waiting}>

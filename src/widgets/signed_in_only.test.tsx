@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { GlobalData } from '../services/global_data';
 import { renderScreen } from '../test_support/render_screen';
 import { signedInOnly } from './signed_in_only';
+import { strings } from '../strings';
 
 const mockRestore = { signedIn: false, release: () => undefined as void };
 jest.mock('../services/session', () => ({
@@ -44,7 +45,7 @@ describe('screens that need a signed-in user', () => {
       const view = renderScreen({ route: '/Messages', component: Guarded, below: ['/'] });
       // Nothing of the screen while the stored session is read.
       expect(screen.queryByText('المحادثات الخاصة')).toBeNull();
-      expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+      expect(screen.getByLabelText(strings.common.loading)).toBeTruthy();
       mockRestore.release();
       expect(await screen.findByText(text)).toBeTruthy();
       await waitFor(() => expect(view.stack()).toEqual(stack));

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native';
 
 import { useFieldChain } from './field_chain';
 import { TextField } from './text_field';
+import { strings } from '../strings';
 
 function Form({ onSubmit }: { onSubmit: () => void }) {
   const [first, setFirst] = useState('');
@@ -11,9 +12,14 @@ function Form({ onSubmit }: { onSubmit: () => void }) {
   const chain = useFieldChain(['first', 'second'] as const, onSubmit);
   return (
     <>
-      <TextField hint="كلمة المرور" value={first} onChangeText={setFirst} {...chain('first')} />
       <TextField
-        hint="تأكيد كلمة المرور"
+        hint={strings.fields.password}
+        value={first}
+        onChangeText={setFirst}
+        {...chain('first')}
+      />
+      <TextField
+        hint={strings.fields.confirmPassword}
         value={second}
         onChangeText={setSecond}
         email
@@ -33,26 +39,28 @@ describe('TextField', () => {
   it('keeps the hint as a label above the text once the field holds text', () => {
     render(<Form onSubmit={() => undefined} />);
     expect(labels()).toEqual([]);
-    fireEvent.changeText(screen.getByLabelText('تأكيد كلمة المرور'), 'x');
-    expect(labels()).toEqual(['تأكيد كلمة المرور']);
-    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), ' ');
-    expect(labels()).toEqual(['كلمة المرور', 'تأكيد كلمة المرور']);
-    fireEvent.changeText(screen.getByLabelText('تأكيد كلمة المرور'), '');
-    expect(labels()).toEqual(['كلمة المرور']);
+    fireEvent.changeText(screen.getByLabelText(strings.fields.confirmPassword), 'x');
+    expect(labels()).toEqual([strings.fields.confirmPassword]);
+    fireEvent.changeText(screen.getByLabelText(strings.fields.password), ' ');
+    expect(labels()).toEqual([strings.fields.password, strings.fields.confirmPassword]);
+    fireEvent.changeText(screen.getByLabelText(strings.fields.confirmPassword), '');
+    expect(labels()).toEqual([strings.fields.password]);
   });
 
   it('asks a phone for the e-mail keyboard on an e-mail field', () => {
     render(<Form onSubmit={() => undefined} />);
-    expect(screen.getByLabelText('تأكيد كلمة المرور').props.keyboardType).toBe('email-address');
-    expect(screen.getByLabelText('كلمة المرور').props.keyboardType).toBeUndefined();
+    expect(screen.getByLabelText(strings.fields.confirmPassword).props.keyboardType).toBe(
+      'email-address',
+    );
+    expect(screen.getByLabelText(strings.fields.password).props.keyboardType).toBeUndefined();
   });
 
   it('moves on with "next" and submits from the last field', () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     const onSubmit = jest.fn();
     render(<Form onSubmit={onSubmit} />);
-    const first = screen.getByLabelText('كلمة المرور');
-    const second = screen.getByLabelText('تأكيد كلمة المرور');
+    const first = screen.getByLabelText(strings.fields.password);
+    const second = screen.getByLabelText(strings.fields.confirmPassword);
     expect(first.props.returnKeyType).toBe('next');
     expect(second.props.returnKeyType).toBe('done');
     fireEvent(first, 'submitEditing');

@@ -4,15 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { IconButton } from '../../widgets/buttons';
+import { strings } from '../../strings';
 
 /** The row above the messages: the round call button, then its caption. */
 export function CallRow({ onCall }: { onCall: () => void }) {
   return (
     <View style={styles.row}>
-      <IconButton label="اتصال" onPress={onCall} style={styles.button}>
+      <IconButton label={strings.chats.call} onPress={onCall} style={styles.button}>
         <MaterialIcons name="phone" size={22} color={colors.red} />
       </IconButton>
-      <AppText style={styles.caption}>يمكنك التواصل عبر الهاتف مع هذا الشخص</AppText>
+      <AppText style={styles.caption}>{strings.chats.callCaption}</AppText>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { decorativeImage, namedImage } from '../../widgets/image_names';
+import { strings } from '../../strings';
 
 const dateColour = colors.slateHint;
 const nameColour = '#455A64';
@@ -20,17 +21,12 @@ interface BubbleProps {
 /** Where a message of this device stands while it is not yet with the backend. */
 export type SendState = 'sending' | 'failed';
 
-export const sendStateTexts = {
-  sending: 'جار الإرسال…',
-  failed: 'لم تُرسل، اضغط لإعادة المحاولة',
-} as const;
-
 /** The line under a message on its way, or one that did not go, in place of the date. */
 function SendLine({ state }: { state: SendState }) {
   return (
     <View style={styles.dateLine}>
       <AppText style={[styles.sendText, state === 'failed' && styles.failed]}>
-        {sendStateTexts[state]}
+        {strings.chats[state]}
       </AppText>
       <MaterialIcons
         name={state === 'failed' ? 'error-outline' : 'schedule'}
@@ -78,7 +74,7 @@ export const MyBox = memo(function MyBox({
           {sendState === 'failed' ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={sendStateTexts.failed}
+              accessibilityLabel={strings.chats.failed}
               testID="retry-send"
               onPress={onRetry}
               style={styles.columnMine}

@@ -16,9 +16,9 @@ import { settle } from '../../test_support/settle';
 import { type ChatFixture, chatLine, startChatFixture } from './chat_fixture';
 import type { ChatEntry } from './chat_list';
 import type { FakePushClient } from './fake_push_client';
-import { sendStateTexts } from './chat_bubbles';
-import { Chats, noPhoneText } from './index';
+import { Chats } from './index';
 import { listWindow } from './list_window';
+import { strings } from '../../strings';
 
 jest.mock('../../platform/push_client', () => {
   const { createFakePushClient } =
@@ -47,8 +47,8 @@ const partner = {
   name: 'أحمد',
   photo: 'http://127.0.0.1:1/photo.png',
 };
-const hint = 'اكتب هنا ..';
-const spinnerLabel = 'جار التحميل';
+const hint = strings.chats.sendHint;
+const spinnerLabel = strings.common.loading;
 /** Nothing listens there: requests fail as when the network is down. */
 const deadBackend = 'http://127.0.0.1:9/api';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -120,7 +120,7 @@ describe('opening the chat', () => {
     expect(push.calls).toEqual(['requestPermission', 'onMessage', 'onSettingsRegistered']);
     expect(push.permissionOptions).toEqual([{ sound: true, alert: true, badge: true }]);
     expect(screen.getByLabelText(spinnerLabel)).toBeTruthy();
-    expect(screen.getByText('يمكنك التواصل عبر الهاتف مع هذا الشخص')).toBeTruthy();
+    expect(screen.getByText(strings.chats.callCaption)).toBeTruthy();
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
 
     await waitFor(() => expect(backend.requests).toHaveLength(1));
@@ -139,7 +139,7 @@ describe('opening the chat', () => {
     expect(screen.queryByLabelText(spinnerLabel)).toBeNull();
     expect(screen.queryByTestId('myBox')).toBeNull();
     expect(screen.queryByTestId('hostBox')).toBeNull();
-    expect(screen.getByLabelText('اتصال')).toBeTruthy();
+    expect(screen.getByLabelText(strings.chats.call)).toBeTruthy();
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
     scrollTo(topOffset);
     await settle();
@@ -196,12 +196,12 @@ describe('the call row', () => {
     launcher.canLaunch.mockResolvedValue(can);
     launcher.launch.mockResolvedValue(undefined);
     await openWithHistory(1);
-    fireEvent.press(screen.getByLabelText('اتصال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.call));
     await waitFor(() => expect(launcher.canLaunch).toHaveBeenCalledWith('tel:+966500000001'));
     await settle();
     expect(launcher.launch).toHaveBeenCalledTimes(launches);
     if (launches) expect(launcher.launch).toHaveBeenCalledWith('tel:+966500000001');
-    expect(screen.queryByText('رسالة')).toBeNull();
+    expect(screen.queryByText(strings.common.message)).toBeNull();
   });
 
   it('without a number says so and opens no empty tel: address', async () => {
@@ -214,8 +214,8 @@ describe('the call row', () => {
       below: ['/'],
     });
     await waitFor(() => expect(screen.getByTestId('chatMessageList')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText('اتصال'));
-    expect(await screen.findByText(noPhoneText)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(strings.chats.call));
+    expect(await screen.findByText(strings.chats.noPhone)).toBeTruthy();
     await settle();
     expect(launcher.canLaunch).not.toHaveBeenCalled();
     expect(launcher.launch).not.toHaveBeenCalled();
@@ -232,7 +232,7 @@ describe('the call row', () => {
       below: ['/'],
     });
     await waitFor(() => expect(screen.getByTestId('chatMessageList')).toBeTruthy());
-    fireEvent.press(screen.getByLabelText('اتصال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.call));
     await waitFor(() => expect(launcher.launch).toHaveBeenCalledWith('tel:+20500000002'));
   });
 });
@@ -250,7 +250,7 @@ describe('sending', () => {
   ])('sends nothing for %s', async (_name, text) => {
     await openWithHistory(1);
     type(text);
-    fireEvent.press(screen.getByLabelText('إرسال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.send));
     await settle();
     expect(backend.sent()).toEqual([]);
     expect(shown()).toHaveLength(1);
@@ -280,13 +280,13 @@ describe('sending', () => {
     await openWithHistory(2);
     const release = backend.hold((r) => r.path === '/api/chat');
     type('  مرحبا  ');
-    fireEvent.press(screen.getByLabelText('إرسال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.send));
 
     // At once: the field is empty and the message is at the bottom, on its way.
     expect(fieldValue()).toBe('');
     const sending = screen.getAllByTestId('myBox')[0]!;
     expect(within(sending).getByText('  مرحبا  ', exact)).toBeTruthy();
-    expect(within(sending).getByText(sendStateTexts.sending)).toBeTruthy();
+    expect(within(sending).getByText(strings.chats.sending)).toBeTruthy();
     expect(scrolls).toHaveBeenLastCalledWith({ offset: 0, animated: true });
     await waitFor(() => expect(backend.sent()).toEqual(['  مرحبا  ']));
     const [request] = backend.requests.filter((r) => r.path === '/api/chat');
@@ -298,7 +298,7 @@ describe('sending', () => {
     expect(shown()[0]).toEqual({ message: '  مرحبا  ', ownerName: me, date: '03:04:05' });
     const own = screen.getAllByTestId('myBox')[0]!;
     expect(within(own).getByText('03:04:05')).toBeTruthy();
-    expect(within(own).queryByText(sendStateTexts.sending)).toBeNull();
+    expect(within(own).queryByText(strings.chats.sending)).toBeNull();
     expect(shown()).toHaveLength(3);
   });
 
@@ -332,13 +332,13 @@ describe('sending', () => {
           body: failure,
         });
       type('لن تصل');
-      fireEvent.press(screen.getByLabelText('إرسال'));
-      expect(await screen.findByText(sendStateTexts.failed)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText(strings.chats.send));
+      expect(await screen.findByText(strings.chats.failed)).toBeTruthy();
       expect(shown().map((chat) => chat.message)).toEqual(['لن تصل', 'رسالة 1']);
       if (notice) {
         expect(screen.getByText(notice)).toBeTruthy();
-        fireEvent.press(screen.getByText('موافق'));
-      } else expect(screen.queryByText('رسالة')).toBeNull();
+        fireEvent.press(screen.getByText(strings.common.ok));
+      } else expect(screen.queryByText(strings.common.message)).toBeNull();
 
       // The way is clear again: two quick taps on the failed line send it once.
       ApiService.useBaseUrl(backend.baseUrl);
@@ -346,11 +346,11 @@ describe('sending', () => {
       const before = backend.sent().length;
       fireEvent.press(screen.getByTestId('retry-send'));
       expect(screen.queryByTestId('retry-send')).toBeNull();
-      expect(screen.getByText(sendStateTexts.sending)).toBeTruthy();
+      expect(screen.getByText(strings.chats.sending)).toBeTruthy();
       await waitFor(() => expect(backend.sent().slice(before)).toEqual(['لن تصل']));
-      await waitFor(() => expect(screen.queryByText(sendStateTexts.sending)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(strings.chats.sending)).toBeNull());
       expect(backend.sent().slice(before)).toEqual(['لن تصل']);
-      expect(screen.queryByText(sendStateTexts.failed)).toBeNull();
+      expect(screen.queryByText(strings.chats.failed)).toBeNull();
       expect(shown().map((chat) => chat.message)).toEqual(['لن تصل', 'رسالة 1']);
     },
   );
@@ -359,11 +359,11 @@ describe('sending', () => {
     await openWithHistory(1);
     const release = backend.hold((r) => r.path === '/api/chat');
     type('أول');
-    fireEvent.press(screen.getByLabelText('إرسال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.send));
     await waitFor(() => expect(backend.sent()).toEqual(['أول']));
     type('ثان');
     release();
-    await waitFor(() => expect(screen.queryByText(sendStateTexts.sending)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(strings.chats.sending)).toBeNull());
     expect(shown()[0]?.message).toBe('أول');
     expect(fieldValue()).toBe('ثان');
   });
@@ -372,8 +372,8 @@ describe('sending', () => {
     await openWithHistory(1);
     const release = backend.hold((r) => r.path === '/api/chat');
     type('مرة');
-    fireEvent.press(screen.getByLabelText('إرسال'));
-    fireEvent.press(screen.getByLabelText('إرسال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.send));
+    fireEvent.press(screen.getByLabelText(strings.chats.send));
     type('ثانية');
     fireEvent(screen.getByPlaceholderText(hint), 'submitEditing');
     fireEvent(screen.getByPlaceholderText(hint), 'submitEditing');
@@ -441,7 +441,7 @@ describe('older pages at the top', () => {
   it('shows a line once when new messages have shifted the pages', async () => {
     await openWithHistory(25);
     fireEvent.changeText(screen.getByPlaceholderText(hint), 'جديدة');
-    fireEvent.press(screen.getByLabelText('إرسال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.send));
     await waitFor(() => expect(shown()).toHaveLength(11));
     scrollTo(topOffset);
     await waitFor(() => expect(shown()).toHaveLength(20));
@@ -626,7 +626,7 @@ describe('pushed messages', () => {
     openChat();
     await waitFor(() => expect(backend.pagesAsked()).toEqual([1]));
     fireEvent.changeText(screen.getByPlaceholderText(hint), 'قبل الصفحة');
-    fireEvent.press(screen.getByLabelText('إرسال'));
+    fireEvent.press(screen.getByLabelText(strings.chats.send));
     await waitFor(() => expect(screen.getByPlaceholderText(hint).props.value).toBe(''));
     release();
     await waitFor(() =>

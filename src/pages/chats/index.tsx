@@ -38,6 +38,7 @@ import { clockText } from './clock_text';
 import { listWindow } from './list_window';
 import { LiveNotice } from './live_notice';
 import { SendBox } from './send_box';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'Chats'> = { headerTitle: '' };
 
@@ -60,10 +61,6 @@ function textOf(value: unknown): string | undefined {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
 }
-
-/** What the call button says when the partner's number is not given to this user. */
-export const noPhoneText =
-  'لا يوجد رقم هاتف متاح لهذا الشخص: يظهر رقمه إذا كان متبرعا في الدليل أو بعد أن يراسلك';
 
 /** Opens the dialer with the phone number when the device can; otherwise does nothing. */
 export async function _launchCaller(phone: string): Promise<void> {
@@ -258,7 +255,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
           }
           failed();
           const reason = messageOf(answer);
-          if (reason !== '') notice.show({ title: 'رسالة', text: reason });
+          if (reason !== '') notice.show({ title: strings.common.message, text: reason });
         },
         () => {
           if (open.current) failed();
@@ -364,7 +361,8 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       <CallRow
         onCall={() => {
           // No number to dial: say so rather than open an empty "tel:" address.
-          if (dialPhone === '') notice.show({ title: 'رسالة', text: noPhoneText });
+          if (dialPhone === '')
+            notice.show({ title: strings.common.message, text: strings.chats.noPhone });
           else void _launchCaller(dialPhone);
         }}
       />

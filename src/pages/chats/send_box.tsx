@@ -3,8 +3,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
-
-export const sendHint = 'اكتب هنا ..';
+import { strings } from '../../strings';
 
 // The browser's field would lose the focus on Enter; the keyboard stays with the chat.
 const keepFocusOnSubmit = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
@@ -23,8 +22,8 @@ export function SendBox({
     <View style={styles.box}>
       <TextInput
         {...keepFocusOnSubmit}
-        accessibilityLabel={sendHint}
-        placeholder={sendHint}
+        accessibilityLabel={strings.chats.sendHint}
+        placeholder={strings.chats.sendHint}
         placeholderTextColor={colors.slateHint}
         value={value}
         onChangeText={onChangeText}
@@ -35,7 +34,7 @@ export function SendBox({
         selectionColor={colors.red}
         style={styles.input}
       />
-      <IconButton label="إرسال" onPress={onSend}>
+      <IconButton label={strings.chats.send} onPress={onSend}>
         {/* The arrow points the way the text runs, to the left. */}
         <MaterialIcons name="send" size={24} color={colors.red} style={styles.flipped} />
       </IconButton>

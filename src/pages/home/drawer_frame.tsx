@@ -11,6 +11,7 @@ import {
 
 import { physicalRight } from '../../widgets/physical_side';
 import { useModalLayer } from '../../widgets/modal_layers';
+import { strings } from '../../strings';
 
 const slideMs = 220;
 
@@ -78,7 +79,7 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
       visible={mounted && shown}
       animationType="none"
       onRequestClose={onClose}
-      aria-label="القائمة"
+      aria-label={strings.drawer.name}
       aria-hidden={covered}
     >
       <View style={styles.root}>
@@ -86,7 +87,7 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
           <Pressable
             testID="drawer-backdrop"
             accessibilityRole="button"
-            accessibilityLabel="إغلاق القائمة"
+            accessibilityLabel={strings.drawer.close}
             style={StyleSheet.absoluteFill}
             onPress={onClose}
           />

@@ -19,7 +19,8 @@ import {
   unreachableBaseUrl,
 } from '../search/directory_backend';
 import { canLaunch, launch } from '../../platform/url_launcher';
-import { availableFirstSwitchText, compatibleSwitchText, Home, searchArgsOf } from '.';
+import { Home, searchArgsOf } from '.';
+import { strings } from '../../strings';
 
 jest.mock('../../platform/device_identity', () => ({
   getDeviceId: jest.fn(async () => 'device-1'),
@@ -63,7 +64,7 @@ beforeEach(() => {
   });
 });
 
-const spinner = () => screen.queryByLabelText('جار التحميل');
+const spinner = () => screen.queryByLabelText(strings.common.loading);
 const total = (id: 'donor-total' | 'country-total') => screen.getByTestId(id);
 
 function renderHome() {
@@ -114,7 +115,7 @@ describe('the start', () => {
       fireEvent.press(screen.getByTestId(picker));
     }
     expect(screen.queryByRole('menuitem')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+    fireEvent.press(screen.getByRole('button', { name: strings.home.search }));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
     expect(searchParams(view)).toEqual({
       countryId: '',
@@ -234,7 +235,7 @@ describe('the summary', () => {
     expect(cards[0]).toHaveTextContent('أحمد', { exact: false });
     expect(cards[0]).toHaveTextContent('طنطا', { exact: false });
     expect(cards[0]).toHaveTextContent('AB-', { exact: false });
-    expect(screen.getAllByText('فصيلة الدم').length).toBeGreaterThanOrEqual(3);
+    expect(screen.getAllByText(strings.pickers.bloodType).length).toBeGreaterThanOrEqual(3);
     // Two columns: the first and third cards share the first one.
     expect(screen.getByText('سارة')).toBeTruthy();
     expect(screen.getByText('منى')).toBeTruthy();
@@ -352,7 +353,7 @@ describe('the search button', () => {
       if (picks.country) await choose('country-picker', picks.country);
       if (picks.city) await choose('city-picker', picks.city);
       if (picks.bloodType) await choose('blood-type-picker', picks.bloodType);
-      fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+      fireEvent.press(screen.getByRole('button', { name: strings.home.search }));
       await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
       expect(searchParams(view)).toEqual(args);
     },
@@ -385,7 +386,9 @@ describe('the city picker', () => {
     await choose('country-picker', 'السعودية');
     // The new country's cities have not arrived: nothing of the old country is left.
     expect(screen.getByTestId('city-picker')).toBeDisabled();
-    expect(screen.getByTestId('city-picker')).toHaveTextContent('المدينة', { exact: false });
+    expect(screen.getByTestId('city-picker')).toHaveTextContent(strings.pickers.city, {
+      exact: false,
+    });
 
     await act(async () => saudiCities.settle({ status: true, data: citiesJson['2'] ?? [] }));
     await waitFor(() => expect(screen.getByTestId('city-picker')).toBeEnabled());
@@ -412,7 +415,7 @@ describe('the city picker', () => {
     expect(screen.getAllByRole('menuitem')).toHaveLength(2);
     expect(screen.queryByRole('menuitem', { name: 'القاهرة' })).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'جدة' }));
-    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+    fireEvent.press(screen.getByRole('button', { name: strings.home.search }));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
     expect(searchParams(view)).toMatchObject({ countryId: '2', cityId: '22' });
   });
@@ -433,12 +436,12 @@ describe('the chat button of a donor card', () => {
     backend.answer(directoryResponder({ summary: summaryJson(1, 1, donors) }));
     const view = renderHome();
     fireEvent.press(await screen.findByTestId('chat-button'));
-    expect(screen.getByText('يجب تسجيل الدخول اولا')).toBeTruthy();
-    expect(screen.getByText('رسالة')).toBeTruthy();
+    expect(screen.getByText(strings.common.signInFirst)).toBeTruthy();
+    expect(screen.getByText(strings.common.message)).toBeTruthy();
     expect(view.stack()).toEqual(['/']);
-    fireEvent.press(screen.getByText('موافق'));
+    fireEvent.press(screen.getByText(strings.common.ok));
     await waitFor(() => expect(view.stack()).toEqual(['/', '/Login']));
-    expect(screen.queryByText('يجب تسجيل الدخول اولا')).toBeNull();
+    expect(screen.queryByText(strings.common.signInFirst)).toBeNull();
     const sent = backend.requests.length;
     act(() => view.navigation.goBack());
     await waitFor(() => expect(view.stack()).toEqual(['/']));
@@ -454,7 +457,7 @@ describe('the chat button of a donor card', () => {
     // The system back action, which closes the dialog as a tap outside does.
     const notice = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible === true);
     act(() => notice?.props.onRequestClose());
-    await waitFor(() => expect(screen.queryByText('يجب تسجيل الدخول اولا')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(strings.common.signInFirst)).toBeNull());
     await settle();
     expect(view.stack()).toEqual(['/']);
   });
@@ -479,11 +482,11 @@ describe('the chat button of a donor card', () => {
 describe('the search switches', () => {
   it('are off at first; each one turned on goes to the search, compatible types only with a blood type', async () => {
     const view = renderHome();
-    expect(screen.getByLabelText(compatibleSwitchText)).toHaveProp('value', false);
-    expect(screen.getByLabelText(availableFirstSwitchText)).toHaveProp('value', false);
+    expect(screen.getByLabelText(strings.home.compatibleSwitch)).toHaveProp('value', false);
+    expect(screen.getByLabelText(strings.home.availableFirstSwitch)).toHaveProp('value', false);
     // Compatible types without a blood type would be every donor anyway.
-    fireEvent(screen.getByLabelText(compatibleSwitchText), 'valueChange', true);
-    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+    fireEvent(screen.getByLabelText(strings.home.compatibleSwitch), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: strings.home.search }));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
     expect(searchParams(view)).not.toHaveProperty('compatible');
     act(() => view.navigation.goBack());
@@ -491,9 +494,9 @@ describe('the search switches', () => {
 
     await choose('blood-type-picker', 'O+');
     // The label turns its switch too.
-    fireEvent.press(screen.getByText(availableFirstSwitchText));
-    expect(screen.getByLabelText(availableFirstSwitchText)).toHaveProp('value', true);
-    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+    fireEvent.press(screen.getByText(strings.home.availableFirstSwitch));
+    expect(screen.getByLabelText(strings.home.availableFirstSwitch)).toHaveProp('value', true);
+    fireEvent.press(screen.getByRole('button', { name: strings.home.search }));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search']));
     expect(searchParams(view)).toEqual({
       countryId: '',
@@ -519,6 +522,6 @@ describe('the call button of a donor card', () => {
     renderHome();
     fireEvent.press(await screen.findByTestId('call-button'));
     await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:+20100123'));
-    expect(screen.queryByText('يجب تسجيل الدخول اولا')).toBeNull();
+    expect(screen.queryByText(strings.common.signInFirst)).toBeNull();
   });
 });

@@ -18,7 +18,6 @@ import {
   loadBloodTypeItems,
   loadCityItems,
   loadCountryItems,
-  pickerHints,
   splitChoice,
 } from '../../widgets/picker_items';
 import { DrawerFrame } from './drawer_frame';
@@ -26,15 +25,11 @@ import { LatestDonors, LatestHeading } from './latest_donors';
 import { SearchButton } from './search_button';
 import { readSummary } from './summary';
 import { TotalsRow } from './totals_row';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'/'> = {
   headerTitle: () => <LogoTitle />,
 };
-
-export const drawerButtonLabel = 'القائمة';
-
-export const compatibleSwitchText = 'يشمل الفصائل المتوافقة';
-export const availableFirstSwitchText = 'المتاحون الآن أولاً';
 
 /**
  * The six arguments of the search screen from the three choices ("id\nname" each), and the
@@ -128,7 +123,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
     navigation.setOptions({
       headerLeft: () => (
         <IconButton
-          label={drawerButtonLabel}
+          label={strings.home.drawerButton}
           testID="drawer-button"
           onPress={() => setDrawerOpen(true)}
         >
@@ -149,7 +144,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const dropCountry = () => (
     <DropDown
       testID="country-picker"
-      hint={pickerHints.country}
+      hint={strings.pickers.country}
       items={countryItems}
       value={country}
       onChange={chooseCountry}
@@ -158,7 +153,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const dropCity = () => (
     <DropDown
       testID="city-picker"
-      hint={pickerHints.city}
+      hint={strings.pickers.city}
       items={cityItems}
       value={city}
       onChange={setCity}
@@ -167,7 +162,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const dropBloodType = () => (
     <DropDown
       testID="blood-type-picker"
-      hint={pickerHints.bloodType}
+      hint={strings.pickers.bloodType}
       items={bloodTypeItems}
       value={bloodType}
       onChange={setBloodType}
@@ -191,13 +186,13 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         <View style={styles.switches}>
           <SwitchRow
             testID="compatible-switch"
-            label={compatibleSwitchText}
+            label={strings.home.compatibleSwitch}
             value={compatible}
             onChange={setCompatible}
           />
           <SwitchRow
             testID="available-first-switch"
-            label={availableFirstSwitchText}
+            label={strings.home.availableFirstSwitch}
             value={availableFirst}
             onChange={setAvailableFirst}
           />

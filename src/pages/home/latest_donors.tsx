@@ -8,6 +8,7 @@ import { DonorCard } from '../../widgets/donor_card';
 import { paddingRightKey } from '../../widgets/physical_side';
 import { Progress } from '../../widgets/progress';
 import { StaggeredGrid } from '../../widgets/staggered_list';
+import { strings } from '../../strings';
 
 /** A divider line, the pill "آخر المسجلين", and another line sharing the rest of the width. */
 export function LatestHeading() {
@@ -15,7 +16,7 @@ export function LatestHeading() {
     <View style={styles.heading}>
       <View style={styles.line} />
       <View style={styles.pill}>
-        <AppText style={styles.pillText}>آخر المسجلين</AppText>
+        <AppText style={styles.pillText}>{strings.home.latestDonors}</AppText>
       </View>
       <View style={styles.line} />
     </View>

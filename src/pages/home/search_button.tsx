@@ -3,18 +3,19 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
+import { strings } from '../../strings';
 
 /** The full-width search button: "بحث" and a search icon, white on the application's red. */
 export function SearchButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="بحث"
+      accessibilityLabel={strings.home.search}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <AppText bold style={styles.label}>
-        بحث
+        {strings.home.search}
       </AppText>
       <MaterialIcons name="search" size={22} color={colors.white} />
     </Pressable>

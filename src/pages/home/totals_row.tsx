@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
+import { strings } from '../../strings';
 
 function TotalBox({ caption, value, testID }: { caption: string; value: number; testID: string }) {
   return (
@@ -20,8 +21,8 @@ function TotalBox({ caption, value, testID }: { caption: string; value: number; 
 export function TotalsRow({ donors, countries }: { donors: number; countries: number }) {
   return (
     <View style={styles.row}>
-      <TotalBox caption="عدد المتبرعين" value={donors} testID="donor-total" />
-      <TotalBox caption="عدد الدول" value={countries} testID="country-total" />
+      <TotalBox caption={strings.home.donorTotal} value={donors} testID="donor-total" />
+      <TotalBox caption={strings.home.countryTotal} value={countries} testID="country-total" />
     </View>
   );
 }

@@ -16,20 +16,15 @@ import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useNotice } from '../../widgets/notice_dialog';
-import { unreachableText } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { decorativeImage, namedImage } from '../../widgets/image_names';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'/Login'> = { headerShown: false };
 
 // Metro bundles pictures through require.
 const logoImage = require('../../../assets/images/logo.png') as number;
 const faceImage = require('../../../assets/images/face.png') as number;
-
-export const loginMessages = {
-  name: 'برجاء ادخال اسم المستخدم',
-  password: 'برجاء ادخال كلمة المرور',
-} as const;
 
 const facebookBlue = '#2D4F93';
 
@@ -41,8 +36,8 @@ interface LoginErrors {
 /** The form's validators: a field fails only when it has no characters; nothing is trimmed. */
 export function validateLogin(name: string, password: string): LoginErrors {
   return {
-    name: name === '' ? loginMessages.name : null,
-    password: password === '' ? loginMessages.password : null,
+    name: name === '' ? strings.missing.name : null,
+    password: password === '' ? strings.missing.password : null,
   };
 }
 
@@ -107,12 +102,12 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         answer = await ApiService.fetchLogin(name, password, uid, token);
       } catch {
         // No answer, or none that can be read: the same notice as the other forms give.
-        if (mounted.current) _alert('رسالة', unreachableText);
+        if (mounted.current) _alert(strings.common.message, strings.common.unreachable);
         return;
       }
       if (!mounted.current) return;
       if (!isSuccess(answer)) {
-        _alert('رسالة', messageOf(answer));
+        _alert(strings.common.message, messageOf(answer));
         return;
       }
       const login = loginListOf(answer.data);
@@ -142,7 +137,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
       if (!mounted.current) return;
       switch (result.status) {
         case 'error':
-          _alert('Facebook Login', result.errorMessage);
+          _alert(strings.facebook.title, result.errorMessage);
           return;
         case 'cancelled':
           onLoginStatusChanged(false);
@@ -167,10 +162,10 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         source={logoImage}
         style={styles.logo}
         contentFit="contain"
-        {...namedImage('Hemora')}
+        {...namedImage(strings.appName)}
       />
       <TextField
-        hint="اسم المستخدم"
+        hint={strings.fields.name}
         value={name}
         onChangeText={setName}
         {...chain('name')}
@@ -180,7 +175,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         icon={<MaterialIcons name="person" size={22} color={colors.grey} />}
       />
       <TextField
-        hint="كلمة المرور"
+        hint={strings.fields.password}
         value={password}
         onChangeText={setPassword}
         {...chain('password')}
@@ -192,26 +187,26 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         icon={<MaterialIcons name="lock" size={22} color={colors.grey} />}
       />
       <FlatButton
-        label="هل نسيت كلمة المرور ؟"
+        label={strings.login.forgotPassword}
         color={colors.darkGrey}
         style={styles.forgotten}
         onPress={() => navigation.push('/ResetPassword')}
       />
       <RedButton
-        label="تسجيل دخول"
+        label={strings.login.signIn}
         busy={busy}
         style={styles.button}
         onPress={() => void signIn()}
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="دخول عن طريق فيسبوك"
+        accessibilityLabel={strings.login.facebook}
         onPress={() => void initiateFacebookLogin()}
         style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
       >
         <View style={styles.facebookSlot} />
         <AppText bold style={styles.facebookLabel}>
-          دخول عن طريق فيسبوك
+          {strings.login.facebook}
         </AppText>
         <Image
           {...decorativeImage}
@@ -227,7 +222,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
       >
         <AppText bold style={styles.outlinedLabel}>
-          حساب جديد
+          {strings.login.newAccount}
         </AppText>
       </Pressable>
       {notice.dialog}

@@ -11,8 +11,8 @@ import { SharedPrefHelper } from '../../services/local_setting';
 import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
-import { unreachableText } from '../../widgets/request_dialog';
-import { Login, loginMessages } from '.';
+import { Login } from '.';
+import { strings } from '../../strings';
 
 jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
 jest.mock('../../platform/push_client', () => ({ getPushClient: jest.fn() }));
@@ -117,12 +117,12 @@ function openLogin() {
 }
 
 function fill(name: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('اسم المستخدم'), name);
-  fireEvent.changeText(screen.getByLabelText('كلمة المرور'), password);
+  fireEvent.changeText(screen.getByLabelText(strings.fields.name), name);
+  fireEvent.changeText(screen.getByLabelText(strings.fields.password), password);
 }
 
 function pressSignIn() {
-  fireEvent.press(screen.getByRole('button', { name: 'تسجيل دخول' }));
+  fireEvent.press(screen.getByRole('button', { name: strings.login.signIn }));
 }
 
 function sentFields(): [string, string][] {
@@ -133,16 +133,16 @@ function sentFields(): [string, string][] {
 
 describe('validation on submit', () => {
   it.each([
-    ['both empty', '', '', [loginMessages.name, loginMessages.password]],
-    ['no user name', '', 'pw', [loginMessages.name]],
-    ['no password', 'ali', '', [loginMessages.password]],
+    ['both empty', '', '', [strings.missing.name, strings.missing.password]],
+    ['no user name', '', 'pw', [strings.missing.name]],
+    ['no password', 'ali', '', [strings.missing.password]],
   ])('%s: the messages show and nothing is sent', async (_case, name, password, shown) => {
     openLogin();
     fill(name, password);
-    expect(screen.queryByText(loginMessages.name)).toBeNull();
+    expect(screen.queryByText(strings.missing.name)).toBeNull();
     pressSignIn();
     await settle();
-    for (const message of Object.values(loginMessages)) {
+    for (const message of [strings.missing.name, strings.missing.password]) {
       if (shown.includes(message)) expect(screen.getByText(message)).toBeTruthy();
       else expect(screen.queryByText(message)).toBeNull();
     }
@@ -153,12 +153,12 @@ describe('validation on submit', () => {
   it('keeps a message while the user types, until the next press', async () => {
     openLogin();
     pressSignIn();
-    fireEvent.changeText(screen.getByLabelText('اسم المستخدم'), 'ali');
-    expect(screen.getByText(loginMessages.name)).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'pw');
+    fireEvent.changeText(screen.getByLabelText(strings.fields.name), 'ali');
+    expect(screen.getByText(strings.missing.name)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(strings.fields.password), 'pw');
     pressSignIn();
     await settle();
-    expect(screen.queryByText(loginMessages.name)).toBeNull();
+    expect(screen.queryByText(strings.missing.name)).toBeNull();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -255,14 +255,14 @@ describe('sign-in', () => {
       pressSignIn();
       await settle();
       expect(screen.getByText('كلمة المرور غير صحيحة')).toBeTruthy();
-      expect(screen.getByText('رسالة')).toBeTruthy();
+      expect(screen.getByText(strings.common.message)).toBeTruthy();
       expect(view.stack()).toEqual(['/', '/Login']);
       expect(GlobalData.isLogin).toBe(false);
       expect(await SharedPrefHelper.getLogin()).toBeUndefined();
-      fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+      fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
       expect(screen.queryByText('كلمة المرور غير صحيحة')).toBeNull();
-      expect(screen.getByLabelText('اسم المستخدم').props.value).toBe('ali');
-      expect(screen.getByLabelText('كلمة المرور').props.value).toBe('wrong');
+      expect(screen.getByLabelText(strings.fields.name).props.value).toBe('ali');
+      expect(screen.getByLabelText(strings.fields.password).props.value).toBe('wrong');
     },
   );
 
@@ -280,8 +280,8 @@ describe('sign-in', () => {
     expect(screen.getByText(msg)).toBeTruthy();
     expect(view.stack()).toEqual(['/', '/Login']);
     expect(GlobalData.isLogin).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
-    expect(screen.getByLabelText('كلمة المرور').props.value).toBe('wrong');
+    fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
+    expect(screen.getByLabelText(strings.fields.password).props.value).toBe('wrong');
   });
 
   it('shows the sign-in running and sends nothing more for a second tap or Enter', async () => {
@@ -293,7 +293,7 @@ describe('sign-in', () => {
     pressSignIn();
     expect(screen.getByTestId('button-busy')).toBeTruthy();
     pressSignIn();
-    fireEvent(screen.getByLabelText('كلمة المرور'), 'submitEditing');
+    fireEvent(screen.getByLabelText(strings.fields.password), 'submitEditing');
     await act(async () => token.resolve('push-token'));
     await settle();
     expect(getToken).toHaveBeenCalledTimes(1);
@@ -310,14 +310,18 @@ describe('sign-in', () => {
     [
       'the answer is not JSON',
       () => server.reply({ headers: jsonHeaders, body: '<html>' }),
-      unreachableText,
+      strings.common.unreachable,
     ],
     [
       'the answer is not an object',
       () => server.reply({ headers: jsonHeaders, body: '[true]' }),
-      unreachableText,
+      strings.common.unreachable,
     ],
-    ['no answer arrives', () => ApiService.useBaseUrl('http://127.0.0.1:9/api'), unreachableText],
+    [
+      'no answer arrives',
+      () => ApiService.useBaseUrl('http://127.0.0.1:9/api'),
+      strings.common.unreachable,
+    ],
   ])(
     'when %s: the right notice or none, and a later try goes through',
     async (_case, breakIt, shown) => {
@@ -328,13 +332,13 @@ describe('sign-in', () => {
       await settle();
       expect(view.stack()).toEqual(['/', '/Login']);
       if (shown === null) {
-        expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+        expect(screen.queryByRole('button', { name: strings.common.ok })).toBeNull();
       } else {
         expect(screen.getByText(shown)).toBeTruthy();
-        fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+        fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
       }
       expect(GlobalData.isLogin).toBe(false);
-      expect(screen.getByLabelText('اسم المستخدم').props.value).toBe('ali');
+      expect(screen.getByLabelText(strings.fields.name).props.value).toBe('ali');
       // The button is ready again.
       expect(screen.queryByTestId('button-busy')).toBeNull();
 
@@ -350,13 +354,13 @@ describe('sign-in', () => {
 describe('links', () => {
   it('pushes the reset screen on top of the login screen', () => {
     const view = openLogin();
-    fireEvent.press(screen.getByRole('button', { name: 'هل نسيت كلمة المرور ؟' }));
+    fireEvent.press(screen.getByRole('button', { name: strings.login.forgotPassword }));
     expect(view.stack()).toEqual(['/', '/Login', '/ResetPassword']);
   });
 
   it('replaces the login screen with an empty registration', () => {
     const view = openLogin();
-    fireEvent.press(screen.getByRole('button', { name: 'حساب جديد' }));
+    fireEvent.press(screen.getByRole('button', { name: strings.login.newAccount }));
     expect(view.stack()).toEqual(['/', '/Register']);
     expect(view.navigation.getCurrentRoute()?.params).toBeUndefined();
   });
@@ -364,7 +368,7 @@ describe('links', () => {
 
 describe('Facebook sign-in', () => {
   function pressFacebook() {
-    fireEvent.press(screen.getByRole('button', { name: 'دخول عن طريق فيسبوك' }));
+    fireEvent.press(screen.getByRole('button', { name: strings.login.facebook }));
   }
 
   it('shows Facebook\'s error under the title "Facebook Login"', async () => {
@@ -373,7 +377,7 @@ describe('Facebook sign-in', () => {
     pressFacebook();
     await settle();
     expect(mockedLogIn).toHaveBeenCalledWith(['email']);
-    expect(screen.getByText('Facebook Login')).toBeTruthy();
+    expect(screen.getByText(strings.facebook.title)).toBeTruthy();
     expect(screen.getByText('App not set up')).toBeTruthy();
     expect(view.stack()).toEqual(['/', '/Login']);
     expect(mockedGraph).not.toHaveBeenCalled();
@@ -385,7 +389,7 @@ describe('Facebook sign-in', () => {
     pressFacebook();
     await settle();
     expect(view.stack()).toEqual(['/', '/Login']);
-    expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+    expect(screen.queryByRole('button', { name: strings.common.ok })).toBeNull();
     expect(mockedGraph).not.toHaveBeenCalled();
   });
 
@@ -439,6 +443,6 @@ describe('Facebook sign-in', () => {
     pressFacebook();
     await settle();
     expect(view.stack()).toEqual(['/', '/Login']);
-    expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+    expect(screen.queryByRole('button', { name: strings.common.ok })).toBeNull();
   });
 });

@@ -12,13 +12,12 @@ import { AppText } from '../../widgets/app_text';
 import { CentredProgress } from '../../widgets/progress';
 import { ConversationCard } from './conversation_card';
 import { partnerIdOf } from './partner_id';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'/Messages'> = {
-  headerTitle: 'الرسائل',
+  headerTitle: strings.screens.messages,
   headerTitleStyle: { fontSize: 14, fontFamily: fonts.regular },
 };
-
-export const loadFailedText = 'تعذر تحميل المحادثات';
 
 type Conversations =
   { kind: 'loading' } | { kind: 'list'; records: Message[] } | { kind: 'failed' };
@@ -61,7 +60,7 @@ export function Messages({ navigation }: ScreenProps<'/Messages'>) {
   if (conversations.kind === 'failed') {
     return (
       <View style={styles.failed}>
-        <AppText style={styles.failedText}>{loadFailedText}</AppText>
+        <AppText style={styles.failedText}>{strings.messages.loadFailed}</AppText>
       </View>
     );
   }

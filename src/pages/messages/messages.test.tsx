@@ -6,8 +6,9 @@ import { GlobalData } from '../../services/global_data';
 import { type HttpFixture, jsonHeaders, startHttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
-import { loadFailedText, Messages } from './index';
+import { Messages } from './index';
 import { partnerIdOf } from './partner_id';
+import { strings } from '../../strings';
 
 jest.mock('../../services/session', () => ({ sessionRestored: jest.fn(() => Promise.resolve()) }));
 const { sessionRestored } = jest.requireMock<{ sessionRestored: jest.Mock }>(
@@ -71,7 +72,7 @@ describe('Messages', () => {
   it("asks for the device's conversations once and shows a card for each", async () => {
     answerWith([conversation(1, 12, 7, 'أحمد'), conversation(2, 7, 13, 'منى')]);
     openMessages();
-    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    expect(screen.getByLabelText(strings.common.loading)).toBeTruthy();
     expect(await screen.findByText('أحمد')).toBeTruthy();
     expect(screen.getByText('منى')).toBeTruthy();
     expect(screen.getByText('2024-05-01 03:04 PM')).toBeTruthy();
@@ -79,7 +80,7 @@ describe('Messages', () => {
     expect(preview.props.numberOfLines).toBe(1);
     expect(preview.props.ellipsizeMode).toBe('tail');
     expect(server.requests.map((r) => r.url)).toEqual(['/api/messages?uid=device-1']);
-    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+    expect(screen.queryByLabelText(strings.common.loading)).toBeNull();
   });
 
   it.each([
@@ -102,8 +103,8 @@ describe('Messages', () => {
   it('shows an empty body for an empty list', async () => {
     answerWith([]);
     openMessages();
-    await waitFor(() => expect(screen.queryByLabelText('جار التحميل')).toBeNull());
-    expect(screen.queryByText(loadFailedText)).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText(strings.common.loading)).toBeNull());
+    expect(screen.queryByText(strings.messages.loadFailed)).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -124,7 +125,7 @@ describe('Messages', () => {
       else ApiService.useBaseUrl('http://127.0.0.1:9/api');
       try {
         const { stack, navigation } = openMessages();
-        expect(await screen.findByText(loadFailedText)).toBeTruthy();
+        expect(await screen.findByText(strings.messages.loadFailed)).toBeTruthy();
         act(() => navigation.goBack());
         await waitFor(() => expect(stack()).toEqual(['/']));
       } finally {

@@ -8,15 +8,7 @@ import { GlobalData } from '../../services/global_data';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton } from '../../widgets/buttons';
-
-export const listingTexts = {
-  listed: 'أنت ظاهر في دليل المتبرعين: يجدك الباحثون ويرون اسمك ومدينتك ورقمك',
-  paused: 'ظهورك في دليل المتبرعين متوقف، وبياناتك محفوظة',
-  notDonor:
-    'لست مسجلا كمتبرع، فلا يظهر اسمك ولا رقمك في دليل المتبرعين. بيانات التبرع هنا اختيارية، وللظهور في الدليل سجل من صفحة تسجيل متبرع',
-  pause: 'إيقاف ظهوري في الدليل',
-  resume: 'استئناف ظهوري في الدليل',
-} as const;
+import { strings } from '../../strings';
 
 export interface Listing {
   donor: boolean;
@@ -62,16 +54,16 @@ export function DonorListing({
 }) {
   if (listing === undefined) return null;
   const text = !listing.donor
-    ? listingTexts.notDonor
+    ? strings.listing.notDonor
     : listing.listed
-      ? listingTexts.listed
-      : listingTexts.paused;
+      ? strings.listing.listed
+      : strings.listing.paused;
   return (
     <View style={styles.box} testID="donor-listing">
       <AppText style={styles.text}>{text}</AppText>
       {listing.donor ? (
         <FlatButton
-          label={listing.listed ? listingTexts.pause : listingTexts.resume}
+          label={listing.listed ? strings.listing.pause : strings.listing.resume}
           onPress={() => onSwitch(!listing.listed)}
         />
       ) : null}

@@ -17,41 +17,24 @@ import {
   PeriodPicker,
   type PeriodTime,
 } from '../../widgets/period_picker';
-import {
-  loadBloodTypeItems,
-  loadCountryItems,
-  pickerHints,
-  splitChoice,
-} from '../../widgets/picker_items';
+import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
-import { DiallingCode, dismissKeyboardProps, missingChoice } from '../../widgets/form_parts';
+import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
 import { DonorListing, listingOf, useListing } from './donor_listing';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'/Profile'> = {
-  headerTitle: 'الصفحة الشخصية',
+  headerTitle: strings.screens.profile,
 };
 
-export const profileTexts = {
-  account: 'البيانات الشخصية',
-  donation: 'بيانات التبرع بالدم',
-  save: 'حفظ',
-  showPassword: 'إظهار كلمة المرور',
-  hidePassword: 'إخفاء كلمة المرور',
-} as const;
+/** The icons of the four fields. */
+const fieldIcons = { name: 'person', email: 'email', mobile: 'phone', password: 'lock' } as const;
 
-/** The four fields: hint, message when empty, icon. */
-export const profileFields = {
-  name: { hint: 'اسم المستخدم', missing: 'برجاء ادخال اسم المستخدم', icon: 'person' },
-  email: { hint: 'البريد الإلكتروني', missing: 'برجاء ادخال البريد الإلكتروني', icon: 'email' },
-  mobile: { hint: 'رقم الموبايل', missing: 'برجاء ادخال رقم الموبايل', icon: 'phone' },
-  password: { hint: 'كلمة المرور', missing: 'برجاء ادخال كلمة المرور', icon: 'lock' },
-} as const;
-
-type FieldName = keyof typeof profileFields;
+type FieldName = keyof typeof fieldIcons;
 type Texts = Record<FieldName, string>;
 type Errors = Record<FieldName, string | null>;
 
@@ -75,7 +58,7 @@ export function countryValueOf(
 }
 
 function FieldIcon({ name }: { name: FieldName }) {
-  return <MaterialIcons name={profileFields[name].icon} size={22} color={colors.red} />;
+  return <MaterialIcons name={fieldIcons[name]} size={22} color={colors.red} />;
 }
 
 export function Profile({ navigation }: ScreenProps<'/Profile'>) {
@@ -159,10 +142,10 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
 
   const submitSignUp = () => {
     const nextErrors: Errors = {
-      name: texts.name === '' ? profileFields.name.missing : null,
-      email: texts.email === '' ? profileFields.email.missing : null,
-      mobile: texts.mobile === '' ? profileFields.mobile.missing : null,
-      password: texts.password === '' ? profileFields.password.missing : null,
+      name: texts.name === '' ? strings.missing.name : null,
+      email: texts.email === '' ? strings.missing.email : null,
+      mobile: texts.mobile === '' ? strings.missing.mobile : null,
+      password: texts.password === '' ? strings.missing.password : null,
     };
     setErrors(nextErrors);
     if (Object.values(nextErrors).some((error) => error !== null)) return;
@@ -172,11 +155,11 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
     const missing = !donorChosen
       ? null
       : countryId === undefined
-        ? missingChoice.country
+        ? strings.unchosen.country
         : cityId === undefined
-          ? missingChoice.city
+          ? strings.unchosen.city
           : bloodTypeId === undefined
-            ? missingChoice.bloodType
+            ? strings.unchosen.bloodType
             : null;
     if (missing) {
       notice.show({ title: missing.title, text: missing.text });
@@ -235,7 +218,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <IconButton label={profileTexts.save} disabled={busy} onPress={() => save.current()}>
+        <IconButton label={strings.profile.save} disabled={busy} onPress={() => save.current()}>
           <MaterialIcons name="edit" size={24} color={colors.red} />
         </IconButton>
       ),
@@ -251,9 +234,9 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
     >
       <View style={styles.form} {...dismissKeyboardProps}>
         <ProfilePhoto address={GlobalData.userPhoto} />
-        <SectionCaption text={profileTexts.account} />
+        <SectionCaption text={strings.profile.account} />
         <TextField
-          hint={profileFields.name.hint}
+          hint={strings.fields.name}
           icon={<FieldIcon name="name" />}
           value={texts.name}
           onChangeText={setText('name')}
@@ -261,7 +244,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           error={errors.name}
         />
         <TextField
-          hint={profileFields.email.hint}
+          hint={strings.fields.email}
           icon={<FieldIcon name="email" />}
           value={texts.email}
           onChangeText={setText('email')}
@@ -272,7 +255,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           error={errors.email}
         />
         <TextField
-          hint={profileFields.mobile.hint}
+          hint={strings.fields.mobile}
           icon={<FieldIcon name="mobile" />}
           value={texts.mobile}
           onChangeText={setText('mobile')}
@@ -282,7 +265,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           trailing={<DiallingCode code={countryCode} />}
         />
         <TextField
-          hint={profileFields.password.hint}
+          hint={strings.fields.password}
           icon={<FieldIcon name="password" />}
           value={texts.password}
           onChangeText={setText('password')}
@@ -294,7 +277,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           error={errors.password}
           trailing={
             <IconButton
-              label={hidden ? profileTexts.showPassword : profileTexts.hidePassword}
+              label={hidden ? strings.profile.showPassword : strings.profile.hidePassword}
               onPress={() => setHidden((current) => !current)}
             >
               <MaterialIcons
@@ -305,25 +288,25 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
             </IconButton>
           }
         />
-        <SectionCaption text={profileTexts.donation} />
+        <SectionCaption text={strings.profile.donation} />
         <DonorListing listing={listing} onSwitch={switchListing} />
         <DropDown
           testID="country-picker"
-          hint={pickerHints.country}
+          hint={strings.pickers.country}
           items={countryItems}
           value={countryChoice}
           onChange={chooseCountry}
         />
         <DropDown
           testID="city-picker"
-          hint={pickerHints.city}
+          hint={strings.pickers.city}
           items={cityItems}
           value={cityId}
           onChange={setCityId}
         />
         <DropDown
           testID="blood-type-picker"
-          hint={pickerHints.bloodType}
+          hint={strings.pickers.bloodType}
           items={bloodTypeItems}
           value={bloodTypeId}
           onChange={setBloodTypeId}

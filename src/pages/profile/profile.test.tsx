@@ -13,6 +13,7 @@ import {
   jsonAnswer,
   startDonorBackend,
 } from '../register_benefactor/donor_test_backend';
+import { strings } from '../../strings';
 
 const mockItems = new Map<string, string>();
 jest.mock('../../platform/secure_store', () => ({
@@ -84,7 +85,7 @@ function field(hint: string) {
 }
 
 function save() {
-  fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
+  fireEvent.press(screen.getByRole('button', { name: strings.profile.save }));
 }
 
 async function choose(pickerID: string, label: string) {
@@ -145,9 +146,9 @@ describe('profile filling', () => {
     await filled();
     await act(async () => {});
     expect(screen.getByText('+966')).toBeTruthy();
-    expect(pickerLabel('country-picker')).toBe('الدولة');
-    expect(pickerLabel('city-picker')).toBe('المدينة');
-    expect(pickerLabel('blood-type-picker')).toBe('فصيلة الدم');
+    expect(pickerLabel('country-picker')).toBe(strings.pickers.country);
+    expect(pickerLabel('city-picker')).toBe(strings.pickers.city);
+    expect(pickerLabel('blood-type-picker')).toBe(strings.pickers.bloodType);
     expect(boxes('start')).toEqual(['12', '00', 'PM']);
     expect(boxes('end')).toEqual(['12', '00', 'PM']);
     expect(paths()).toEqual(['/country', '/blood_types']);
@@ -163,8 +164,8 @@ describe('profile filling', () => {
     await act(async () => {});
     expect(boxes('start')).toEqual(start);
     expect(boxes('end')).toEqual(['12', '00', 'PM']);
-    expect(pickerLabel('country-picker')).toBe('الدولة');
-    expect(pickerLabel('blood-type-picker')).toBe('فصيلة الدم');
+    expect(pickerLabel('country-picker')).toBe(strings.pickers.country);
+    expect(pickerLabel('blood-type-picker')).toBe(strings.pickers.bloodType);
     expect(paths()).not.toContain('/country?country_id=2');
   });
 
@@ -187,8 +188,8 @@ describe('profile filling', () => {
     open();
     await waitFor(() => expect(paths()).toEqual(['/country', '/blood_types']));
     await settle();
-    expect(field('اسم المستخدم').props.value).toBe('');
-    expect(pickerLabel('country-picker')).toBe('الدولة');
+    expect(field(strings.fields.name).props.value).toBe('');
+    expect(pickerLabel('country-picker')).toBe(strings.pickers.country);
   });
 
   it('overwrites what the user typed before the filling reached the field', async () => {
@@ -199,7 +200,7 @@ describe('profile filling', () => {
       return undefined;
     });
     open();
-    fireEvent.changeText(field('اسم المستخدم'), 'اسم جديد');
+    fireEvent.changeText(field(strings.fields.name), 'اسم جديد');
     expect(screen.getByDisplayValue('اسم جديد')).toBeTruthy();
     await act(async () => countries.resolve());
     await filled();
@@ -221,11 +222,11 @@ describe('profile filling', () => {
     store(storedLogin, undefined);
     open();
     await filled();
-    expect(field('كلمة المرور').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
-    expect(field('كلمة المرور').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'إخفاء كلمة المرور' }));
-    expect(field('كلمة المرور').props.secureTextEntry).toBe(true);
+    expect(field(strings.fields.password).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: strings.profile.showPassword }));
+    expect(field(strings.fields.password).props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: strings.profile.hidePassword }));
+    expect(field(strings.fields.password).props.secureTextEntry).toBe(true);
   });
 });
 
@@ -250,10 +251,10 @@ describe('profile save', () => {
     );
     const view = open();
     await waitFor(() => expect(pickerLabel('city-picker')).toBe('المدينة: جدة'));
-    fireEvent.changeText(field('اسم المستخدم'), 'علي حسن ');
+    fireEvent.changeText(field(strings.fields.name), 'علي حسن ');
     await choose('country-picker', 'مصر');
     expect(screen.getByText('+20')).toBeTruthy();
-    expect(pickerLabel('city-picker')).toBe('المدينة');
+    expect(pickerLabel('city-picker')).toBe(strings.pickers.city);
     await choose('city-picker', 'الإسكندرية');
     await choose('blood-type-picker', 'O+');
     fireEvent.press(screen.getByTestId('period-end'));
@@ -300,7 +301,7 @@ describe('profile save', () => {
       JSON.stringify(['1', '12', '7', '03:00 PM', '12:45 PM']),
     );
     expect(GlobalData.userName).toBeUndefined();
-    fireEvent.press(screen.getByText('موافق'));
+    fireEvent.press(screen.getByText(strings.common.ok));
     await waitFor(() => expect(view.stack()).toEqual(['/']));
   });
 
@@ -313,10 +314,10 @@ describe('profile save', () => {
     );
     const view = open();
     await waitFor(() => expect(pickerLabel('city-picker')).toBe('المدينة: جدة'));
-    fireEvent.changeText(field('البريد الإلكتروني'), 'taken@example.org');
+    fireEvent.changeText(field(strings.fields.email), 'taken@example.org');
     save();
     await waitFor(() => expect(screen.getByText('البريد مستخدم')).toBeTruthy());
-    fireEvent.press(screen.getByText('موافق'));
+    fireEvent.press(screen.getByText(strings.common.ok));
     await act(async () => {});
     expect(JSON.parse(mockItems.get('Login')!)).toEqual(storedLogin);
     expect(JSON.parse(mockItems.get('Benefactor')!)).toEqual(storedBenefactor);
@@ -338,10 +339,10 @@ describe('profile save', () => {
     );
     const view = open();
     await waitFor(() => expect(pickerLabel('city-picker')).toBe('المدينة: جدة'));
-    fireEvent.changeText(field('كلمة المرور'), 'short');
+    fireEvent.changeText(field(strings.fields.password), 'short');
     save();
     await waitFor(() => expect(screen.getByText(msg)).toBeTruthy());
-    fireEvent.press(screen.getByText('موافق'));
+    fireEvent.press(screen.getByText(strings.common.ok));
     await act(async () => {});
     expect(JSON.parse(mockItems.get('Login')!)).toEqual(storedLogin);
     expect(view.stack()).toEqual(['/', '/Messages', '/Profile']);
@@ -352,10 +353,10 @@ describe('profile save', () => {
     store(storedLogin, storedBenefactor);
     open();
     await filled();
-    fireEvent.changeText(field('البريد الإلكتروني'), '');
+    fireEvent.changeText(field(strings.fields.email), '');
     save();
-    expect(screen.getByText('برجاء ادخال البريد الإلكتروني')).toBeTruthy();
-    expect(screen.queryByText('برجاء ادخال اسم المستخدم')).toBeNull();
+    expect(screen.getByText(strings.missing.email)).toBeTruthy();
+    expect(screen.queryByText(strings.missing.name)).toBeNull();
     expect(openDialogTexts()).toEqual([]);
     await act(async () => {});
     expect(profilePosts()).toEqual([]);
@@ -386,14 +387,14 @@ describe('profile save', () => {
     await filled();
     const expectNotice = async (title: string, text: string) => {
       save();
-      expect(openDialogTexts()).toEqual([title, text, 'موافق']);
-      fireEvent.press(screen.getByText('موافق'));
+      expect(openDialogTexts()).toEqual([title, text, strings.common.ok]);
+      fireEvent.press(screen.getByText(strings.common.ok));
       await act(async () => {});
       expect(profilePosts()).toEqual([]);
     };
     await choose('country-picker', 'مصر');
     await choose('city-picker', 'القاهرة');
-    await expectNotice('رسالة', 'يجب تحديد فصيلة دم المتبرع');
+    await expectNotice(strings.common.message, strings.unchosen.bloodType.text);
     await choose('blood-type-picker', 'A+');
     save();
     await waitFor(() => expect(profilePosts()).toHaveLength(1));
@@ -416,8 +417,8 @@ describe('donor listing', () => {
 
   it.each([
     [false, false, 'لست مسجلا كمتبرع', null],
-    [true, true, 'أنت ظاهر في دليل المتبرعين', 'إيقاف ظهوري في الدليل'],
-    [true, false, 'ظهورك في دليل المتبرعين متوقف', 'استئناف ظهوري في الدليل'],
+    [true, true, 'أنت ظاهر في دليل المتبرعين', strings.listing.pause],
+    [true, false, 'ظهورك في دليل المتبرعين متوقف', strings.listing.resume],
   ])('donor %s, listed %s: says so and offers the switch', async (donor, listed, text, button) => {
     backend.handle((request) =>
       request.path === '/donor_status' ? statusAnswer(donor, listed) : undefined,
@@ -439,12 +440,14 @@ describe('donor listing', () => {
     });
     store(storedLogin, storedBenefactor);
     open();
-    fireEvent.press(await screen.findByRole('button', { name: 'إيقاف ظهوري في الدليل' }));
-    await waitFor(() => expect(openDialogTexts()).toEqual(['رسالة', 'متوقف', 'موافق']));
+    fireEvent.press(await screen.findByRole('button', { name: strings.listing.pause }));
+    await waitFor(() =>
+      expect(openDialogTexts()).toEqual([strings.common.message, 'متوقف', strings.common.ok]),
+    );
     const sent = backend.requests.filter((request) => request.path === '/donor_status').at(-1);
     expect(Object.fromEntries(sent!.fields)).toEqual({ uid: 'device-9', listed: '0' });
-    fireEvent.press(screen.getByText('موافق'));
-    expect(await screen.findByRole('button', { name: 'استئناف ظهوري في الدليل' })).toBeTruthy();
+    fireEvent.press(screen.getByText(strings.common.ok));
+    expect(await screen.findByRole('button', { name: strings.listing.resume })).toBeTruthy();
     expect(screen.getByText(/ظهورك في دليل المتبرعين متوقف/)).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { namedImage } from '../../widgets/image_names';
+import { strings } from '../../strings';
 
 const photoSize = 85;
 
@@ -19,7 +20,7 @@ export function ProfilePhoto({ address }: { address: string | undefined }) {
       {usable ? (
         <Image
           testID="profile-photo"
-          {...namedImage('صورة المستخدم')}
+          {...namedImage(strings.profile.photo)}
           source={{ uri: address }}
           contentFit="cover"
           cachePolicy="memory-disk"

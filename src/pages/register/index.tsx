@@ -14,23 +14,16 @@ import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { useFieldChain } from '../../widgets/field_chain';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useNotice } from '../../widgets/notice_dialog';
-import { loadCountryItems, pickerHints, splitChoice } from '../../widgets/picker_items';
+import { loadCountryItems, splitChoice } from '../../widgets/picker_items';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { namedImage } from '../../widgets/image_names';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'/Register'> = { headerShown: false };
 
 // Metro bundles pictures through require.
 const logoImage = require('../../../assets/images/logo.png') as number;
-
-export const registerMessages = {
-  name: 'برجاء ادخال اسم المستخدم',
-  email: 'برجاء ادخال البريد الإلكتروني',
-  mobile: 'برجاء ادخال رقم الموبايل',
-  password: 'برجاء ادخال كلمة المرور',
-  confirmPassword: 'برجاء تأكيد كلمة المرور',
-} as const;
 
 export interface RegisterFields {
   name: string;
@@ -55,7 +48,7 @@ const noErrors: RegisterErrors = {
 
 /** The five validators: a field fails only when it has no characters; nothing is trimmed. */
 export function validateRegister(fields: RegisterFields): RegisterErrors {
-  const check = (key: keyof RegisterFields) => (fields[key] === '' ? registerMessages[key] : null);
+  const check = (key: keyof RegisterFields) => (fields[key] === '' ? strings.missing[key] : null);
   return {
     name: check('name'),
     email: check('email'),
@@ -163,7 +156,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
     setErrors(checked);
     if (Object.values(checked).some((message) => message !== null)) return;
     if (countryChoice === undefined) {
-      _alert('الدولة', 'يجب اختيار الدولة');
+      _alert(strings.unchosen.country.title, strings.unchosen.country.text);
       return;
     }
     void submitSignUp();
@@ -174,7 +167,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
   const dropCountry = () => (
     <DropDown
       testID="country"
-      hint={pickerHints.country}
+      hint={strings.pickers.country}
       items={countryItems}
       value={countryChoice}
       onChange={pickCountry}
@@ -189,7 +182,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
     >
       <View style={styles.column} {...dismissKeyboardProps}>
         <FlatButton
-          label="تسجيل دخول"
+          label={strings.register.signIn}
           style={styles.signIn}
           onPress={() => navigation.replace('/Login')}
         />
@@ -197,10 +190,10 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           source={logoImage}
           style={styles.logo}
           contentFit="contain"
-          {...namedImage('Hemora')}
+          {...namedImage(strings.appName)}
         />
         <TextField
-          hint="اسم المستخدم"
+          hint={strings.fields.name}
           value={fields.name}
           onChangeText={setField('name')}
           {...chain('name')}
@@ -209,7 +202,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           autoCorrect={false}
         />
         <TextField
-          hint="البريد الإلكتروني"
+          hint={strings.fields.email}
           value={fields.email}
           onChangeText={setField('email')}
           {...chain('email')}
@@ -220,7 +213,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
         />
         {dropCountry()}
         <TextField
-          hint="رقم الموبايل"
+          hint={strings.fields.mobile}
           value={fields.mobile}
           onChangeText={setField('mobile')}
           {...chain('mobile')}
@@ -229,7 +222,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           trailing={<DiallingCode code={dialCode} />}
         />
         <TextField
-          hint="كلمة المرور"
+          hint={strings.fields.password}
           value={fields.password}
           onChangeText={setField('password')}
           {...chain('password')}
@@ -240,7 +233,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           autoCorrect={false}
         />
         <TextField
-          hint="تأكيد كلمة المرور"
+          hint={strings.fields.confirmPassword}
           value={fields.confirmPassword}
           onChangeText={setField('confirmPassword')}
           {...chain('confirmPassword')}
@@ -250,7 +243,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <RedButton label="حساب جديد" style={styles.button} onPress={submit} />
+        <RedButton label={strings.register.create} style={styles.button} onPress={submit} />
       </View>
       {notice.dialog}
       {requestDialog.dialog}

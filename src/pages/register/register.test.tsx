@@ -15,8 +15,8 @@ import {
 } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
-import { unreachableText } from '../../widgets/request_dialog';
-import { Register, registerMessages } from '.';
+import { Register } from '.';
+import { strings } from '../../strings';
 
 jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
 jest.mock('../../platform/push_client', () => ({ getPushClient: jest.fn() }));
@@ -96,11 +96,11 @@ async function openRegister(params?: RegisterArgs, below: ('/' | '/Login')[] = [
 }
 
 const labels = {
-  name: 'اسم المستخدم',
-  email: 'البريد الإلكتروني',
-  mobile: 'رقم الموبايل',
-  password: 'كلمة المرور',
-  confirmPassword: 'تأكيد كلمة المرور',
+  name: strings.fields.name,
+  email: strings.fields.email,
+  mobile: strings.fields.mobile,
+  password: strings.fields.password,
+  confirmPassword: strings.fields.confirmPassword,
 } as const;
 
 type Fields = Record<keyof typeof labels, string>;
@@ -129,7 +129,7 @@ function pickCountry(name: string) {
 }
 
 function pressSubmit() {
-  fireEvent.press(screen.getByRole('button', { name: 'حساب جديد' }));
+  fireEvent.press(screen.getByRole('button', { name: strings.register.create }));
 }
 
 function registerRequests() {
@@ -192,10 +192,10 @@ describe('validation on submit', () => {
     pressSubmit();
     await settle();
     for (const key of all) {
-      if (failing.includes(key)) expect(screen.getByText(registerMessages[key])).toBeTruthy();
-      else expect(screen.queryByText(registerMessages[key])).toBeNull();
+      if (failing.includes(key)) expect(screen.getByText(strings.missing[key])).toBeTruthy();
+      else expect(screen.queryByText(strings.missing[key])).toBeNull();
     }
-    expect(screen.queryByText('يجب اختيار الدولة')).toBeNull();
+    expect(screen.queryByText(strings.unchosen.country.text)).toBeNull();
     expect(getToken).not.toHaveBeenCalled();
     expect(registerRequests()).toHaveLength(0);
   });
@@ -221,8 +221,8 @@ describe('validation on submit', () => {
     pressSubmit();
     await settle();
     // The dialog's title beside the picker's hint.
-    expect(screen.getAllByText('الدولة')).toHaveLength(2);
-    expect(screen.getByText('يجب اختيار الدولة')).toBeTruthy();
+    expect(screen.getAllByText(strings.pickers.country)).toHaveLength(2);
+    expect(screen.getByText(strings.unchosen.country.text)).toBeTruthy();
     expect(registerRequests()).toHaveLength(0);
   });
 
@@ -300,7 +300,7 @@ describe('submitSignUp', () => {
       ]);
       // Still on the form until the notice is confirmed.
       expect(view.stack()).toEqual(['/', '/Login', '/Register']);
-      fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+      fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
       expect(view.stack()).toEqual(['/']);
     },
   );
@@ -331,7 +331,7 @@ describe('submitSignUp', () => {
     pressSubmit();
     await settle();
     expect(screen.getByText('البريد مستخدم من قبل')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+    fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
     expect(screen.queryByText('البريد مستخدم من قبل')).toBeNull();
     expect(view.stack()).toEqual(['/', '/Register']);
     expect(GlobalData.isLogin).toBe(false);
@@ -358,7 +358,7 @@ describe('submitSignUp', () => {
     pressSubmit();
     await settle();
     expect(screen.getByText(msg)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+    fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
     expect(view.stack()).toEqual(['/', '/Register']);
     expect(GlobalData.isLogin).toBe(false);
     expect(field('password').props.value).toBe(complete.password);
@@ -371,9 +371,9 @@ describe('submitSignUp', () => {
     pickCountry('مصر');
     pressSubmit();
     await settle();
-    expect(screen.getByText(unreachableText)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
-    expect(screen.queryByText(unreachableText)).toBeNull();
+    expect(screen.getByText(strings.common.unreachable)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
+    expect(screen.queryByText(strings.common.unreachable)).toBeNull();
     expect(view.stack()).toEqual(['/', '/Register']);
     expect(field('email').props.value).toBe(complete.email);
   });
@@ -389,7 +389,7 @@ describe('submitSignUp', () => {
     pressSubmit();
     await settle();
     expect(registerRequests()).toHaveLength(0);
-    expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+    expect(screen.queryByRole('button', { name: strings.common.ok })).toBeNull();
     pressSubmit();
     await settle();
     expect(registerRequests()).toHaveLength(1);
@@ -409,6 +409,6 @@ describe('submitSignUp', () => {
 
 it('replaces the registration with the login screen through "تسجيل دخول"', async () => {
   const view = await openRegister();
-  fireEvent.press(screen.getByRole('button', { name: 'تسجيل دخول' }));
+  fireEvent.press(screen.getByRole('button', { name: strings.register.signIn }));
   expect(view.stack()).toEqual(['/', '/Login']);
 });

@@ -12,31 +12,18 @@ import { RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { useNotice } from '../../widgets/notice_dialog';
 import { formatPeriod, noon, PeriodPicker, type PeriodTime } from '../../widgets/period_picker';
-import {
-  loadBloodTypeItems,
-  loadCountryItems,
-  pickerHints,
-  splitChoice,
-} from '../../widgets/picker_items';
+import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { BloodTypeGrid } from './blood_type_grid';
-import { DiallingCode, dismissKeyboardProps, missingChoice } from '../../widgets/form_parts';
+import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'/RegisterBenefactor'> = {
-  headerTitle: 'سجل بياناتك للتبرع',
+  headerTitle: strings.screens.donor,
 };
-
-export const donorTexts = {
-  nameHint: 'اسم المتبرع',
-  nameMissing: 'برجاء ادخال اسم المتبرع',
-  mobileHint: 'رقم الموبايل',
-  mobileMissing: 'برجاء ادخال رقم الموبايل',
-  bloodCaption: 'فصيلة دم المتبرع',
-  join: 'الانضمام للمتبرعين',
-} as const;
 
 export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefactor'>) {
   const [name, setName] = useState('');
@@ -149,21 +136,21 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
 
   const onJoin = () => {
     const nextErrors = {
-      name: name === '' ? donorTexts.nameMissing : null,
-      mobile: mobile === '' ? donorTexts.mobileMissing : null,
+      name: name === '' ? strings.donor.nameMissing : null,
+      mobile: mobile === '' ? strings.missing.mobile : null,
     };
     setErrors(nextErrors);
     if (nextErrors.name || nextErrors.mobile) return;
     if (countryId === undefined) {
-      _alert(missingChoice.country.title, missingChoice.country.text);
+      _alert(strings.unchosen.country.title, strings.unchosen.country.text);
       return;
     }
     if (cityId === undefined) {
-      _alert(missingChoice.city.title, missingChoice.city.text);
+      _alert(strings.unchosen.city.title, strings.unchosen.city.text);
       return;
     }
     if (bloodTypeId === undefined) {
-      _alert(missingChoice.bloodType.title, missingChoice.bloodType.text);
+      _alert(strings.unchosen.bloodType.title, strings.unchosen.bloodType.text);
       return;
     }
     void submitSignUp();
@@ -180,7 +167,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
     >
       <View style={styles.form} {...dismissKeyboardProps}>
         <TextField
-          hint={donorTexts.nameHint}
+          hint={strings.donor.nameHint}
           value={name}
           onChangeText={setName}
           {...chain('name')}
@@ -188,20 +175,20 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
         />
         <DropDown
           testID="country-picker"
-          hint={pickerHints.country}
+          hint={strings.pickers.country}
           items={countryItems}
           value={countryChoice}
           onChange={chooseCountry}
         />
         <DropDown
           testID="city-picker"
-          hint={pickerHints.city}
+          hint={strings.pickers.city}
           items={cityItems}
           value={cityId}
           onChange={setCityId}
         />
         <TextField
-          hint={donorTexts.mobileHint}
+          hint={strings.fields.mobile}
           value={mobile}
           onChangeText={setMobile}
           {...chain('mobile')}
@@ -209,10 +196,10 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
           error={errors.mobile}
           trailing={<DiallingCode code={countryCode} />}
         />
-        <AppText style={styles.caption}>{donorTexts.bloodCaption}</AppText>
+        <AppText style={styles.caption}>{strings.donor.bloodCaption}</AppText>
         <BloodTypeGrid bloodTypes={bloodTypes} selected={selectedTile} onSelect={selectTile} />
         <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
-        <RedButton label={donorTexts.join} onPress={onJoin} disabled={requestDialog.busy} />
+        <RedButton label={strings.donor.join} onPress={onJoin} disabled={requestDialog.busy} />
       </View>
       {notice.dialog}
       {requestDialog.dialog}

@@ -7,7 +7,6 @@ import { GlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
 import { wheelRowHeight } from '../../widgets/period_picker/wheel_types';
-import { unreachableText } from '../../widgets/request_dialog';
 import { RegisterBenefactor } from '.';
 import {
   bloodTypeList,
@@ -16,6 +15,7 @@ import {
   jsonAnswer,
   startDonorBackend,
 } from './donor_test_backend';
+import { strings } from '../../strings';
 
 jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
 const mockItems = new Map<string, string>();
@@ -77,7 +77,7 @@ function type(hint: string, text: string) {
 }
 
 function join() {
-  fireEvent.press(screen.getByRole('button', { name: 'الانضمام للمتبرعين' }));
+  fireEvent.press(screen.getByRole('button', { name: strings.donor.join }));
 }
 
 function tile(name: string) {
@@ -108,8 +108,8 @@ function openNotice(): string[] {
 }
 
 async function fillEverything() {
-  type('اسم المتبرع', 'سارة');
-  type('رقم الموبايل', '0501234567');
+  type(strings.donor.nameHint, 'سارة');
+  type(strings.fields.mobile, '0501234567');
   await choose('country-picker', 'السعودية');
   await choose('city-picker', 'جدة');
   fireEvent.press(tile('B+'));
@@ -118,7 +118,7 @@ async function fillEverything() {
 describe('donor registration', () => {
   it('lays out the form with an empty grid selection and the period at noon', async () => {
     await open();
-    expect(screen.getByText('فصيلة دم المتبرع')).toBeTruthy();
+    expect(screen.getByText(strings.donor.bloodCaption)).toBeTruthy();
     expect(screen.getAllByRole('radio').map((node) => node.props.accessibilityLabel)).toEqual(
       bloodTypeList.map((type) => type.blood_type),
     );
@@ -134,26 +134,30 @@ describe('donor registration', () => {
   it('shows both field messages together and nothing else when both fields are empty', async () => {
     await open();
     join();
-    expect(screen.getByText('برجاء ادخال اسم المتبرع')).toBeTruthy();
-    expect(screen.getByText('برجاء ادخال رقم الموبايل')).toBeTruthy();
-    expect(screen.queryByText('يجب اختيار الدولة')).toBeNull();
+    expect(screen.getByText(strings.donor.nameMissing)).toBeTruthy();
+    expect(screen.getByText(strings.missing.mobile)).toBeTruthy();
+    expect(screen.queryByText(strings.unchosen.country.text)).toBeNull();
     expect(mockedDeviceId).not.toHaveBeenCalled();
   });
 
   it.each([
-    { chosen: 'nothing', title: 'الدولة', text: 'يجب اختيار الدولة' },
-    { chosen: 'a country', title: 'المدينة', text: 'يجب اختيار المدينة' },
-    { chosen: 'a country and a city', title: 'رسالة', text: 'يجب تحديد فصيلة دم المتبرع' },
+    { chosen: 'nothing', title: strings.pickers.country, text: strings.unchosen.country.text },
+    { chosen: 'a country', title: strings.pickers.city, text: strings.unchosen.city.text },
+    {
+      chosen: 'a country and a city',
+      title: strings.common.message,
+      text: strings.unchosen.bloodType.text,
+    },
   ])('with $chosen chosen it says "$text" and sends nothing', async ({ chosen, title, text }) => {
     await open();
-    type('اسم المتبرع', 'سارة');
-    type('رقم الموبايل', '   ');
+    type(strings.donor.nameHint, 'سارة');
+    type(strings.fields.mobile, '   ');
     if (chosen !== 'nothing') await choose('country-picker', 'مصر');
     if (chosen === 'a country and a city') await choose('city-picker', 'القاهرة');
     join();
-    expect(openNotice()).toEqual([title, text, 'موافق']);
-    expect(screen.queryByText('برجاء ادخال رقم الموبايل')).toBeNull();
-    fireEvent.press(screen.getByText('موافق'));
+    expect(openNotice()).toEqual([title, text, strings.common.ok]);
+    expect(screen.queryByText(strings.missing.mobile)).toBeNull();
+    fireEvent.press(screen.getByText(strings.common.ok));
     expect(screen.queryByText(text)).toBeNull();
     await act(async () => {});
     expect(mockedDeviceId).not.toHaveBeenCalled();
@@ -177,8 +181,8 @@ describe('donor registration', () => {
     backend.handle((request) =>
       request.path === '/add_donor' ? jsonAnswer({ status: true, msg: 'تم التسجيل' }) : undefined,
     );
-    type('اسم المتبرع', ' سارة ');
-    type('رقم الموبايل', '0501234567');
+    type(strings.donor.nameHint, ' سارة ');
+    type(strings.fields.mobile, '0501234567');
     await choose('country-picker', 'السعودية');
     expect(screen.getByText('+966')).toBeTruthy();
     await choose('city-picker', 'جدة');
@@ -214,7 +218,7 @@ describe('donor registration', () => {
       ),
     );
     expect(mockItems.has('Login')).toBe(false);
-    fireEvent.press(screen.getByText('موافق'));
+    fireEvent.press(screen.getByText(strings.common.ok));
     await waitFor(() => expect(view.stack()).toEqual(['/', '/RegisterBenefactor', '/']));
   });
 
@@ -241,7 +245,7 @@ describe('donor registration', () => {
     await fillEverything();
     join();
     await waitFor(() => expect(screen.getByText('الرقم مسجل')).toBeTruthy());
-    fireEvent.press(screen.getByText('موافق'));
+    fireEvent.press(screen.getByText(strings.common.ok));
     await act(async () => {});
     expect(mockItems.has('Benefactor')).toBe(false);
     expect(view.stack()).toEqual(['/', '/RegisterBenefactor']);
@@ -256,14 +260,14 @@ describe('donor registration', () => {
 
   it.each([
     ['a status that is not true', jsonAnswer({ status: 'true', msg: 'ok?' }), 'ok?'],
-    ['no JSON object', { status: 502, body: '<html>' }, unreachableText],
+    ['no JSON object', { status: 502, body: '<html>' }, strings.common.unreachable],
   ])('treats %s as a refusal with a way out', async (_case, answer, shown) => {
     const view = await open();
     backend.handle((request) => (request.path === '/add_donor' ? answer : undefined));
     await fillEverything();
     join();
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
-    fireEvent.press(screen.getByText('موافق'));
+    fireEvent.press(screen.getByText(strings.common.ok));
     await act(async () => {});
     expect(mockItems.has('Benefactor')).toBe(false);
     expect(view.stack()).toEqual(['/', '/RegisterBenefactor']);
@@ -340,11 +344,11 @@ describe('donor registration', () => {
     await open();
     expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(backend.requests.some((request) => request.path === '/blood_types')).toBe(false);
-    type('اسم المتبرع', 'سارة');
-    type('رقم الموبايل', '1');
+    type(strings.donor.nameHint, 'سارة');
+    type(strings.fields.mobile, '1');
     await choose('country-picker', 'مصر');
     await choose('city-picker', 'القاهرة');
     join();
-    expect(screen.getByText('يجب تحديد فصيلة دم المتبرع')).toBeTruthy();
+    expect(screen.getByText(strings.unchosen.bloodType.text)).toBeTruthy();
   });
 });

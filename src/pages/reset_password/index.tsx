@@ -11,6 +11,7 @@ import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { decorativeImage } from '../../widgets/image_names';
+import { strings } from '../../strings';
 
 /** A title bar with only the back arrow, without a shadow. */
 export const options: ScreenOptions<'/ResetPassword'> = {
@@ -20,8 +21,6 @@ export const options: ScreenOptions<'/ResetPassword'> = {
 
 // Metro bundles pictures through require.
 const lockImage = require('../../../assets/images/lock.png') as number;
-
-export const resetMessage = 'برجاء ادخال البريد الإلكتروني';
 
 /** The password reset screen: one e-mail field and the backend's reply. */
 export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
@@ -35,7 +34,7 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
 
   const onPress = () => {
     const failed = email === '';
-    setError(failed ? resetMessage : null);
+    setError(failed ? strings.missing.email : null);
     if (!failed) submit();
   };
 
@@ -49,11 +48,11 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
     >
       <Image {...decorativeImage} source={lockImage} style={styles.lock} contentFit="contain" />
       <AppText bold accessibilityRole="header" style={styles.heading}>
-        إعادة تعيين كلمة المرور
+        {strings.resetPassword.title}
       </AppText>
-      <AppText style={styles.line}>أدخل البريد الإلكتروني</AppText>
+      <AppText style={styles.line}>{strings.resetPassword.prompt}</AppText>
       <TextField
-        hint="البريد الإلكتروني"
+        hint={strings.fields.email}
         value={email}
         onChangeText={setEmail}
         {...chain('email')}
@@ -62,7 +61,7 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <RedButton label="إعادة تعيين كلمة المرور" style={styles.button} onPress={onPress} />
+      <RedButton label={strings.resetPassword.button} style={styles.button} onPress={onPress} />
       {requestDialog.dialog}
     </ScrollView>
   );

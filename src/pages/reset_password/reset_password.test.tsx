@@ -4,8 +4,8 @@ import { ApiService } from '../../services/api_service';
 import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
-import { unreachableText } from '../../widgets/request_dialog';
-import { ResetPassword, resetMessage } from '.';
+import { ResetPassword } from '.';
+import { strings } from '../../strings';
 
 let server: HttpFixture;
 
@@ -28,22 +28,22 @@ function openReset() {
 }
 
 function submit(email: string) {
-  fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), email);
-  fireEvent.press(screen.getByRole('button', { name: 'إعادة تعيين كلمة المرور' }));
+  fireEvent.changeText(screen.getByLabelText(strings.fields.email), email);
+  fireEvent.press(screen.getByRole('button', { name: strings.resetPassword.button }));
 }
 
 it('shows the lock, the heading and the line', () => {
   openReset();
-  expect(screen.getByRole('header')).toHaveTextContent('إعادة تعيين كلمة المرور');
-  expect(screen.getByText('أدخل البريد الإلكتروني')).toBeTruthy();
+  expect(screen.getByRole('header')).toHaveTextContent(strings.resetPassword.button);
+  expect(screen.getByText(strings.resetPassword.prompt)).toBeTruthy();
 });
 
 it('an empty field shows its message and opens no dialog', async () => {
   openReset();
   submit('');
   await settle();
-  expect(screen.getByText(resetMessage)).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'موافق' })).toBeNull();
+  expect(screen.getByText(strings.missing.email)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: strings.common.ok })).toBeNull();
   expect(server.requests).toHaveLength(0);
 });
 
@@ -65,12 +65,12 @@ it.each([
   const view = openReset();
   submit('sara@example.org');
   await settle();
-  expect(screen.getByText('رسالة')).toBeTruthy();
+  expect(screen.getByText(strings.common.message)).toBeTruthy();
   expect(screen.getByText(msg)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
+  fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
   expect(screen.queryByText(msg)).toBeNull();
   expect(view.stack()).toEqual(['/', '/Login', '/ResetPassword']);
-  expect(screen.getByLabelText('البريد الإلكتروني').props.value).toBe('sara@example.org');
+  expect(screen.getByLabelText(strings.fields.email).props.value).toBe('sara@example.org');
 });
 
 it('says the server could not be reached when no reply arrives', async () => {
@@ -78,15 +78,15 @@ it('says the server could not be reached when no reply arrives', async () => {
   openReset();
   submit('sara@example.org');
   await settle();
-  expect(screen.getByText(unreachableText)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'موافق' }));
-  expect(screen.queryByText(unreachableText)).toBeNull();
+  expect(screen.getByText(strings.common.unreachable)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
+  expect(screen.queryByText(strings.common.unreachable)).toBeNull();
 });
 
 it('sends one request while the dialog waits', async () => {
   openReset();
   submit('a@b');
-  fireEvent.press(screen.getByRole('button', { name: 'إعادة تعيين كلمة المرور' }));
+  fireEvent.press(screen.getByRole('button', { name: strings.resetPassword.button }));
   await settle();
   expect(server.requests).toHaveLength(1);
 });

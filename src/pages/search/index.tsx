@@ -21,22 +21,11 @@ import { paddingRightKey } from '../../widgets/physical_side';
 import { CentredProgress, Progress } from '../../widgets/progress';
 import { StaggeredList } from '../../widgets/staggered_list';
 import { useSearchResults } from './search_results';
+import { strings } from '../../strings';
 
 export const options: ScreenOptions<'Search'> = {
   headerTitle: () => <LogoTitle />,
 };
-
-export const noDonorsText = 'لا يوجد متبرعين';
-export const compatibleChipText = 'يشمل الفصائل المتوافقة:';
-export const availableFirstChipText = 'المتاحون الآن أولاً';
-export const noOtherTypesText = 'لا توجد فصائل أخرى';
-
-/** What the screen says when a page cannot be had, and the action that asks for it again. */
-export const searchFailureTexts = {
-  firstPage: 'تعذر تحميل النتائج، تحقق من الاتصال',
-  laterPage: 'تعذر تحميل المزيد',
-  retry: 'إعادة المحاولة',
-} as const;
 
 /** The space between two cards of the grid, across and down. */
 const tileSpacing = 4;
@@ -109,8 +98,8 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     if (results.pageFailed) {
       return (
         <View style={styles.pageFailed} testID="page-failed">
-          <AppText style={styles.pageFailedText}>{searchFailureTexts.laterPage}</AppText>
-          <FlatButton label={searchFailureTexts.retry} onPress={results.retryPage} />
+          <AppText style={styles.pageFailedText}>{strings.search.laterPageFailed}</AppText>
+          <FlatButton label={strings.common.retry} onPress={results.retryPage} />
         </View>
       );
     }
@@ -145,7 +134,7 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
     <View style={styles.screen}>
       <View style={styles.captionRow}>
         <AppText bold style={styles.caption}>
-          نتائج البحث :
+          {strings.search.results}
         </AppText>
         <MaterialIcons name="filter-list" size={24} color={colors.red} />
       </View>
@@ -158,16 +147,18 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
         <View style={styles.chips} testID="search-switches">
           {compatibleTypes !== undefined ? (
             <View style={[styles.chip, styles.switchChip, styles.chipRow]} testID="compatible-chip">
-              <AppText style={styles.chipText}>{compatibleChipText}</AppText>
+              <AppText style={styles.chipText}>{strings.search.compatibleChip}</AppText>
               {/* Its own text, so that "A-  O-" keeps its order in the right-to-left row. */}
               <AppText style={[styles.chipText, styles.latin]}>
-                {compatibleTypes.length > 0 ? compatibleTypes.join('  ') : noOtherTypesText}
+                {compatibleTypes.length > 0
+                  ? compatibleTypes.join('  ')
+                  : strings.search.noOtherTypes}
               </AppText>
             </View>
           ) : null}
           {args.availableNow === true ? (
             <View style={[styles.chip, styles.switchChip]} testID="available-first-chip">
-              <AppText style={styles.chipText}>{availableFirstChipText}</AppText>
+              <AppText style={styles.chipText}>{strings.search.availableFirstChip}</AppText>
             </View>
           ) : null}
         </View>
@@ -177,14 +168,14 @@ export function Search({ navigation, route }: ScreenProps<'Search'>) {
           <CentredProgress />
         ) : results.first === 'none' ? (
           <View style={styles.empty}>
-            <AppText style={styles.emptyText}>{noDonorsText}</AppText>
+            <AppText style={styles.emptyText}>{strings.search.noDonors}</AppText>
           </View>
         ) : results.first === 'failed' ? (
           <View style={styles.empty} testID="search-failed">
             <AppText style={[styles.emptyText, styles.failedText]}>
-              {searchFailureTexts.firstPage}
+              {strings.search.firstPageFailed}
             </AppText>
-            <RedButton label={searchFailureTexts.retry} onPress={results.retryFirst} />
+            <RedButton label={strings.common.retry} onPress={results.retryFirst} />
           </View>
         ) : (
           <StaggeredList

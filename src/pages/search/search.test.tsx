@@ -18,13 +18,8 @@ import {
   startDirectoryBackend,
   unreachableBaseUrl,
 } from './directory_backend';
-import {
-  availableFirstChipText,
-  compatibleChipText,
-  noDonorsText,
-  Search,
-  searchFailureTexts,
-} from '.';
+import { Search } from '.';
+import { strings } from '../../strings';
 
 // The viewer's clock: UTC+3 (Riyadh) at a fixed moment.
 jest.mock('../../platform/device_clock', () => ({
@@ -113,7 +108,7 @@ describe('the first page', () => {
     renderSearch(bloodTypeOnly);
     await screen.findByTestId('results-grid');
     expect(backend.requests).toEqual(['/benefactors?country_id=&city_id=&blood_type=7&page=1']);
-    expect(screen.getByText('نتائج البحث :')).toBeTruthy();
+    expect(screen.getByText(strings.search.results)).toBeTruthy();
     expect(screen.getByTestId('criteria')).toHaveTextContent('O+');
     expect(screen.getByTestId('criteria').children).toHaveLength(1);
   });
@@ -144,10 +139,10 @@ describe('the first page', () => {
     const first = held<Outcome>();
     backend.answer(() => first.promise);
     renderSearch();
-    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    expect(screen.getByLabelText(strings.common.loading)).toBeTruthy();
     await act(async () => first.settle(searchPageJson(1, pagesOf(1)[0] ?? [])));
     await screen.findByTestId('results-grid');
-    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+    expect(screen.queryByLabelText(strings.common.loading)).toBeNull();
   });
 
   it.each<[string, Outcome]>([
@@ -156,9 +151,9 @@ describe('the first page', () => {
   ])('that %s shows "لا يوجد متبرعين" and asks for nothing more', async (_name, outcome) => {
     backend.answer(() => outcome);
     renderSearch();
-    expect(await screen.findByText(noDonorsText)).toBeTruthy();
+    expect(await screen.findByText(strings.search.noDonors)).toBeTruthy();
     expect(screen.queryByTestId('results-grid')).toBeNull();
-    expect(screen.queryByText(searchFailureTexts.retry)).toBeNull();
+    expect(screen.queryByText(strings.common.retry)).toBeNull();
     await settle();
     expect(pagesAsked()).toEqual([1]);
   });
@@ -173,19 +168,19 @@ describe('the first page', () => {
   ])('that %s says so, not "no donors", and asks again on retry', async (_name, breakIt) => {
     breakIt();
     renderSearch();
-    expect(await screen.findByText(searchFailureTexts.firstPage)).toBeTruthy();
-    expect(screen.queryByText(noDonorsText)).toBeNull();
+    expect(await screen.findByText(strings.search.firstPageFailed)).toBeTruthy();
+    expect(screen.queryByText(strings.search.noDonors)).toBeNull();
     await settle();
     expect(pagesAsked().length).toBeLessThanOrEqual(1);
 
     ApiService.useBaseUrl(backend.baseUrl);
     backend.requests.length = 0;
     backend.answer(answerPages(pagesOf(1)));
-    fireEvent.press(screen.getByRole('button', { name: searchFailureTexts.retry }));
+    fireEvent.press(screen.getByRole('button', { name: strings.common.retry }));
     await screen.findByTestId('results-grid');
     expect(pagesAsked()).toEqual([1]);
     expect(gridDonors()).toHaveLength(10);
-    expect(screen.queryByText(searchFailureTexts.firstPage)).toBeNull();
+    expect(screen.queryByText(strings.search.firstPageFailed)).toBeNull();
   });
 });
 
@@ -254,7 +249,7 @@ describe('further pages', () => {
     expect(gridDonors().map((donor) => donor.userName)).toEqual(
       Array.from({ length: donors }, (_, i) => `متبرع ${i + 1}`),
     );
-    if (retryOffered) expect(screen.getByText(searchFailureTexts.laterPage)).toBeTruthy();
+    if (retryOffered) expect(screen.getByText(strings.search.laterPageFailed)).toBeTruthy();
     else expect(screen.queryByTestId('page-progress')).toBeNull();
     // The cards already shown stay.
     expect(screen.getAllByTestId('donor-card').length).toBeGreaterThan(0);
@@ -266,7 +261,7 @@ describe('further pages', () => {
     renderSearch();
     await screen.findByTestId('results-grid');
     scrollTo(0);
-    expect(await screen.findByText(searchFailureTexts.laterPage)).toBeTruthy();
+    expect(await screen.findByText(strings.search.laterPageFailed)).toBeTruthy();
     expect(screen.queryByTestId('page-progress')).toBeNull();
     expect(gridDonors()).toHaveLength(10);
     // Scrolling asks for nothing while the failure is shown.
@@ -275,9 +270,9 @@ describe('further pages', () => {
     expect(pagesAsked()).toEqual([1, 2]);
 
     failing = false;
-    fireEvent.press(screen.getByRole('button', { name: searchFailureTexts.retry }));
+    fireEvent.press(screen.getByRole('button', { name: strings.common.retry }));
     await waitFor(() => expect(gridDonors()).toHaveLength(20));
-    expect(screen.queryByText(searchFailureTexts.laterPage)).toBeNull();
+    expect(screen.queryByText(strings.search.laterPageFailed)).toBeNull();
     expect(pagesAsked()).toEqual([1, 2, 2]);
     scrollTo(0);
     await waitFor(() => expect(gridDonors()).toHaveLength(30));
@@ -370,8 +365,8 @@ describe('the chat button of a result', () => {
   it('signed out, asks for sign-in and then opens the login screen', async () => {
     const view = renderSearch();
     fireEvent.press(await screen.findByTestId('chat-button'));
-    expect(screen.getByText('يجب تسجيل الدخول اولا')).toBeTruthy();
-    fireEvent.press(screen.getByText('موافق'));
+    expect(screen.getByText(strings.common.signInFirst)).toBeTruthy();
+    fireEvent.press(screen.getByText(strings.common.ok));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search', '/Login']));
   });
 
@@ -398,19 +393,19 @@ describe('the search switches', () => {
       'compatible types',
       { ...abMinus, compatible: true },
       '/benefactors?country_id=&city_id=&blood_type=6&compatible=1&page=1',
-      `${compatibleChipText}A-  B-  O-`,
+      `${strings.search.compatibleChip}A-  B-  O-`,
     ],
     [
       'available now first, with the viewer’s offset',
       { ...abMinus, availableNow: true },
       '/benefactors?country_id=&city_id=&blood_type=6&available_now=1&utc_offset=180&page=1',
-      availableFirstChipText,
+      strings.search.availableFirstChip,
     ],
     [
       'both',
       { ...abMinus, compatible: true, availableNow: true },
       '/benefactors?country_id=&city_id=&blood_type=6&compatible=1&available_now=1&utc_offset=180&page=1',
-      `${compatibleChipText}A-  B-  O-${availableFirstChipText}`,
+      `${strings.search.compatibleChip}A-  B-  O-${strings.search.availableFirstChip}`,
     ],
   ])('%s: asked for on every page, and said in the chip row', async (_name, args, first, chips) => {
     backend.answer(answerPages(pagesOf(2)));

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AvailabilityLines } from './availability_lines';
+import { strings } from '../../strings';
 
 // The viewer's clock, moved by the test: UTC+3, like the Riyadh donor below.
 let mockMoment = Date.UTC(2026, 0, 15, 5, 59, 30); // 08:59:30 in Riyadh
@@ -23,12 +24,12 @@ describe('a card’s window as the minutes go by', () => {
     jest.useFakeTimers({ now: mockMoment });
     const view = render(<AvailabilityLines benefactor={riyadhDonor} />);
     expect(screen.getByText('متاح من 09:00 ص إلى 05:00 م')).toBeTruthy();
-    expect(screen.queryByText('متاح الآن')).toBeNull();
+    expect(screen.queryByText(strings.availability.now)).toBeNull();
     act(() => {
       mockMoment += 31_000;
       jest.advanceTimersByTime(31_000);
     });
-    expect(screen.getByText('متاح الآن')).toBeTruthy();
+    expect(screen.getByText(strings.availability.now)).toBeTruthy();
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

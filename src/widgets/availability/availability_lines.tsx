@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { type Benefactor } from '../../models/benefactor';
 import { deviceUtcOffset } from '../../platform/device_clock';
 import { AppText } from '../app_text';
-import { availabilityOf, availableNowText } from './donor_availability';
+import { availabilityOf } from './donor_availability';
 import { useMinuteClock } from './minute_clock';
+import { strings } from '../../strings';
 
 export const availabilityColors = { green: '#2E7D32', greenBack: '#E8F5E9' } as const;
 
@@ -24,7 +25,7 @@ export function AvailabilityLines({ benefactor }: { benefactor: Benefactor }) {
         <View style={styles.now} testID="available-now">
           <View style={styles.dot} />
           <AppText bold style={styles.nowText}>
-            {availableNowText}
+            {strings.availability.now}
           </AppText>
         </View>
       ) : null}

@@ -1,27 +1,28 @@
 import { minuteAtOffset, minuteOfDay, utcOffsetOf, windowHolds } from '../../models/availability';
 import { type Benefactor } from '../../models/benefactor';
 import { zoneOf } from '../../models/dial_zones';
-
-export const availableNowText = 'متاح الآن';
+import { strings } from '../../strings';
 
 /** "09:00 AM" as the card shows it: "09:00 ص" ("م" after noon). */
 export function arabicClock(text: string): string {
-  return text.replace(/ AM$/, ' ص').replace(/ PM$/, ' م');
+  return text
+    .replace(/ AM$/, ` ${strings.availability.morning}`)
+    .replace(/ PM$/, ` ${strings.availability.evening}`);
 }
 
 function clockOfMinute(minute: number): string {
   const hour = Math.floor(minute / 60);
   const half = hour % 12 === 0 ? 12 : hour % 12;
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(half)}:${two(minute % 60)} ${hour < 12 ? 'ص' : 'م'}`;
+  return `${two(half)}:${two(minute % 60)} ${hour < 12 ? strings.availability.morning : strings.availability.evening}`;
 }
 
 export function windowText(from: string, to: string): string {
-  return `متاح من ${arabicClock(from)} إلى ${arabicClock(to)}`;
+  return strings.availability.window(arabicClock(from), arabicClock(to));
 }
 
 export function zoneNoteText(countryName: string | undefined, donorClock: string): string {
-  return `بتوقيت ${countryName || 'بلد المتبرع'} (الآن ${donorClock})`;
+  return strings.availability.zone(countryName ?? '', donorClock);
 }
 
 export interface DonorAvailability {

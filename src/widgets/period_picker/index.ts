@@ -1,4 +1,4 @@
-export { PeriodPicker, periodCaption, periodLabels, type PeriodPickerProps } from './period_picker';
+export { PeriodPicker, type PeriodPickerProps } from './period_picker';
 export {
   dayHalfOf,
   formatPeriod,

@@ -5,6 +5,7 @@ import { Modal } from 'react-native';
 import { PeriodPicker } from './period_picker';
 import { formatPeriod, type PeriodTime } from './period_text';
 import { wheelRowHeight } from './wheel_types';
+import { strings } from '../../strings';
 
 function Harness({
   start: initialStart,
@@ -38,9 +39,9 @@ function closeDialog() {
 describe('period control', () => {
   it('shows the caption, the labels and unset times as 12 00 PM', () => {
     render(<Harness />);
-    expect(screen.getByText('الفترة المتاح بها')).toBeTruthy();
-    expect(screen.getByText('من')).toBeTruthy();
-    expect(screen.getByText('الى')).toBeTruthy();
+    expect(screen.getByText(strings.period.caption)).toBeTruthy();
+    expect(screen.getByText(strings.period.start)).toBeTruthy();
+    expect(screen.getByText(strings.period.end)).toBeTruthy();
     expect(boxes('start')).toEqual(['12', '00', 'PM']);
     expect(boxes('end')).toEqual(['12', '00', 'PM']);
   });
@@ -112,14 +113,14 @@ describe('period control', () => {
   it('turns a wheel by a screen reader adjustment and by a tap on a row', () => {
     render(<Harness />);
     fireEvent.press(screen.getByTestId('period-start'));
-    const hourWheel = screen.getByRole('adjustable', { name: 'الساعة' });
+    const hourWheel = screen.getByRole('adjustable', { name: strings.period.wheels.hour });
     fireEvent(hourWheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     fireEvent(hourWheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(boxes('start')).toEqual(['02', '00', 'PM']);
     fireEvent(hourWheel, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(boxes('start')).toEqual(['01', '00', 'PM']);
     // the marker wheel cannot go past its last row
-    const marker = screen.getByRole('adjustable', { name: 'صباحا أو مساء' });
+    const marker = screen.getByRole('adjustable', { name: strings.period.wheels.dayHalf });
     fireEvent(marker, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(boxes('start')).toEqual(['01', '00', 'PM']);
     fireEvent.press(within(screen.getByTestId('wheel-minute')).getByText('45'));

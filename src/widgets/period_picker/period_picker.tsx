@@ -14,11 +14,9 @@ import {
   shownTime,
 } from './period_text';
 import { TimeDialog } from './time_dialog';
+import { strings } from '../../strings';
 
-export const periodCaption = 'الفترة المتاح بها';
-export const periodLabels = { start: 'من', end: 'الى' } as const;
-
-type Which = keyof typeof periodLabels;
+type Which = 'start' | 'end';
 
 export interface PeriodPickerProps {
   /** Unset times show as 12:00 PM. */
@@ -42,7 +40,7 @@ function TimeGroup({
     <Pressable
       testID={`period-${which}`}
       accessibilityRole="button"
-      accessibilityLabel={`${periodLabels[which]} ${formatPeriod(time)}`}
+      accessibilityLabel={strings.period.buttonFor(strings.period[which], formatPeriod(time))}
       onPress={onPress}
       style={({ pressed }) => [styles.time, pressed && styles.pressed]}
     >
@@ -64,12 +62,12 @@ export function PeriodPicker({ start, end, onStartChange, onEndChange }: PeriodP
   };
   return (
     <View style={styles.control}>
-      <AppText style={styles.caption}>{periodCaption}</AppText>
+      <AppText style={styles.caption}>{strings.period.caption}</AppText>
       <View style={styles.row}>
         {(['start', 'end'] as const).map((which) => (
           <View key={which} style={styles.cell}>
             <View style={styles.label}>
-              <AppText style={styles.labelText}>{periodLabels[which]}</AppText>
+              <AppText style={styles.labelText}>{strings.period[which]}</AppText>
             </View>
             <View style={styles.group}>
               <TimeGroup
@@ -85,7 +83,9 @@ export function PeriodPicker({ start, end, onStartChange, onEndChange }: PeriodP
         visible={open !== null}
         onReport={report}
         onClose={() => setOpen(null)}
-        label={open === null ? periodCaption : `${periodCaption}: ${periodLabels[open]}`}
+        label={
+          open === null ? strings.period.caption : strings.period.dialogFor(strings.period[open])
+        }
       />
     </View>
   );

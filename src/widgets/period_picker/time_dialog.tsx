@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { DialogFrame } from '../dialog_frame';
 import { type DayHalf, hourOfDay, type PeriodTime } from './period_text';
 import { Wheel } from './wheel';
+import { strings } from '../../strings';
 
 /** 12, then 01 to 11. */
 export const hourRows: readonly string[] = [
@@ -32,8 +33,6 @@ export const dayHalfRows: readonly DayHalf[] = ['AM', 'PM'];
 
 /** Where every dialog opens: 12 (row 0), 00, PM. */
 const openingRows = { hour: 0, minute: 0, dayHalf: 1 } as const;
-
-export const wheelLabels = { hour: 'الساعة', minute: 'الدقائق', dayHalf: 'صباحا أو مساء' } as const;
 
 interface Rows {
   hour: number;
@@ -66,7 +65,7 @@ function TimeWheels({ onReport }: { onReport: (time: PeriodTime) => void }) {
         items={hourRows}
         initialIndex={openingRows.hour}
         onSettle={turned('hour')}
-        label={wheelLabels.hour}
+        label={strings.period.wheels.hour}
         autoFocus
         testID="wheel-hour"
       />
@@ -74,14 +73,14 @@ function TimeWheels({ onReport }: { onReport: (time: PeriodTime) => void }) {
         items={minuteRows}
         initialIndex={openingRows.minute}
         onSettle={turned('minute')}
-        label={wheelLabels.minute}
+        label={strings.period.wheels.minute}
         testID="wheel-minute"
       />
       <Wheel
         items={dayHalfRows}
         initialIndex={openingRows.dayHalf}
         onSettle={turned('dayHalf')}
-        label={wheelLabels.dayHalf}
+        label={strings.period.wheels.dayHalf}
         testID="wheel-day-half"
       />
     </View>
