@@ -38,11 +38,13 @@ export default tseslint.config(
     },
   },
   {
-    // The app's texts live in src/strings.ts; an Arabic text written anywhere else in a screen
-    // or widget is one the catalogue misses. Test doubles and their data may spell their own.
+    // The app's texts live in src/strings.ts and its colours and sizes in src/theme/: an Arabic
+    // text, a colour or a padding, margin, radius or font size written as a number anywhere else
+    // is one the catalogue or the scale misses. Test doubles and their data may spell their own.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/strings.ts',
+      'src/theme/**',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
       'src/test_support/**',
@@ -63,6 +65,15 @@ export default tseslint.config(
         {
           selector: 'JSXText[value=/[\\u0600-\\u06FF]/]',
           message: 'Arabic texts belong in src/strings.ts.',
+        },
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: 'Colours belong in src/theme/colors.ts.',
+        },
+        {
+          selector:
+            'Property[key.name=/^(fontSize|padding\\w*|margin\\w*|gap|rowGap|columnGap|border\\w*Radius)$/] > Literal[value>0]',
+          message: 'Sizes come from the scales of src/theme/ (spacing, radii, fontSizes).',
         },
       ],
     },

@@ -18,7 +18,7 @@ import * as SearchPage from './pages/search';
 import { useAppFonts } from './platform/app_fonts';
 import { linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
-import { colors, fonts } from './theme';
+import { colors, fontSizes, fonts } from './theme';
 import { BackArrow } from './widgets/back_arrow';
 import { strings } from './strings';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
@@ -108,7 +108,11 @@ export function MyApp() {
                 : {}),
               headerTintColor: colors.red,
               headerTitleAlign: 'center',
-              headerTitleStyle: { fontSize: 16, fontFamily: fonts.bold, color: colors.red },
+              headerTitleStyle: {
+                fontSize: fontSizes.l,
+                fontFamily: fonts.bold,
+                color: colors.red,
+              },
               headerStyle: { backgroundColor: colors.primary },
               headerBackButtonDisplayMode: 'minimal',
               // What screen readers call the back arrow (the arrow shows no text).

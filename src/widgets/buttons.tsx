@@ -8,7 +8,7 @@ import {
   type PressableProps,
 } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 
 interface ButtonProps extends Omit<PressableProps, 'children' | 'style'> {
@@ -93,25 +93,25 @@ export function IconButton({
 const styles = StyleSheet.create({
   red: {
     flexDirection: 'row',
-    gap: 10,
+    gap: spacing.ml,
     backgroundColor: colors.red,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    borderRadius: radii.m,
+    paddingVertical: spacing.l,
+    paddingHorizontal: spacing.xxxl,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  redLabel: { color: colors.white, fontSize: 16 },
+  redLabel: { color: colors.white, fontSize: fontSizes.l },
   // 44 by 44 at least, the size a finger can hit.
   flat: {
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.l,
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  icon: { padding: spacing.m, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   busy: { opacity: 0.85 },

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 import { modalAnimation } from './drop_down';
 import { useModalLayer } from './modal_layers';
@@ -76,24 +76,24 @@ export function DialogText({ text }: { text: string }) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxxl,
   },
   dialog: {
     backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    borderRadius: radii.s,
+    paddingTop: spacing.xxl,
+    paddingHorizontal: spacing.xxxl,
+    paddingBottom: spacing.m,
     minWidth: 280,
     maxWidth: 420,
     width: '100%',
     maxHeight: '80%',
   },
-  title: { fontSize: 18, color: colors.text, marginBottom: 12 },
+  title: { fontSize: fontSizes.xl, color: colors.text, marginBottom: spacing.l },
   body: { flexGrow: 0 },
-  text: { fontSize: 15, color: colors.darkGrey },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  text: { fontSize: fontSizes.l, color: colors.darkGrey },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.l },
 });

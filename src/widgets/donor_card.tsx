@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { Image as PlainImage, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '../models/benefactor';
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 import { AvailabilityLines } from './availability/availability_lines';
 import { callAddressOf, callDonor } from './donor_call';
@@ -14,9 +14,6 @@ import { strings } from '../strings';
 
 // Metro bundles pictures through require.
 const chatImage = require('../../assets/images/chat.png') as number;
-
-/** The amber of the chat button and the grey of the city name. */
-export const cardColors = { amber: '#F5CC01', city: colors.hint } as const;
 
 // The flag and the chat picture are small and drawn twenty times on the home screen: plain
 // images, lighter than expo-image's views; the photo keeps expo-image for its disk cache.
@@ -59,7 +56,7 @@ export interface DonorCardProps {
  */
 export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCardProps) {
   return (
-    <View style={[styles.tile, { [paddingLeftKey]: 8 }]} testID="donor-card">
+    <View style={[styles.tile, { [paddingLeftKey]: spacing.m }]} testID="donor-card">
       <View style={styles.card}>
         <View style={styles.photoFrame}>
           {benefactor.userPhoto ? (
@@ -127,50 +124,50 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
 
 const styles = StyleSheet.create({
   // The chat button sits over the tile's top-left corner, whatever the text direction.
-  tile: { paddingTop: 8 },
+  tile: { paddingTop: spacing.m },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radii.l,
     borderWidth: 0.5,
-    borderColor: 'rgba(158,158,158,0.5)',
+    borderColor: colors.cardBorder,
     alignItems: 'center',
-    paddingHorizontal: 6,
-    paddingBottom: 10,
+    paddingHorizontal: spacing.s,
+    paddingBottom: spacing.ml,
   },
   photoFrame: {
-    marginTop: 8,
+    marginTop: spacing.m,
     width: 100,
     height: 100,
-    borderRadius: 50,
+    borderRadius: radii.full,
     overflow: 'hidden',
     backgroundColor: colors.background,
   },
   photo: { width: 100, height: 100 },
   nameRow: {
-    marginTop: 8,
+    marginTop: spacing.m,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.s,
     maxWidth: '100%',
   },
-  flag: { width: 18, height: 18, borderRadius: 9 },
-  name: { fontSize: 14, color: colors.text, textAlign: 'center', flexShrink: 1 },
-  city: { fontSize: 13, color: cardColors.city, textAlign: 'center', marginTop: 2 },
+  flag: { width: 18, height: 18, borderRadius: radii.full },
+  name: { fontSize: fontSizes.m, color: colors.text, textAlign: 'center', flexShrink: 1 },
+  city: { fontSize: fontSizes.s, color: colors.hint, textAlign: 'center', marginTop: spacing.xxs },
   pill: {
-    marginTop: 6,
+    marginTop: spacing.s,
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
     backgroundColor: colors.red,
-    borderRadius: 8,
-    paddingVertical: 4,
+    borderRadius: radii.m,
+    paddingVertical: spacing.xs,
     // Keeps the texts clear of the pill's ends on a narrow card (a large zoom).
-    paddingHorizontal: 2,
-    marginHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
+    marginHorizontal: spacing.xs,
   },
-  pillText: { color: colors.white, fontSize: 13 },
+  pillText: { color: colors.white, fontSize: fontSizes.s },
   // "O+" and "AB-" read left to right, the sign after the letters.
   latin: { writingDirection: 'ltr' },
   chat: {
@@ -178,8 +175,8 @@ const styles = StyleSheet.create({
     top: 0,
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: cardColors.amber,
+    borderRadius: radii.full,
+    backgroundColor: colors.amber,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -190,7 +187,7 @@ const styles = StyleSheet.create({
     top: 46,
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.full,
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.grey,

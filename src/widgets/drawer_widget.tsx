@@ -10,7 +10,7 @@ import { shareText } from '../platform/share_sheet';
 import type { RootStackParamList } from '../routes';
 import { GlobalData } from '../services/global_data';
 import { signOut } from '../services/session';
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
@@ -194,36 +194,52 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: colors.red },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
-  header: { alignItems: 'center', paddingTop: 36, paddingBottom: 18, backgroundColor: colors.red },
-  picture: { width: 85, height: 85, borderRadius: 42.5, overflow: 'hidden' },
-  photo: { width: 85, height: 85, borderRadius: 42.5 },
-  avatar: { backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 12, color: colors.white, fontSize: 16, textAlign: 'center', minHeight: 24 },
+  scroll: { flexGrow: 1, paddingBottom: spacing.xxxl },
+  header: {
+    alignItems: 'center',
+    paddingTop: spacing.huge + spacing.xs,
+    paddingBottom: spacing.xl,
+    backgroundColor: colors.red,
+  },
+  picture: { width: 85, height: 85, borderRadius: radii.full, overflow: 'hidden' },
+  photo: { width: 85, height: 85, borderRadius: radii.full },
+  avatar: { backgroundColor: colors.paleSurface, alignItems: 'center', justifyContent: 'center' },
+  name: {
+    marginTop: spacing.l,
+    color: colors.white,
+    fontSize: fontSizes.l,
+    textAlign: 'center',
+    minHeight: 24,
+  },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.white, opacity: 0.8 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 18,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
+    gap: spacing.xl,
+    paddingVertical: spacing.l,
+    paddingHorizontal: spacing.xxl,
   },
   entryPressed: { opacity: 0.7 },
-  entryLabel: { color: colors.white, fontSize: 15 },
-  bottom: { marginTop: 'auto', paddingTop: 24, marginHorizontal: 24, gap: 12 },
+  entryLabel: { color: colors.white, fontSize: fontSizes.l },
+  bottom: {
+    marginTop: 'auto',
+    paddingTop: spacing.xxxl,
+    marginHorizontal: spacing.xxxl,
+    gap: spacing.l,
+  },
   signIn: {
     backgroundColor: colors.white,
-    borderRadius: 18,
-    paddingVertical: 10,
+    borderRadius: radii.xl,
+    paddingVertical: spacing.ml,
     alignItems: 'center',
   },
-  signInLabel: { color: colors.red, fontSize: 15 },
+  signInLabel: { color: colors.red, fontSize: fontSizes.l },
   newAccount: {
     borderColor: colors.white,
     borderWidth: 1,
-    borderRadius: 18,
-    paddingVertical: 10,
+    borderRadius: radii.xl,
+    paddingVertical: spacing.ml,
     alignItems: 'center',
   },
-  newAccountLabel: { color: colors.white, fontSize: 15 },
+  newAccountLabel: { color: colors.white, fontSize: fontSizes.l },
 });

@@ -2,7 +2,7 @@ import { MaterialIcons } from './icon';
 import { useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 import { useModalLayer } from './modal_layers';
 
@@ -97,14 +97,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.darkGrey,
-    borderRadius: 5,
-    paddingStart: 12,
-    paddingEnd: 6,
-    marginHorizontal: 8,
-    marginVertical: 5,
+    borderRadius: radii.s,
+    paddingStart: spacing.l,
+    paddingEnd: spacing.s,
+    marginHorizontal: spacing.m,
+    marginVertical: spacing.xs,
     minHeight: 46,
   },
-  label: { flex: 1, fontSize: 15 },
+  label: { flex: 1, fontSize: fontSizes.l },
   // A Latin label such as "A+" keeps its own direction (not "+A"), still set at the right.
   ownDirection: Platform.select({
     web: { writingDirection: 'auto', textAlign: 'right' },
@@ -114,21 +114,21 @@ const styles = StyleSheet.create({
   chosen: { color: colors.black },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colors.backdrop,
     justifyContent: 'center',
-    padding: 32,
+    padding: spacing.huge,
   },
   menu: {
     backgroundColor: colors.white,
-    borderRadius: 6,
+    borderRadius: radii.s,
     maxHeight: '70%',
-    paddingVertical: 6,
+    paddingVertical: spacing.s,
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
   },
-  option: { paddingVertical: 12, paddingHorizontal: 18 },
-  selected: { backgroundColor: '#FCE4E4' },
+  option: { paddingVertical: spacing.l, paddingHorizontal: spacing.xl },
+  selected: { backgroundColor: colors.selectedSurface },
   pressed: { backgroundColor: colors.lightGrey },
-  optionLabel: { fontSize: 16 },
+  optionLabel: { fontSize: fontSizes.l },
 });

@@ -1,7 +1,7 @@
 // Pieces the account and donor forms share.
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { AppText } from './app_text';
 
 /**
@@ -23,5 +23,5 @@ export function DiallingCode({ code }: { code: string }) {
 }
 
 const styles = StyleSheet.create({
-  code: { color: colors.red, writingDirection: 'ltr', fontSize: 16 },
+  code: { color: colors.red, writingDirection: 'ltr', fontSize: fontSizes.l },
 });

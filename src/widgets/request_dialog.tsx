@@ -6,6 +6,7 @@ import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
 import { Progress } from './progress';
 import { strings } from '../strings';
+import { spacing } from '../theme';
 
 export interface RequestDialogJob {
   /** The one request the dialog sends when it opens. */
@@ -93,5 +94,5 @@ export function useRequestDialog() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  waiting: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxxl },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Switch } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { AppText } from './app_text';
 
 /**
@@ -31,7 +31,7 @@ export function SwitchRow({
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ false: colors.lightGrey, true: '#EF9A9A' }}
+        trackColor={{ false: colors.lightGrey, true: colors.switchTrack }}
         thumbColor={value ? colors.red : colors.white}
         // The browser's switch takes the thumb colour of its on state from this prop alone.
         {...{ activeThumbColor: colors.red }}
@@ -45,9 +45,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginHorizontal: 8,
-    paddingHorizontal: 6,
+    marginHorizontal: spacing.m,
+    paddingHorizontal: spacing.s,
     minHeight: 36,
   },
-  label: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  label: { fontSize: fontSizes.m, color: colors.text, flexShrink: 1 },
 });

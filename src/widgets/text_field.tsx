@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useCallback, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fontSizes, fonts, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
@@ -121,35 +121,40 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { marginVertical: 6 },
-  box: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 10 },
+  wrapper: { marginVertical: spacing.s },
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: spacing.ml },
   outlined: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 6,
+    borderRadius: radii.s,
     backgroundColor: colors.white,
   },
   underlined: { borderBottomWidth: 1, borderColor: colors.border },
   focused: { borderColor: colors.red },
   failed: { borderColor: colors.red },
-  icon: { marginEnd: 8 },
-  trailing: { marginStart: 8 },
+  icon: { marginEnd: spacing.m },
+  trailing: { marginStart: spacing.m },
   input: {
     flex: 1,
     // Lets the field shrink below its text's width, so it stays inside its frame on a narrow screen.
     minWidth: 0,
-    fontSize: 15,
+    fontSize: fontSizes.l,
     color: colors.text,
-    paddingVertical: 10,
+    paddingVertical: spacing.ml,
     textAlign: 'right',
     writingDirection: 'rtl',
     outlineWidth: 0,
   },
   // The label sits on the top border, at the field's start, over a white patch of its own.
-  label: { position: 'absolute', start: 8, maxWidth: '80%', paddingHorizontal: 4 },
+  label: { position: 'absolute', start: 8, maxWidth: '80%', paddingHorizontal: spacing.xs },
   labelOnBorder: { top: -9, backgroundColor: colors.white },
   labelAbove: { top: -14 },
-  labelText: { fontSize: 12, lineHeight: 16, color: colors.darkGrey },
+  labelText: { fontSize: fontSizes.s, lineHeight: 16, color: colors.darkGrey },
   labelActive: { color: colors.red },
-  error: { color: colors.red, fontSize: 12, marginTop: 4, marginHorizontal: 4 },
+  error: {
+    color: colors.red,
+    fontSize: fontSizes.s,
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.xs,
+  },
 });

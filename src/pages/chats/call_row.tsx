@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { IconButton } from '../../widgets/buttons';
 import { strings } from '../../strings';
@@ -27,19 +27,19 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    gap: spacing.ml,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
   },
   button: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radii.full,
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.grey,
     padding: 0,
   },
   caption: { flexShrink: 1 },
-  divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 20 },
+  divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: spacing.xxl },
 });

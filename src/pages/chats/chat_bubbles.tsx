@@ -5,13 +5,13 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fontSizes, placeSpacing, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { decorativeImage, namedImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
 
 const dateColour = colors.slateHint;
-const nameColour = '#455A64';
+const nameColour = colors.slate;
 
 interface BubbleProps {
   message: string | undefined;
@@ -130,7 +130,7 @@ const avatarSize = 40;
 
 const styles = StyleSheet.create({
   // The space at the end is inside the box, so that a narrow screen's box keeps clear of it.
-  box: { width: 312, maxWidth: '100%', paddingEnd: 12, marginVertical: 10 },
+  box: { width: 312, maxWidth: '100%', paddingEnd: spacing.l, marginVertical: spacing.ml },
   mine: { alignSelf: 'flex-start' },
   theirs: { alignSelf: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -142,24 +142,29 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginHorizontal: 6,
+    marginHorizontal: spacing.s,
   },
   photo: { width: avatarSize, height: avatarSize },
   column: { flex: 1 },
   columnMine: { alignItems: 'flex-start' },
   columnTheirs: { alignItems: 'flex-end' },
-  name: { fontSize: 12, color: nameColour },
-  bubble: { borderRadius: 18, paddingHorizontal: 15, paddingVertical: 10, marginVertical: 2 },
+  name: { fontSize: fontSizes.s, color: nameColour },
+  bubble: {
+    borderRadius: radii.xl,
+    paddingHorizontal: placeSpacing.chatBubbleAcross,
+    paddingVertical: spacing.ml,
+    marginVertical: spacing.xxs,
+  },
   bubbleMine: { backgroundColor: colors.red },
   bubbleTheirs: { backgroundColor: colors.lightGrey },
   // A message reads in the direction of its own first letters (Arabic or Latin).
   text: { writingDirection: 'auto' },
   textMine: { color: colors.white },
   sending: { opacity: 0.6 },
-  sendText: { fontSize: 12, color: dateColour },
+  sendText: { fontSize: fontSizes.s, color: dateColour },
   failed: { color: colors.red },
-  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  dateLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, maxWidth: '100%' },
   // Dates are Latin digits and letters: they read left to right inside the Arabic layout, and
   // wrap where the column is too narrow for them.
-  date: { fontSize: 12, color: dateColour, writingDirection: 'ltr', flexShrink: 1 },
+  date: { fontSize: fontSizes.s, color: dateColour, writingDirection: 'ltr', flexShrink: 1 },
 });

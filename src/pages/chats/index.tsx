@@ -20,7 +20,7 @@ import { canLaunch, launch } from '../../platform/url_launcher';
 import type { ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
-import { colors } from '../../theme';
+import { colors, placeSpacing, spacing } from '../../theme';
 import { useNotice } from '../../widgets/notice_dialog';
 import { CentredProgress, Progress } from '../../widgets/progress';
 import { CallDivider, CallRow } from './call_row';
@@ -381,6 +381,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   messages: { flex: 1 },
   // The list is drawn upside down, so its bottom padding is the gap above the oldest message.
-  listContent: { paddingBottom: 15 },
-  olderProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: 8 },
+  listContent: { paddingBottom: placeSpacing.chatListTop },
+  olderProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: spacing.m },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fontSizes, fonts, spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { strings } from '../../strings';
 
@@ -49,19 +49,19 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.grey,
     backgroundColor: colors.white,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.m,
   },
   input: {
     flex: 1,
     // Lets the field shrink below its text's width, so the send arrow stays on a narrow screen.
     minWidth: 0,
     minHeight: 48,
-    fontSize: 14,
+    fontSize: fontSizes.m,
     fontFamily: fonts.regular,
     color: colors.text,
     textAlign: 'right',
     writingDirection: 'rtl',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.m,
     outlineWidth: 0,
   },
   flipped: { transform: [{ scaleX: -1 }] },

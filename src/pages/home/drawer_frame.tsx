@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '../../theme';
 import { physicalRight } from '../../widgets/physical_side';
 import { useModalLayer } from '../../widgets/modal_layers';
 import { strings } from '../../strings';
@@ -108,7 +109,7 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  dim: { backgroundColor: colors.backdrop },
   // The start side of the right-to-left layout is the right edge; the slide comes from there.
   panel: { position: 'absolute', top: 0, bottom: 0 },
 });

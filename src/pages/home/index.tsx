@@ -7,7 +7,7 @@ import { type Benefactor } from '../../models/benefactor';
 import type { ScreenOptions, ScreenProps, SearchArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { getUserInfo } from '../../services/session';
-import { colors } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { useDonorChat } from '../../widgets/donor_chat';
 import { DrawerWidget } from '../../widgets/drawer_widget';
@@ -220,11 +220,11 @@ export function Home({ navigation }: ScreenProps<'/'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingTop: 10, paddingBottom: 24 },
+  content: { paddingTop: spacing.ml, paddingBottom: spacing.xxxl },
   pickerRow: { flexDirection: 'row' },
   half: { flex: 1 },
-  gap10: { marginTop: 10 },
-  gap12: { marginTop: 12 },
-  gap8: { marginTop: 8 },
-  switches: { marginTop: 6 },
+  gap10: { marginTop: spacing.ml },
+  gap12: { marginTop: spacing.l },
+  gap8: { marginTop: spacing.m },
+  switches: { marginTop: spacing.s },
 });

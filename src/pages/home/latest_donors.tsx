@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '../../models/benefactor';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { DonorCard } from '../../widgets/donor_card';
 import { paddingRightKey } from '../../widgets/physical_side';
@@ -66,7 +66,7 @@ export function LatestDonors({
   return (
     <StaggeredGrid
       testID="latest-donors"
-      style={[styles.grid, { [paddingRightKey]: 8 }]}
+      style={[styles.grid, { [paddingRightKey]: spacing.m }]}
       items={drawn}
       renderTile={renderTile}
       spacing={tileSpacing}
@@ -75,16 +75,21 @@ export function LatestDonors({
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, gap: 8 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.m,
+    gap: spacing.m,
+  },
   line: { flex: 1, height: 1, backgroundColor: colors.lightGrey },
   pill: {
-    borderRadius: 14,
-    backgroundColor: '#F1F1F1',
-    paddingHorizontal: 14,
-    paddingVertical: 2,
+    borderRadius: radii.full,
+    backgroundColor: colors.paleSurface,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xxs,
   },
-  pillText: { color: colors.hint, fontSize: 13 },
-  waiting: { alignItems: 'center', paddingVertical: 24 },
+  pillText: { color: colors.hint, fontSize: fontSizes.m },
+  waiting: { alignItems: 'center', paddingVertical: spacing.xxxl },
   // The cards stand 8 in from their tiles' left edges; the grid's right padding evens that out.
   // The space under the last card of each column is not the grid's to keep.
   grid: { marginBottom: -tileSpacing },

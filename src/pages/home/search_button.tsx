@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { strings } from '../../strings';
 
@@ -27,12 +27,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.m,
     backgroundColor: colors.red,
-    borderRadius: 5,
+    borderRadius: radii.s,
     minHeight: 46,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.m,
   },
   pressed: { opacity: 0.8 },
-  label: { color: colors.white, fontSize: 16 },
+  label: { color: colors.white, fontSize: fontSizes.l },
 });

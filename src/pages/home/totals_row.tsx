@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { strings } from '../../strings';
 
@@ -28,18 +28,18 @@ export function TotalsRow({ donors, countries }: { donors: number; countries: nu
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginHorizontal: 8 },
+  row: { flexDirection: 'row', gap: spacing.m, marginHorizontal: spacing.m },
   box: {
     flex: 1,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.lightGrey,
-    borderRadius: 4,
+    borderRadius: radii.xs,
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.ml,
     // A caption that wraps (a large zoom) keeps clear of the border.
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
-  caption: { color: colors.black, fontSize: 15, textAlign: 'center' },
-  value: { color: colors.red, fontSize: 28, lineHeight: 40 },
+  caption: { color: colors.black, fontSize: fontSizes.l, textAlign: 'center' },
+  value: { color: colors.red, fontSize: fontSizes.display, lineHeight: 40 },
 });

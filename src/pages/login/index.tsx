@@ -11,7 +11,7 @@ import type { RegisterArgs, ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { beginSession, loginListOf } from '../../services/session';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { useFieldChain } from '../../widgets/field_chain';
@@ -25,8 +25,6 @@ export const options: ScreenOptions<'/Login'> = { headerShown: false };
 // Metro bundles pictures through require.
 const logoImage = require('../../../assets/images/logo.png') as number;
 const faceImage = require('../../../assets/images/face.png') as number;
-
-const facebookBlue = '#2D4F93';
 
 interface LoginErrors {
   name: string | null;
@@ -235,39 +233,40 @@ const styles = StyleSheet.create({
   column: {
     flexGrow: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxxl,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
-  logo: { height: 110, width: '100%', marginBottom: 24 },
-  forgotten: { alignSelf: 'flex-end', paddingHorizontal: 4 },
-  button: { marginTop: 8 },
+  logo: { height: 110, width: '100%', marginBottom: spacing.xxxl },
+  forgotten: { alignSelf: 'flex-end', paddingHorizontal: spacing.xs },
+  button: { marginTop: spacing.m },
   facebook: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    backgroundColor: facebookBlue,
-    borderRadius: 8,
-    paddingVertical: 12,
-    marginTop: 12,
+    backgroundColor: colors.facebook,
+    borderRadius: radii.m,
+    paddingVertical: spacing.l,
+    marginTop: spacing.l,
   },
   facebookSlot: { width: 24 },
-  facebookLabel: { color: colors.white, fontSize: 16 },
+  facebookLabel: { color: colors.white, fontSize: fontSizes.l },
   facebookImage: { height: 24, width: 24 },
   separator: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.border,
-    marginHorizontal: 28,
-    marginVertical: 20,
+    marginHorizontal: spacing.xxxl + spacing.xs,
+    marginVertical: spacing.xxl,
   },
   outlined: {
     borderWidth: 1,
     borderColor: colors.red,
-    borderRadius: 8,
-    paddingVertical: 11,
+    borderRadius: radii.m,
+    // Less the border: as tall as the filled buttons.
+    paddingVertical: spacing.l - 1,
     alignItems: 'center',
   },
-  outlinedLabel: { color: colors.red, fontSize: 16 },
+  outlinedLabel: { color: colors.red, fontSize: fontSizes.l },
   pressed: { opacity: 0.7 },
 });

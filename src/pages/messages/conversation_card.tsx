@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Message } from '../../models/message';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { decorativeImage } from '../../widgets/image_names';
 
@@ -48,9 +48,9 @@ export const ConversationCard = memo(function ConversationCard({
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 8,
-    marginVertical: 4,
-    borderRadius: 13,
+    marginHorizontal: spacing.m,
+    marginVertical: spacing.xs,
+    borderRadius: radii.conversationCard,
     backgroundColor: colors.white,
     elevation: 1,
     shadowColor: colors.black,
@@ -61,24 +61,24 @@ const styles = StyleSheet.create({
   surface: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 13,
+    gap: spacing.xs,
+    borderRadius: radii.conversationCard,
     overflow: 'hidden',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.m,
   },
   pressed: { backgroundColor: colors.background },
   photo: {
     width: 60,
     height: 60,
-    borderRadius: 30,
-    marginVertical: 8,
+    borderRadius: radii.full,
+    marginVertical: spacing.m,
     backgroundColor: colors.lightGrey,
   },
-  column: { flex: 1, padding: 8 },
+  column: { flex: 1, padding: spacing.m },
   // The layout runs right to left: the start is the right edge, the end the left one.
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
   preview: { color: colors.darkGrey, maxWidth: '100%', writingDirection: 'auto' },
   // Dates are Latin digits and letters: they read left to right inside the Arabic layout.
-  date: { fontSize: 12, color: colors.hint, writingDirection: 'ltr' },
+  date: { fontSize: fontSizes.s, color: colors.hint, writingDirection: 'ltr' },
 });

@@ -7,7 +7,7 @@ import type { ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { sessionRestored } from '../../services/session';
-import { colors, fonts } from '../../theme';
+import { colors, fontSizes, fonts, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { CentredProgress } from '../../widgets/progress';
 import { ConversationCard } from './conversation_card';
@@ -16,7 +16,7 @@ import { strings } from '../../strings';
 
 export const options: ScreenOptions<'/Messages'> = {
   headerTitle: strings.screens.messages,
-  headerTitleStyle: { fontSize: 14, fontFamily: fonts.regular },
+  headerTitleStyle: { fontSize: fontSizes.m, fontFamily: fonts.regular },
 };
 
 type Conversations =
@@ -79,7 +79,7 @@ export function Messages({ navigation }: ScreenProps<'/Messages'>) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
-  listContent: { paddingVertical: 6 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  listContent: { paddingVertical: spacing.s },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   failedText: { color: colors.darkGrey, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type Answer, ApiService, isSuccess } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton } from '../../widgets/buttons';
 import { strings } from '../../strings';
@@ -75,10 +75,10 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.grey,
-    borderRadius: 8,
-    padding: 12,
-    gap: 8,
+    borderRadius: radii.m,
+    padding: spacing.l,
+    gap: spacing.m,
     alignItems: 'flex-start',
   },
-  text: { color: colors.text, fontSize: 13 },
+  text: { color: colors.text, fontSize: fontSizes.m },
 });

@@ -7,7 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { loginListOf } from '../../services/session';
-import { colors } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { useNotice } from '../../widgets/notice_dialog';
@@ -321,6 +321,6 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16, paddingBottom: 32 },
-  form: { gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  content: { padding: spacing.xl, paddingBottom: spacing.huge },
+  form: { gap: spacing.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { namedImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  caption: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.grey },
-  captionText: { color: colors.hint, fontSize: 13 },
+  captionText: { color: colors.hint, fontSize: fontSizes.m },
 });

@@ -8,7 +8,7 @@ import type { ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { beginSession, loginListOf } from '../../services/session';
-import { colors } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { useFieldChain } from '../../widgets/field_chain';
@@ -256,13 +256,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   column: {
     flexGrow: 1,
-    padding: 24,
-    paddingTop: 12,
+    padding: spacing.xxxl,
+    paddingTop: spacing.l,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
   signIn: { alignSelf: 'flex-end' },
-  logo: { height: 110, width: '100%', marginBottom: 16 },
-  button: { marginTop: 12 },
+  logo: { height: 110, width: '100%', marginBottom: spacing.xl },
+  button: { marginTop: spacing.l },
 });

@@ -3,11 +3,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type BloodType } from '../../models/blood_type';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 
 const columns = 4;
-const spacing = 12;
+const tileGap = 12;
 /** Room for the widest name, "AB+", in its bold 18 px letters. */
 const tileMinWidth = 60;
 
@@ -56,14 +56,14 @@ export function BloodTypeGrid({ bloodTypes, selected, onSelect }: BloodTypeGridP
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: spacing, marginHorizontal: 8 },
+  grid: { gap: tileGap, marginHorizontal: spacing.m },
   // A row too narrow for four tiles as wide as their names (a large zoom) goes on two lines.
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: tileGap },
   tile: {
     flex: 1,
     minWidth: tileMinWidth,
     height: 80,
-    borderRadius: 10,
+    borderRadius: radii.l,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   filler: { flex: 1, minWidth: tileMinWidth },
   plainTile: { backgroundColor: colors.white },
   selectedTile: { backgroundColor: colors.red, borderColor: colors.red },
-  name: { fontSize: 18, writingDirection: 'ltr' },
+  name: { fontSize: fontSizes.xl, writingDirection: 'ltr' },
   plainName: { color: colors.black },
   selectedName: { color: colors.white },
 });

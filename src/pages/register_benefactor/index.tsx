@@ -6,7 +6,7 @@ import type { ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { SharedPrefHelper } from '../../services/local_setting';
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
@@ -209,7 +209,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16, paddingBottom: 32 },
-  form: { gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  caption: { textAlign: 'center', fontSize: 15 },
+  content: { padding: spacing.xl, paddingBottom: spacing.huge },
+  form: { gap: spacing.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  caption: { textAlign: 'center', fontSize: fontSizes.l },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ScreenOptions, ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
 import { useFieldChain } from '../../widgets/field_chain';
@@ -72,13 +72,13 @@ const styles = StyleSheet.create({
   column: {
     flexGrow: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxxl,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
-  lock: { height: 120, width: 120, alignSelf: 'center', marginBottom: 16 },
-  heading: { fontSize: 20, textAlign: 'center', marginBottom: 6 },
-  line: { color: colors.hint, textAlign: 'center', marginBottom: 12 },
-  button: { alignSelf: 'stretch', marginTop: 8 },
+  lock: { height: 120, width: 120, alignSelf: 'center', marginBottom: spacing.xl },
+  heading: { fontSize: fontSizes.xxl, textAlign: 'center', marginBottom: spacing.s },
+  line: { color: colors.hint, textAlign: 'center', marginBottom: spacing.l },
+  button: { alignSelf: 'stretch', marginTop: spacing.m },
 });

@@ -11,7 +11,7 @@ import {
 import { type Benefactor } from '../../models/benefactor';
 import { otherCompatibleTypes } from '../../models/blood_compatibility';
 import type { ScreenOptions, ScreenProps } from '../../routes';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DonorCard } from '../../widgets/donor_card';
@@ -206,37 +206,37 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingTop: 10,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.ml,
   },
-  caption: { fontSize: 16, color: colors.text },
+  caption: { fontSize: fontSizes.l, color: colors.text },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    gap: spacing.m,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
   chip: {
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.lightGrey,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 3,
+    borderRadius: radii.xs,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xs,
   },
-  chipText: { fontSize: 14, color: colors.text },
-  switchChip: { backgroundColor: '#FFF8E1', borderColor: '#FFE082' },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chipText: { fontSize: fontSizes.m, color: colors.text },
+  switchChip: { backgroundColor: colors.switchChipSurface, borderColor: colors.switchChipBorder },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   latin: { writingDirection: 'ltr' },
   results: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 16, color: colors.darkGrey },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+  emptyText: { fontSize: fontSizes.l, color: colors.darkGrey },
   // The cards stand 8 in from their tiles' left edges; the right padding evens that out.
-  gridContent: { paddingBottom: 12, [paddingRightKey]: 8 },
-  failedText: { textAlign: 'center', marginBottom: 16 },
-  pageProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: 16 },
-  pageFailed: { alignItems: 'center', paddingVertical: 12 },
-  pageFailedText: { fontSize: 14, color: colors.darkGrey },
+  gridContent: { paddingBottom: spacing.l, [paddingRightKey]: spacing.m },
+  failedText: { textAlign: 'center', marginBottom: spacing.xl },
+  pageProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: spacing.xl },
+  pageFailed: { alignItems: 'center', paddingVertical: spacing.l },
+  pageFailedText: { fontSize: fontSizes.m, color: colors.darkGrey },
 });

@@ -6,8 +6,7 @@ import { AppText } from '../app_text';
 import { availabilityOf } from './donor_availability';
 import { useMinuteClock } from './minute_clock';
 import { strings } from '../../strings';
-
-export const availabilityColors = { green: '#2E7D32', greenBack: '#E8F5E9' } as const;
+import { colors, fontSizes, radii, spacing } from '../../theme';
 
 /**
  * Under a donor card's blood type: the donor's daily window, the green "متاح الآن" while the
@@ -39,18 +38,18 @@ export function AvailabilityLines({ benefactor }: { benefactor: Benefactor }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', marginTop: 6, gap: 3, alignSelf: 'stretch' },
-  window: { fontSize: 12, color: '#616161', textAlign: 'center' },
+  box: { alignItems: 'center', marginTop: spacing.s, gap: spacing.xs, alignSelf: 'stretch' },
+  window: { fontSize: fontSizes.s, color: colors.darkGrey, textAlign: 'center' },
   now: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 5,
-    backgroundColor: availabilityColors.greenBack,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 1,
+    gap: spacing.xs,
+    backgroundColor: colors.availableSurface,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xxs,
   },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: availabilityColors.green },
-  nowText: { fontSize: 12, color: availabilityColors.green },
-  note: { fontSize: 10, color: '#9E9E9E', textAlign: 'center' },
+  dot: { width: 7, height: 7, borderRadius: radii.full, backgroundColor: colors.available },
+  nowText: { fontSize: fontSizes.s, color: colors.available },
+  note: { fontSize: fontSizes.xs, color: colors.grey, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../app_text';
 import {
   dayHalfOf,
@@ -92,30 +92,35 @@ export function PeriodPicker({ start, end, onStartChange, onEndChange }: PeriodP
 }
 
 const styles = StyleSheet.create({
-  control: { marginVertical: 8 },
-  caption: { textAlign: 'center', fontSize: 15, marginBottom: 8 },
+  control: { marginVertical: spacing.m },
+  caption: { textAlign: 'center', fontSize: fontSizes.l, marginBottom: spacing.m },
   // Each time under its label; a row too narrow for both (a large zoom) puts one under the other.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: 12 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    rowGap: spacing.l,
+  },
   cell: { flex: 1, alignItems: 'center', minWidth: 130 },
-  group: { marginTop: 8 },
+  group: { marginTop: spacing.m },
   label: {
     backgroundColor: colors.red,
-    borderRadius: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 2,
+    borderRadius: radii.s,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xxs,
   },
-  labelText: { color: colors.white, fontSize: 14 },
-  time: { direction: 'ltr', flexDirection: 'row', gap: 4 },
+  labelText: { color: colors.white, fontSize: fontSizes.m },
+  time: { direction: 'ltr', flexDirection: 'row', gap: spacing.xs },
   pressed: { opacity: 0.6 },
   box: {
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 6,
+    borderRadius: radii.s,
     minWidth: 38,
-    paddingHorizontal: 6,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.s,
     alignItems: 'center',
   },
-  boxText: { fontSize: 15, color: colors.black, writingDirection: 'ltr' },
+  boxText: { fontSize: fontSizes.l, color: colors.black, writingDirection: 'ltr' },
 });

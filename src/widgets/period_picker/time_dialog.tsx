@@ -9,6 +9,7 @@ import { DialogFrame } from '../dialog_frame';
 import { type DayHalf, hourOfDay, type PeriodTime } from './period_text';
 import { Wheel } from './wheel';
 import { strings } from '../../strings';
+import { spacing } from '../../theme';
 
 /** 12, then 01 to 11. */
 export const hourRows: readonly string[] = [
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 8,
-    paddingBottom: 12,
+    gap: spacing.m,
+    paddingBottom: spacing.l,
   },
 });

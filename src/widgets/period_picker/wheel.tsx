@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fontSizes } from '../../theme';
 import { AppText } from '../app_text';
 import {
   clampIndex,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   selection: wheelSelectionStyle,
   content: { paddingVertical: wheelPadding },
   row: { height: wheelRowHeight, alignItems: 'center', justifyContent: 'center' },
-  rowText: { fontSize: 20, writingDirection: 'ltr' },
+  rowText: { fontSize: fontSizes.xxl, writingDirection: 'ltr' },
   selected: { color: colors.black },
   other: { color: colors.hint },
 });

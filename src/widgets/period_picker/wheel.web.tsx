@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fontSizes, fonts } from '../../theme';
 import {
   clampIndex,
   indexAtOffset,
@@ -212,7 +212,7 @@ export function Wheel({ items, initialIndex, onSettle, label, autoFocus, testID 
               justifyContent: 'center',
               scrollSnapAlign: 'center',
               fontFamily: fonts.regular,
-              fontSize: 20,
+              fontSize: fontSizes.xxl,
               direction: 'ltr',
               cursor: 'pointer',
               color: index === centred ? colors.black : colors.hint,
