@@ -82,8 +82,9 @@ export function cutOffTexts(page: Page): Promise<CutOffText[]> {
 }
 
 /**
- * The shown controls (buttons, radios, links, fields) that stand partly off the window's sides
- * or overlap another control that is not inside them, each described with the reason.
+ * The shown controls (buttons, radios, links, fields) that stand partly off the window's sides,
+ * overlap another control that is not inside them, or lie over a text that is not theirs, each
+ * described with the reason.
  */
 export function strayControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -102,6 +103,40 @@ export function strayControls(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.height === 0) continue;
       if (rect.left < -slack || rect.right > width + slack) {
         found.push(`"${name(element)}" runs off the side`);
+      }
+    }
+    // A text drawn over a control it is not part of (a title under the back arrow).
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (element === null || (node.textContent ?? '').trim() === '') continue;
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // Only the part of the text that is drawn: inside every box that clips or scrolls it.
+      let glyphs = range.getBoundingClientRect();
+      for (let box: Element | null = element; box !== null; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const edge = box.getBoundingClientRect();
+        const left = Math.max(glyphs.left, edge.left);
+        const top = Math.max(glyphs.top, edge.top);
+        const right = Math.min(glyphs.right, edge.right);
+        const bottom = Math.min(glyphs.bottom, edge.bottom);
+        glyphs = new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+      }
+      if (glyphs.width === 0 || glyphs.height === 0) continue;
+      for (const { element: control, rect } of boxes) {
+        if (control.contains(element) || element.contains(control)) continue;
+        // A field's hint is drawn over the field on purpose.
+        if (control.matches('input')) continue;
+        const across = Math.min(glyphs.right, rect.right) - Math.max(glyphs.left, rect.left);
+        const down = Math.min(glyphs.bottom, rect.bottom) - Math.max(glyphs.top, rect.top);
+        if (across > slack && down > slack) {
+          found.push(
+            `"${name(control)}" lies over "${(node.textContent ?? '').trim().slice(0, 30)}"`,
+          );
+        }
       }
     }
     boxes.forEach((a, i) => {

@@ -104,6 +104,11 @@ export function MyApp() {
                       props.canGoBack ? (
                         <BackArrow {...props} onPress={() => navigation.goBack()} />
                       ) : null,
+                    // On a narrow window the title gives way to the buttons beside it, instead
+                    // of lying under them.
+                    headerLeftContainerStyle: styles.headerSide,
+                    headerRightContainerStyle: styles.headerSide,
+                    headerTitleContainerStyle: styles.headerTitle,
                   }
                 : {}),
               headerTintColor: colors.red,
@@ -158,6 +163,9 @@ export function MyApp() {
 const styles = StyleSheet.create({
   // On a wide desktop window the app keeps a readable width, centred.
   root: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
+  // The header's sides share the width equally but never shrink below their buttons.
+  headerSide: { minWidth: 'auto' },
+  headerTitle: { flexShrink: 1 },
 });
 
 /** Starts the interface with `MyApp` as its root. */

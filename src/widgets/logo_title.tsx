@@ -20,6 +20,6 @@ export function LogoTitle() {
 }
 
 const styles = StyleSheet.create({
-  // The picture is 360 by 96.
-  logo: { width: 135, height: 36 },
+  // The picture is 360 by 96; on a narrow header it gives way to the back arrow.
+  logo: { width: 135, maxWidth: '100%', height: 36 },
 });
