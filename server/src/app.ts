@@ -162,7 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.hashQueue === undefined ? {} : { maxQueue: options.hashQueue }),
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
     lock?.release();
     await pool.close();
   });

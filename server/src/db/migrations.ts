@@ -144,4 +144,13 @@ export const migrations: readonly string[] = [
       + CASE substr(to_time, 7, 2) WHEN 'PM' THEN 12 ELSE 0 END) * 60
     + CAST(substr(to_time, 4, 2) AS INTEGER) - from_minute + 1440) % 1440 END;
   `,
+  // The version of the donor list, raised by every donor save, pause and resumption: answers
+  // built from the directory are kept under it, by every server on the database.
+  `
+  CREATE TABLE directory_state (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO directory_state (id, version) VALUES (1, 0);
+  `,
 ];

@@ -82,8 +82,9 @@ function digits(random: Random, count: number): string {
 
 /** Fills an empty database with the demo data; leaves a database that has data alone. */
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  const hasData = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM countries').get();
-  if ((hasData?.n ?? 0) > 0) return false;
+  const countCountries = async () =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM countries'))?.n ?? 0;
+  if ((await countCountries()) > 0) return false;
 
   const demoHashes = await Promise.all(
     demoAccounts.map(() => options.hasher.hash(options.demoPassword)),
@@ -93,19 +94,15 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   const accounts = createAccountsRepo(db);
   const directory = createDirectoryRepo(db);
   const messages = createMessagesRepo(db);
+  const newId = async (text: string, params: (string | number)[]): Promise<number> => {
+    const row = await db.get<{ id: number }>(`${text} RETURNING id`, params);
+    if (row === undefined) throw new Error('seed row not stored');
+    return row.id;
+  };
 
-  db.transaction(() => {
+  return db.transaction(async () => {
     // Someone may have seeded between our check and here (two starts at once).
-    const again = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM countries').get();
-    if ((again?.n ?? 0) > 0) return;
-
-    const insertCountry = db.prepare<[string, string, string, number]>(
-      'INSERT INTO countries (name, dial_code, iso, sort_order) VALUES (?, ?, ?, ?)',
-    );
-    const insertCity = db.prepare<[number, string]>(
-      'INSERT INTO cities (country_id, name) VALUES (?, ?)',
-    );
-    const insertBloodType = db.prepare<[string]>('INSERT INTO blood_types (name) VALUES (?)');
+    if ((await countCountries()) > 0) return false;
 
     const places: {
       countryId: number;
@@ -113,19 +110,26 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       dialCode: string;
       cityIds: Map<string, number>;
     }[] = [];
-    seedCountries.forEach((country, index) => {
-      const countryId = Number(
-        insertCountry.run(country.name, country.dialCode, country.iso, index).lastInsertRowid,
+    for (const [index, country] of seedCountries.entries()) {
+      const countryId = await newId(
+        'INSERT INTO countries (name, dial_code, iso, sort_order) VALUES (?, ?, ?, ?)',
+        [country.name, country.dialCode, country.iso, index],
       );
       const cityIds = new Map<string, number>();
       for (const city of country.cities) {
-        cityIds.set(city, Number(insertCity.run(countryId, city).lastInsertRowid));
+        cityIds.set(
+          city,
+          await newId('INSERT INTO cities (country_id, name) VALUES (?, ?)', [countryId, city]),
+        );
       }
       places.push({ countryId, iso: country.iso, dialCode: country.dialCode, cityIds });
-    });
+    }
     const bloodTypeIds = new Map<string, number>();
     for (const bloodType of seedBloodTypes) {
-      bloodTypeIds.set(bloodType, Number(insertBloodType.run(bloodType).lastInsertRowid));
+      bloodTypeIds.set(
+        bloodType,
+        await newId('INSERT INTO blood_types (name) VALUES (?)', [bloodType]),
+      );
     }
     const bloodTypeIdList = [...bloodTypeIds.values()];
 
@@ -138,7 +142,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       const cityId = random.pick([...place.cityIds.values()]);
       const createdAt = now - (options.donors - i) * spacing;
       const mobile = `555${digits(random, 6)}`;
-      const accountId = accounts.insert({
+      const accountId = await accounts.insert({
         name,
         nameKey: lookupKey(name),
         email: `donor${i + 1}@example.org`,
@@ -151,7 +155,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       });
       const fromHour = 6 + random.below(7);
       const toHour = fromHour + 4 + random.below(8);
-      directory.saveDonor(
+      await directory.saveDonor(
         {
           accountId,
           name,
@@ -167,10 +171,10 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     }
 
     const demoIds: number[] = [];
-    demoAccounts.forEach((demo, index) => {
+    for (const [index, demo] of demoAccounts.entries()) {
       const place = places.find((p) => p.iso === demo.iso);
       if (!place) throw new Error(`demo country ${demo.iso} is not seeded`);
-      const accountId = accounts.insert({
+      const accountId = await accounts.insert({
         name: demo.name,
         nameKey: lookupKey(demo.name),
         email: demo.email,
@@ -186,7 +190,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         const cityId = place.cityIds.get(demo.donor.city);
         const bloodTypeId = bloodTypeIds.get(demo.donor.bloodType);
         if (cityId === undefined || bloodTypeId === undefined) throw new Error('demo donor data');
-        directory.saveDonor(
+        await directory.saveDonor(
           {
             accountId,
             name: demo.donor.name,
@@ -200,16 +204,26 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
           now,
         );
       }
-    });
+    }
 
     const [demo, sara, khaled] = demoIds;
     if (demo !== undefined && sara !== undefined && khaled !== undefined) {
       const minute = 60_000;
-      messages.add(demo, sara, 'السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟', now - 50 * minute);
-      messages.add(sara, demo, 'وعليكم السلام، نعم بكل سرور. أي مستشفى؟', now - 45 * minute);
-      messages.add(demo, sara, 'مستشفى القصر العيني، صباح الخميس إن أمكن', now - 40 * minute);
-      messages.add(khaled, demo, 'مرحبا، رأيت طلبك. أنا متاح بعد الرابعة عصرا', now - 20 * minute);
+      await messages.add(
+        demo,
+        sara,
+        'السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟',
+        now - 50 * minute,
+      );
+      await messages.add(sara, demo, 'وعليكم السلام، نعم بكل سرور. أي مستشفى؟', now - 45 * minute);
+      await messages.add(demo, sara, 'مستشفى القصر العيني، صباح الخميس إن أمكن', now - 40 * minute);
+      await messages.add(
+        khaled,
+        demo,
+        'مرحبا، رأيت طلبك. أنا متاح بعد الرابعة عصرا',
+        now - 20 * minute,
+      );
     }
-  })();
-  return true;
+    return true;
+  });
 }

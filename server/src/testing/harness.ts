@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
+import { openDatabase } from '../db/database';
+import type { Sql } from '../db/sql';
 
 export const DEMO_PASSWORD = 'demo-pass-123';
 
@@ -24,6 +26,11 @@ export function testOptions(overrides: Partial<ServerOptions> = {}): ServerOptio
     },
     ...overrides,
   };
+}
+
+/** An empty database with the whole schema, for tests of the repositories. */
+export async function testDatabase(): Promise<Sql> {
+  return openDatabase(':memory:');
 }
 
 /** A server on an in-memory database with a small seed and a cheap password hash. */
