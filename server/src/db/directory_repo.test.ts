@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fileServer, type FileServer } from '../testing/harness';
-import { openDatabase, type Db } from './database';
+import type { Db } from './database';
 import { createDirectoryRepo, type DonorFilters } from './directory_repo';
 
 // Pages read in turn start below the last id of the page before; these checks hold every page
@@ -14,7 +14,7 @@ describe('search pages after remembered boundaries', () => {
   const busiest: DonorFilters = {};
   before(async () => {
     server = await fileServer({ seedDonors: 900 });
-    db = openDatabase(server.dbPath);
+    db = server.inspect;
     const row = await db.get<{ country_id: number; blood_type_id: number }>(
       `SELECT country_id, blood_type_id FROM donors WHERE listed = 1
        GROUP BY country_id, blood_type_id ORDER BY COUNT(*) DESC, country_id, blood_type_id LIMIT 1`,
@@ -24,7 +24,6 @@ describe('search pages after remembered boundaries', () => {
     busiest.bloodTypeId = row.blood_type_id;
   });
   after(async () => {
-    await db.close();
     await server.close();
   });
 
