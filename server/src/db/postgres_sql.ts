@@ -42,11 +42,16 @@ const NUL = '\u0000';
 const ESCAPE = '\uFFFF';
 export function encodeText(text: string): string {
   if (!text.includes(NUL) && !text.includes(ESCAPE)) return text;
-  return text.replace(/[\u0000\uFFFF]/g, (char) => (char === NUL ? `${ESCAPE}0` : `${ESCAPE}1`));
+  return text.split(ESCAPE).join(`${ESCAPE}1`).split(NUL).join(`${ESCAPE}0`);
 }
 export function decodeText(text: string): string {
   if (!text.includes(ESCAPE)) return text;
-  return text.replace(/\uFFFF([01])/g, (_match, code: string) => (code === '0' ? NUL : ESCAPE));
+  return text
+    .split(ESCAPE)
+    .map((part, index) =>
+      index === 0 ? part : `${part[0] === '0' ? NUL : ESCAPE}${part.slice(1)}`,
+    )
+    .join('');
 }
 function encodeParams(params: readonly SqlValue[]): SqlValue[] {
   return params.map((value) => (typeof value === 'string' ? encodeText(value) : value));
