@@ -85,7 +85,15 @@ export async function startCluster({ log, durable = false } = {}) {
   const stopNow = () => {
     if (!exited) server.kill('SIGKILL');
   };
+  // The server must not outlive the run: on its end, and on Ctrl-C or a kill, it is stopped.
+  const interrupted = (signal) => {
+    stopNow();
+    rmSync(dir, { recursive: true, force: true });
+    process.kill(process.pid, signal);
+  };
   process.once('exit', stopNow);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   await new Promise((resolve, reject) => {
     let output = '';
     server.stderr.setEncoding('utf8');
@@ -115,6 +123,8 @@ export async function startCluster({ log, durable = false } = {}) {
     },
     async stop() {
       process.removeListener('exit', stopNow);
+      process.removeListener('SIGINT', interrupted);
+      process.removeListener('SIGTERM', interrupted);
       if (!exited) server.kill('SIGINT');
       await exit;
       rmSync(dir, { recursive: true, force: true });

@@ -219,7 +219,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const relay = postgres ? startPostgresRelay(postgres, hub, app.log) : undefined;
   if (relay) {
     app.addHook('onClose', () => relay.close());
-    await relay.ready();
+    try {
+      await relay.ready();
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
   }
   const now = options.now ?? Date.now;
   const newChatLimit = options.newChatLimit ?? 10;

@@ -21,22 +21,32 @@ import {
 
 const SIGN_IN_LIMIT = 4;
 
-/** The first "message" event of a push stream. */
-function firstEvent(response: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    let raw = '';
-    response.setEncoding('utf8');
-    response.on('error', reject);
-    response.on('close', () => reject(new Error('the stream closed without a message')));
-    response.on('data', (chunk: string) => {
-      raw += chunk;
-      for (const block of raw.split('\n\n').slice(0, -1)) {
-        const lines = block.split('\n');
-        const data = lines.find((line) => line.startsWith('data: '));
-        if (lines.includes('event: message') && data) resolve(JSON.parse(data.slice(6)));
-      }
-    });
+/** The "message" events of a push stream, in order: `next()` resolves with the next one. */
+function eventsOf(response: IncomingMessage): { next(): Promise<unknown> } {
+  const arrived: unknown[] = [];
+  const waiting: ((event: unknown) => void)[] = [];
+  let raw = '';
+  response.setEncoding('utf8');
+  response.on('data', (chunk: string) => {
+    raw += chunk;
+    const blocks = raw.split('\n\n');
+    raw = blocks.pop() ?? '';
+    for (const block of blocks) {
+      const lines = block.split('\n');
+      const data = lines.find((line) => line.startsWith('data: '));
+      if (!lines.includes('event: message') || !data) continue;
+      const event: unknown = JSON.parse(data.slice(6));
+      const waiter = waiting.shift();
+      if (waiter) waiter(event);
+      else arrived.push(event);
+    }
   });
+  return {
+    next: () =>
+      arrived.length > 0
+        ? Promise.resolve(arrived.shift())
+        : new Promise((resolve) => waiting.push(resolve)),
+  };
 }
 
 /** Opens a push stream; resolves once the server has answered with its headers. */
@@ -86,7 +96,7 @@ describe(
       assert.equal((homeA.json.all as { benefactor_count: number }).benefactor_count, 42);
     });
 
-    it('deliver a chat message sent through one to a push stream open on the other', async () => {
+    it('deliver chat messages sent through one to a push stream open on the other', async () => {
       const issued = (await (
         await fetch(`${baseB}/api/push/token`, { method: 'POST' })
       ).json()) as {
@@ -96,26 +106,33 @@ describe(
       const stream = await openStream(baseB, issued.token);
       try {
         assert.equal(stream.statusCode, 200);
-        const arrived = firstEvent(stream);
+        const events = eventsOf(stream);
         await signIn(a, 'demo', 'demo-phone');
-        const sent = await post(a, '/api/chat', {
-          uid: 'demo-phone',
-          to_user: String(saraId),
-          message: 'رسالة عبر خادم آخر',
-        });
-        assert.equal(sent.json.status, true);
-        const event = (await arrived) as { data: Record<string, string> };
-        assert.equal(event.data.message, 'رسالة عبر خادم آخر');
-        assert.equal(event.data.user_name, 'demo');
-        // The message itself is in the conversation on both.
-        for (const app of [a, b]) {
-          const page = await get(app, '/api/view_chat', {
-            uid: 'sara-browser',
-            to_user: event.data.from_user ?? '',
-            page: '1',
+        const messages: [string, string][] = [
+          ['a short message', 'رسالة عبر خادم آخر'],
+          // 12,000 bytes as JSON: too long for one notification, relayed through a table.
+          ['the longest message, of control characters', '\u0001'.repeat(2000)],
+        ];
+        for (const [label, message] of messages) {
+          const sent = await post(a, '/api/chat', {
+            uid: 'demo-phone',
+            to_user: String(saraId),
+            message,
           });
-          const first = (page.json.data as { id: number; message: string }[])[0];
-          assert.equal(String(first?.id), event.data.id);
+          assert.equal(sent.json.status, true, label);
+          const event = (await events.next()) as { data: Record<string, string> };
+          assert.equal(event.data.message, message, label);
+          assert.equal(event.data.user_name, 'demo', label);
+          // The message itself is in the conversation on both.
+          for (const app of [a, b]) {
+            const page = await get(app, '/api/view_chat', {
+              uid: 'sara-browser',
+              to_user: event.data.from_user ?? '',
+              page: '1',
+            });
+            const first = (page.json.data as { id: number; message: string }[])[0];
+            assert.equal(String(first?.id), event.data.id, label);
+          }
         }
       } finally {
         stream.destroy();
