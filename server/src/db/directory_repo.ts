@@ -173,6 +173,15 @@ function groupsOf(search: DonorSearch, params: FilterParams): Group[] {
   ];
 }
 
+/** A daily window as its start in minutes of the day and its length (equal ends: the whole day). */
+export function dailyWindow(fromTime: string, toTime: string): { from: number; length: number } {
+  // The texts were checked as "hh:mm a" before they got here.
+  const from = minuteOfDay(fromTime) ?? 0;
+  const to = minuteOfDay(toTime) ?? 0;
+  const length = from === to ? MINUTES_A_DAY : (to - from + MINUTES_A_DAY) % MINUTES_A_DAY;
+  return { from, length };
+}
+
 export type DirectoryRepo = ReturnType<typeof createDirectoryRepo>;
 
 export interface DirectoryOptions {
@@ -492,10 +501,7 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
      * place). A paused listing stays paused unless `relist` (a new donor registration) is set.
      */
     async saveDonor(donor: DonorRecord, now = Date.now(), relist = true): Promise<void> {
-      // The texts were checked as "hh:mm a" before they got here.
-      const from = minuteOfDay(donor.fromTime) ?? 0;
-      const to = minuteOfDay(donor.toTime) ?? 0;
-      const length = from === to ? MINUTES_A_DAY : (to - from + MINUTES_A_DAY) % MINUTES_A_DAY;
+      const { from, length } = dailyWindow(donor.fromTime, donor.toTime);
       await db.transaction(async () => {
         await db.run(
           `INSERT INTO donors (account_id, name, country_id, city_id, blood_type_id, mobile,

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { createAccountsRepo } from '../db/accounts_repo';
-import { createDirectoryRepo } from '../db/directory_repo';
+import { createDirectoryRepo, dailyWindow } from '../db/directory_repo';
+import type { SqlValue } from '../db/sql';
 import { createMessagesRepo } from '../db/messages_repo';
 import { AVATAR_COUNT, avatarPath, isFemaleAvatar } from '../media/avatar';
 import type { PasswordHasher } from '../security/password';
@@ -49,6 +50,9 @@ export const demoAccounts = [
     donor: { name: 'خالد العلي', city: 'عمّان', bloodType: 'A-', from: '04:00 PM', to: '10:00 PM' },
   },
 ] as const;
+
+/** Generated donors stored by one statement. */
+const SEED_BATCH = 400;
 
 const givenNames = [...maleNames, ...femaleNames];
 const NAME_SPACE = givenNames.length * maleNames.length * familyNames.length;
@@ -134,6 +138,31 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
     const bloodTypeIdList = [...bloodTypeIds.values()];
 
     const spacing = Math.max(1, Math.floor((365 * 24 * 3600 * 1000) / Math.max(1, options.donors)));
+    // Generated donors go in a few hundred rows a statement: an account each, then its record.
+    let accountRows: SqlValue[][] = [];
+    let donorRows: { emailKey: string; values: SqlValue[] }[] = [];
+    const flush = async () => {
+      if (accountRows.length === 0) return;
+      const ids = new Map(
+        (
+          await db.all<{ id: number; email_key: string }>(
+            `INSERT INTO accounts (name, name_key, email, email_key, mobile, country_id,
+                                   password_hash, photo, created_at)
+             VALUES ${accountRows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+             RETURNING id, email_key`,
+            accountRows.flat(),
+          )
+        ).map((row) => [row.email_key, row.id]),
+      );
+      await db.run(
+        `INSERT INTO donors (account_id, name, country_id, city_id, blood_type_id, mobile,
+                             from_time, to_time, from_minute, window_minutes, created_at)
+         VALUES ${donorRows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+        donorRows.flatMap((row) => [ids.get(row.emailKey) ?? null, ...row.values]),
+      );
+      accountRows = [];
+      donorRows = [];
+    };
     for (let i = 0; i < options.donors; i += 1) {
       const { name, female } = generatedName(i);
       // Most donors live in the Arab League countries, which come first.
@@ -142,33 +171,43 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       const cityId = random.pick([...place.cityIds.values()]);
       const createdAt = now - (options.donors - i) * spacing;
       const mobile = `555${digits(random, 6)}`;
-      const accountId = await accounts.insert({
+      const email = `donor${i + 1}@example.org`;
+      const photo = avatarPath(avatarFor(random, female));
+      accountRows.push([
         name,
-        nameKey: lookupKey(name),
-        email: `donor${i + 1}@example.org`,
-        emailKey: `donor${i + 1}@example.org`,
+        lookupKey(name),
+        email,
+        email,
         mobile,
-        countryId: place.countryId,
-        passwordHash: null,
-        photo: avatarPath(avatarFor(random, female)),
+        place.countryId,
+        null,
+        photo,
         createdAt,
-      });
+      ]);
       const fromHour = 6 + random.below(7);
       const toHour = fromHour + 4 + random.below(8);
-      await directory.saveDonor(
-        {
-          accountId,
+      const bloodTypeId = random.pick(bloodTypeIdList);
+      const fromTime = clockText(fromHour, random.pick([0, 15, 30, 45]));
+      const toTime = clockText(toHour, random.pick([0, 30]));
+      const window = dailyWindow(fromTime, toTime);
+      donorRows.push({
+        emailKey: email,
+        values: [
           name,
-          countryId: place.countryId,
+          place.countryId,
           cityId,
-          bloodTypeId: random.pick(bloodTypeIdList),
+          bloodTypeId,
           mobile,
-          fromTime: clockText(fromHour, random.pick([0, 15, 30, 45])),
-          toTime: clockText(toHour, random.pick([0, 30])),
-        },
-        createdAt,
-      );
+          fromTime,
+          toTime,
+          window.from,
+          window.length,
+          createdAt,
+        ],
+      });
+      if (accountRows.length >= SEED_BATCH) await flush();
     }
+    await flush();
 
     const demoIds: number[] = [];
     for (const [index, demo] of demoAccounts.entries()) {
