@@ -139,6 +139,40 @@ describe(
       }
     });
 
+    it('number messages of one conversation sent through both at once, none lost', async () => {
+      const khaledId = await signIn(a, 'khaled', 'khaled-phone');
+      const demoId = await signIn(b, 'demo', 'demo-tablet');
+      const sends = Array.from({ length: 40 }, (_, i) =>
+        post(i % 2 === 0 ? a : b, '/api/chat', {
+          uid: 'demo-tablet',
+          to_user: String(khaledId),
+          message: `at once ${i}`,
+        }),
+      );
+      const answers = await Promise.all(sends);
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        answers.map(() => 200),
+      );
+      // Every message is on exactly one page, whichever server is asked.
+      const seen: string[] = [];
+      for (let page = 1; ; page += 1) {
+        const answer = await get(page % 2 === 0 ? a : b, '/api/view_chat', {
+          uid: 'khaled-phone',
+          to_user: String(demoId),
+          page: String(page),
+        });
+        const rows = answer.json.data as { message: string }[];
+        if (rows.length === 0) break;
+        seen.push(...rows.map((row) => row.message));
+      }
+      const sent = Array.from({ length: 40 }, (_, i) => `at once ${i}`);
+      assert.deepEqual(
+        seen.filter((message) => message.startsWith('at once ')).sort(),
+        [...sent].sort(),
+      );
+    });
+
     it('find a donor registered through one in a search on the other at once', async () => {
       const search = { country_id: '4', city_id: '', blood_type: '5', page: '1' };
       // The other server has this search and the home answer in its answer cache already.

@@ -13,6 +13,7 @@ const TABLES: readonly [table: string, order: string][] = [
   ['devices', 'uid'],
   ['donors', 'id'],
   ['messages', 'id'],
+  ['conversation_counters', 'pair_low, pair_high'],
   ['reset_tokens', 'token_hash'],
   ['web_push_tokens', 'token_hash'],
 ];

@@ -1,5 +1,4 @@
 import type { Db } from './database';
-import { isUniqueViolation } from './sql';
 
 export interface MessageRow {
   id: number;
@@ -12,9 +11,6 @@ export interface MessageRow {
 
 export type MessagesRepo = ReturnType<typeof createMessagesRepo>;
 
-/** Tries at numbering a message when other servers number messages of the same pair at once. */
-const NUMBERING_TRIES = 8;
-
 export function createMessagesRepo(db: Db) {
   const pair = (a: number, b: number) => ({ low: Math.min(a, b), high: Math.max(a, b) });
   const anyFrom = (from: number, to: number) =>
@@ -23,8 +19,9 @@ export function createMessagesRepo(db: Db) {
   return {
     /**
      * Stores a message with its number in the pair's conversation (1, 2, … in the order sent),
-     * so that the count is the highest number and a page is a range of numbers. Two messages
-     * numbered at once by two servers meet at the unique index; the later one takes the next.
+     * so that the count is the highest number and a page is a range of numbers. The number is
+     * taken from the pair's counter row, which stays locked until the message is stored: two
+     * messages of one conversation sent at once (through two servers) get two numbers.
      */
     async add(
       fromUser: number,
@@ -33,29 +30,34 @@ export function createMessagesRepo(db: Db) {
       createdAt: number,
     ): Promise<MessageRow> {
       const { low, high } = pair(fromUser, toUser);
-      for (let attempt = 1; ; attempt += 1) {
-        try {
-          const row = await db.get<{ id: number }>(
-            `INSERT INTO messages (from_user, to_user, body, chat_type, created_at,
-                                   pair_low, pair_high, pair_seq)
-             VALUES (?, ?, ?, 'text', ?, ?, ?, 1 + COALESCE((
-               SELECT MAX(pair_seq) FROM messages WHERE pair_low = ? AND pair_high = ?), 0))
-             RETURNING id`,
-            [fromUser, toUser, body, createdAt, low, high, low, high],
-          );
-          if (row === undefined) throw new Error('message not stored');
-          return {
-            id: row.id,
-            from_user: fromUser,
-            to_user: toUser,
-            body,
-            chat_type: 'text',
-            created_at: createdAt,
-          };
-        } catch (error) {
-          if (!isUniqueViolation(error) || attempt >= NUMBERING_TRIES) throw error;
-        }
-      }
+      return db.transaction(async () => {
+        const counter = await db.get<{ last_seq: number }>(
+          `INSERT INTO conversation_counters (pair_low, pair_high, last_seq)
+           VALUES (?, ?, 1 + COALESCE((
+             SELECT MAX(pair_seq) FROM messages WHERE pair_low = ? AND pair_high = ?), 0))
+           ON CONFLICT (pair_low, pair_high) DO UPDATE SET last_seq = 1 + CASE
+             WHEN conversation_counters.last_seq >= excluded.last_seq - 1
+             THEN conversation_counters.last_seq ELSE excluded.last_seq - 1 END
+           RETURNING last_seq`,
+          [low, high, low, high],
+        );
+        if (counter === undefined) throw new Error('message not numbered');
+        const row = await db.get<{ id: number }>(
+          `INSERT INTO messages (from_user, to_user, body, chat_type, created_at,
+                                 pair_low, pair_high, pair_seq)
+           VALUES (?, ?, ?, 'text', ?, ?, ?, ?) RETURNING id`,
+          [fromUser, toUser, body, createdAt, low, high, counter.last_seq],
+        );
+        if (row === undefined) throw new Error('message not stored');
+        return {
+          id: row.id,
+          from_user: fromUser,
+          to_user: toUser,
+          body,
+          chat_type: 'text',
+          created_at: createdAt,
+        };
+      });
     },
     /** Whether `from` has ever written to `to`. */
     hasWritten: async (from: number, to: number): Promise<boolean> =>

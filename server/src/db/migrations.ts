@@ -153,4 +153,16 @@ export const migrations: readonly string[] = [
   );
   INSERT INTO directory_state (id, version) VALUES (1, 0);
   `,
+  // The last number given in each conversation, one row a pair: a new message takes the next
+  // under that row's lock, so that messages sent at once (by several servers on one database)
+  // never meet at one number. Messages stored without it (numbered by the trigger) are counted
+  // too: the next number is past both the row and the conversation's highest.
+  `
+  CREATE TABLE conversation_counters (
+    pair_low INTEGER NOT NULL,
+    pair_high INTEGER NOT NULL,
+    last_seq INTEGER NOT NULL,
+    PRIMARY KEY (pair_low, pair_high)
+  );
+  `,
 ];

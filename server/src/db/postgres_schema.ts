@@ -82,6 +82,13 @@ export const postgresMigrations: readonly string[] = [
   CREATE INDEX messages_by_pair ON messages(from_user, to_user, id);
   CREATE INDEX messages_by_recipient ON messages(to_user, from_user, id);
   CREATE UNIQUE INDEX messages_by_conversation ON messages(pair_low, pair_high, pair_seq);
+  -- The last number given in each conversation: a new message takes the next under its lock.
+  CREATE TABLE conversation_counters (
+    pair_low BIGINT NOT NULL,
+    pair_high BIGINT NOT NULL,
+    last_seq INTEGER NOT NULL,
+    PRIMARY KEY (pair_low, pair_high)
+  );
   CREATE TABLE reset_tokens (
     token_hash TEXT PRIMARY KEY,
     account_id BIGINT NOT NULL REFERENCES accounts(id),
