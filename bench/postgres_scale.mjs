@@ -2,7 +2,8 @@
 // database (each its own process, as behind a load balancer), under the same total number of
 // connections spread evenly. Two loads: every page of every country + blood-type search in
 // turn (nearly every request misses the kept answers and costs queries), and a chat message
-// sent then its conversation's first page read (a write, a push and a read).
+// sent then its conversation's first page read (a write, a push and a read), to 300 donors in
+// turn.
 import { availableParallelism } from 'node:os';
 
 import { cannon, everySearch, figures, loadSettings } from './backend_load.mjs';
@@ -71,23 +72,20 @@ export async function measurePostgresScale(log = () => undefined) {
 
     const searches = await everySearch(first.url);
     await signIn(first.url, 'demo', 'bench-demo');
-    const sara = await signIn(first.url, 'sara', 'bench-sara');
     const searchRoute = (server) => ({ url: server.url, searches });
+    // Conversations with many donors (each a pair of its own), as many people chat at once.
+    const partners = [];
+    for (let page = 1; partners.length < 300; page += 1) {
+      const answer = await (
+        await fetch(`${first.url}/api/benefactors?country_id=&city_id=&blood_type=&page=${page}`)
+      ).json();
+      if (answer.data.length === 0) break;
+      partners.push(...answer.data.map((donor) => donor.user_id));
+    }
+    // Each server's load starts at another third of them.
     const chatRoute = (server) => ({
       url: server.url,
-      sequence: [
-        {
-          method: 'POST',
-          path: '/api/chat',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({
-            uid: 'bench-demo',
-            to_user: String(sara),
-            message: 'bench',
-          }).toString(),
-        },
-        { method: 'GET', path: `/api/view_chat?uid=bench-sara&to_user=${sara}&page=1` },
-      ],
+      chat: { uid: 'bench-demo', partners, start: servers.indexOf(server) * 100 },
     });
     const result = { donors, connections, seconds, seedSeconds, cpus: availableParallelism() };
     for (const [name, routeOf] of [
