@@ -88,7 +88,7 @@ export function routesOf(url, countryId, bloodTypeId, totalPages, wide = {}, sea
 }
 
 /** Every country + blood-type search and its page count: [[path with query, pages], …]. */
-async function everySearch(url) {
+export async function everySearch(url) {
   const countries = (await (await fetch(`${url}/api/country`)).json()).data;
   const bloodTypes = (await (await fetch(`${url}/api/blood_types`)).json()).data;
   const searches = [];

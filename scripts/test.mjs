@@ -67,7 +67,8 @@ const firstRound = [
   run('typecheck', 'npm', ['run', '--silent', 'typecheck']),
   run('lint and format', 'npm', ['run', '--silent', 'lint']),
   run('unit and screen tests', 'npx', ['jest', '--ci', `--maxWorkers=${jestWorkers}`]),
-  run('server tests', 'npm', ['test', '--silent', '-w', 'server']),
+  // The server suite runs twice, side by side: on SQLite and on a PostgreSQL it starts itself.
+  run('server tests on SQLite and PostgreSQL', 'npm', ['test', '--silent', '-w', 'server']),
   run('web, Android and iOS bundles', 'node', [
     'scripts/export_app.cjs',
     exportDir,

@@ -3,16 +3,18 @@
 // the pages (a step coprime with the count walks every page once per round). With "searches"
 // ([[query, pages], …]), each request asks for the next page of the searches taken in turn:
 // every page of the first, then of the second, and so on, then again from the start. With
-// "connectionRate", each connection sends that many requests a second. Prints autocannon's
-// result as JSON.
+// "connectionRate", each connection sends that many requests a second. With "sequence" (a list
+// of autocannon requests: method, path, headers, body), each connection sends them in turn.
+// With "chat" ({ uid, partners, start }), each connection sends a chat message from the device uid to
+// the next partner, then reads that conversation's first page.
+// Prints autocannon's result as JSON.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const autocannon = require('autocannon');
 
-const { url, pathPrefix, pages, searches, connections, seconds, connectionRate } = JSON.parse(
-  process.argv[2],
-);
+const { url, pathPrefix, pages, searches, sequence, chat, connections, seconds, connectionRate } =
+  JSON.parse(process.argv[2]);
 let next = 0;
 const options = { url, connections, duration: seconds };
 // Requests per second of each connection, when the load is paced rather than flat out.
@@ -38,6 +40,34 @@ if (searches) {
       setupRequest(request) {
         request.path = paths[next % paths.length];
         next += 1;
+        return request;
+      },
+    },
+  ];
+}
+if (sequence) options.requests = sequence;
+if (chat) {
+  next = chat.start ?? 0;
+  options.requests = [
+    {
+      method: 'POST',
+      path: '/api/chat',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      setupRequest(request, context) {
+        context.partner = chat.partners[next % chat.partners.length];
+        next += 1;
+        request.body = new URLSearchParams({
+          uid: chat.uid,
+          to_user: String(context.partner),
+          message: `bench ${next}`,
+        }).toString();
+        return request;
+      },
+    },
+    {
+      method: 'GET',
+      setupRequest(request, context) {
+        request.path = `/api/view_chat?uid=${chat.uid}&to_user=${context.partner}&page=1`;
         return request;
       },
     },

@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { createAccountsRepo } from './db/accounts_repo';
 import { openDatabase } from './db/database';
+import { openPostgres } from './db/postgres_sql';
+import type { Sql } from './db/sql';
 import { lockDataFolder } from './db/data_lock';
 import { createDevicesRepo } from './db/devices_repo';
 import { createDirectoryRepo } from './db/directory_repo';
@@ -15,8 +17,12 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http
 import { loggerOptions } from './http/logging';
 import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
 import { markPersonalAnswers } from './http/personal';
-import { createFirstContactLimiter } from './http/first_contact_limit';
+import {
+  createFirstContactLimiter,
+  createSqlFirstContactLimiter,
+} from './http/first_contact_limit';
 import { setSecurityHeaders } from './http/security_headers';
+import { sqlLimitStore } from './limits/limit_store';
 import { DEFAULT_LIMITS, RequestLimits, type LimitSettings } from './limits/request_limits';
 import type { Mailer } from './mail/mailer';
 import { createOutboxMailer } from './mail/outbox';
@@ -26,6 +32,7 @@ import { flagFolder } from './paths';
 import { createPushDispatcher } from './push/dispatcher';
 import { createFcmSender, type PushSender, type ServiceAccount } from './push/fcm_sender';
 import { PushHub } from './push/hub';
+import { startPostgresRelay } from './push/postgres_relay';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerDirectoryRoutes } from './routes/directory';
 import { registerFacebookRoutes } from './routes/facebook';
@@ -42,8 +49,15 @@ import { texts } from './texts';
 import { RefusalError } from './wire/refusal';
 
 export interface ServerOptions {
-  /** SQLite file, created when missing, or ":memory:". */
+  /** SQLite file, created when missing, or ":memory:" (not used with `databaseUrl`). */
   dbPath: string;
+  /**
+   * A PostgreSQL database ("postgres://user:password@host:5432/name") in place of the SQLite
+   * file: any number of servers may share it.
+   */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL that the server keeps open at most (10 unless told). */
+  poolSize?: number;
   /** Generated donors put into an empty database (300 unless told). */
   seedDonors?: number;
   /** Password of the seeded demo accounts. */
@@ -149,10 +163,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const secure = options.tls !== undefined;
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
 
-  const lock = options.dbPath === ':memory:' ? undefined : lockDataFolder(options.dbPath);
-  let db: ReturnType<typeof openDatabase>;
+  const postgres =
+    options.databaseUrl === undefined
+      ? undefined
+      : await openPostgres(
+          options.databaseUrl,
+          options.poolSize === undefined ? {} : { poolSize: options.poolSize },
+        );
+  const lock =
+    postgres !== undefined || options.dbPath === ':memory:'
+      ? undefined
+      : lockDataFolder(options.dbPath);
+  let db: Sql;
   try {
-    db = openDatabase(options.dbPath, options.synchronous);
+    db = postgres ?? openDatabase(options.dbPath, options.synchronous);
   } catch (error) {
     lock?.release();
     throw error;
@@ -162,7 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.hashQueue === undefined ? {} : { maxQueue: options.hashQueue }),
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
     lock?.release();
     await pool.close();
   });
@@ -174,16 +198,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     pool,
   );
-  await seedIfEmpty(db, {
-    donors: options.seedDonors ?? 300,
-    demoPassword: options.demoPassword,
-    hasher,
-  });
+  const seed = () =>
+    seedIfEmpty(db, {
+      donors: options.seedDonors ?? 300,
+      demoPassword: options.demoPassword,
+      hasher,
+    });
+  try {
+    await (postgres ? postgres.startUp(seed) : seed());
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
 
   const devices = createDevicesRepo(db);
   const hub = new PushHub(
     options.pushKeepAliveMs === undefined ? {} : { keepAliveMs: options.pushKeepAliveMs },
   );
+  // Several servers on one PostgreSQL hand browser pushes to each other; one alone to its hub.
+  const relay = postgres ? startPostgresRelay(postgres, hub, app.log) : undefined;
+  if (relay) {
+    app.addHook('onClose', () => relay.close());
+    try {
+      await relay.ready();
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  }
+  const now = options.now ?? Date.now;
+  const newChatLimit = options.newChatLimit ?? 10;
   const fcm =
     options.pushSender ??
     (options.fcmServiceAccount ? createFcmSender(options.fcmServiceAccount) : undefined);
@@ -214,10 +258,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       () => listeningOrigin(app.server.address(), secure),
     ),
     hub,
-    push: createPushDispatcher(devices, hub, fcm, app.log),
+    push: createPushDispatcher(devices, relay ?? hub, fcm, app.log),
     mailer,
     flags: loadFlagLibrary(flagFolder()),
-    firstContacts: createFirstContactLimiter(options.newChatLimit ?? 10),
+    // Limits are counted in the database when several servers may share it.
+    firstContacts: postgres
+      ? createSqlFirstContactLimiter(db, newChatLimit)
+      : createFirstContactLimiter(newChatLimit),
     passwordMemo: new PasswordMemo(),
     limits: new RequestLimits(
       {
@@ -226,9 +273,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         attempts: options.rateLimit ?? DEFAULT_LIMITS.attempts,
         perAddress: options.addressLimit ?? DEFAULT_LIMITS.perAddress,
       },
-      options.now ?? Date.now,
+      now,
+      postgres ? sqlLimitStore(db, now) : undefined,
     ),
-    now: options.now ?? Date.now,
+    now,
   };
 
   installErrorHandler(app);

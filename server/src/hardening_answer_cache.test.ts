@@ -19,22 +19,22 @@ describe('kept directory answers', () => {
   let cityId: number;
   before(async () => {
     server = await fileServer({ seedDonors: 260 });
-    const city = server.inspect
-      .prepare<[], { id: number }>('SELECT id FROM cities WHERE country_id = 4 ORDER BY id LIMIT 1')
-      .get();
+    const city = await server.inspect.get<{ id: number }>(
+      'SELECT id FROM cities WHERE country_id = 4 ORDER BY id LIMIT 1',
+    );
     assert.ok(city);
     cityId = city.id;
   });
   after(() => server.close());
 
   /** The ids of a page straight from the table. */
-  function expectedIds(where: string, params: number[], page: number): number[] {
-    return server.inspect
-      .prepare<number[], { id: number }>(
+  async function expectedIds(where: string, params: number[], page: number): Promise<number[]> {
+    return (
+      await server.inspect.all<{ id: number }>(
         `SELECT id FROM donors ${where} ORDER BY id DESC LIMIT 10 OFFSET ${(page - 1) * 10}`,
+        params,
       )
-      .all(...params)
-      .map((row) => row.id);
+    ).map((row) => row.id);
   }
 
   async function search(country: string, city: string, blood: string, page: number) {
@@ -66,9 +66,9 @@ describe('kept directory answers', () => {
       ['city', ['', String(cityId), ''], 'WHERE city_id = ?', [cityId]],
     ];
     for (const [label, query, where, params] of cases) {
-      const total = server.inspect
-        .prepare<number[], { n: number }>(`SELECT COUNT(*) AS n FROM donors ${where}`)
-        .get(...params)?.n;
+      const total = (
+        await server.inspect.get<{ n: number }>(`SELECT COUNT(*) AS n FROM donors ${where}`, params)
+      )?.n;
       assert.ok(total !== undefined && total > 0, label);
       const pages = Math.ceil(total / 10);
       for (const page of [1, 2, pages, pages + 1]) {
@@ -77,7 +77,7 @@ describe('kept directory answers', () => {
           assert.equal(totalPages, pages, `${label} page ${page}`);
           assert.deepEqual(
             cards.map((card) => card.id),
-            expectedIds(where, params, page),
+            await expectedIds(where, params, page),
             `${label} page ${page}, round ${round}`,
           );
         }

@@ -6,6 +6,7 @@ import {
   get,
   post,
   registration,
+  schemaOf,
   signIn,
   type Answer,
   type FileServer,
@@ -144,12 +145,11 @@ describe('generated hostile texts in every posted field', () => {
 
   before(async () => {
     server = await fileServer({ rateLimit: 1_000_000 });
-    const city = server.inspect
-      .prepare<[], { id: number; country: string }>(
-        `SELECT ci.id, co.name AS country FROM cities ci JOIN countries co ON co.id = ci.country_id
-         WHERE co.id = 4 ORDER BY ci.id LIMIT 1`,
-      )
-      .get();
+    const city = await server.inspect.get<{
+      id: number;
+      country: string;
+    }>(`SELECT ci.id, co.name AS country FROM cities ci JOIN countries co ON co.id = ci.country_id
+         WHERE co.id = 4 ORDER BY ci.id LIMIT 1`);
     assert.ok(city);
     cityId = city.id;
     countryName = city.country;
@@ -157,23 +157,15 @@ describe('generated hostile texts in every posted field', () => {
   });
   after(() => server.close());
 
-  function counts(): Counts {
+  async function counts(): Promise<Counts> {
     return {
-      accounts: server.count('accounts'),
-      donors: server.count('donors'),
-      messages: server.count('messages'),
+      accounts: await server.count('accounts'),
+      donors: await server.count('donors'),
+      messages: await server.count('messages'),
     };
   }
 
-  function schema(): string {
-    return JSON.stringify(
-      server.inspect
-        .prepare(
-          "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
-        )
-        .all(),
-    );
-  }
+  const schema = () => schemaOf(server.inspect);
 
   /** A fresh account with its own device, for one run. */
   async function freshAccount(): Promise<Account> {
@@ -210,23 +202,22 @@ describe('generated hostile texts in every posted field', () => {
     return answer.json.data as Record<string, unknown>;
   }
 
-  function deviceRow(uid: string) {
-    return server.inspect
-      .prepare<
-        [string],
-        { account_id: number; push_kind: string | null; push_token: string | null }
-      >('SELECT account_id, push_kind, push_token FROM devices WHERE uid = ?')
-      .get(uid);
+  async function deviceRow(uid: string) {
+    return await server.inspect.get<{
+      account_id: number;
+      push_kind: string | null;
+      push_token: string | null;
+    }>('SELECT account_id, push_kind, push_token FROM devices WHERE uid = ?', [uid]);
   }
 
   async function deviceIsBound(uid: string, accountId: number): Promise<void> {
     const messages = await get(server.app, '/api/messages', { uid });
     assert.equal(messages.json.status, true, 'the device is not bound');
-    assert.equal(deviceRow(uid)?.account_id, accountId);
+    assert.equal((await deviceRow(uid))?.account_id, accountId);
   }
 
-  function pushTokenKept(uid: string, token: string): void {
-    const row = deviceRow(uid);
+  async function pushTokenKept(uid: string, token: string): Promise<void> {
+    const row = await deviceRow(uid);
     assert.ok(row);
     if (token.trim() === '' || token === 'null') assert.equal(row.push_token, null);
     else assert.deepEqual([row.push_kind, row.push_token], ['fcm', token]);
@@ -268,7 +259,7 @@ describe('generated hostile texts in every posted field', () => {
         assert.equal(data.password, fields.password);
         if (field === 'uid') await deviceIsBound(fields.uid ?? '', me.id);
         if (field === 'firebase_token')
-          pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
+          await pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
       },
     },
     {
@@ -299,7 +290,7 @@ describe('generated hostile texts in every posted field', () => {
         assert.equal(data.country_name, countryName);
         if (field === 'uid') await deviceIsBound(fields.uid ?? '', Number(created.id));
         if (field === 'firebase_token')
-          pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
+          await pushTokenKept(fields.uid ?? '', fields.firebase_token ?? '');
         if (field === 'photo') {
           const photo = String(data.user_photo);
           let kept: string | undefined;
@@ -366,11 +357,12 @@ describe('generated hostile texts in every posted field', () => {
             key,
           );
         assert.equal(
-          server.inspect
-            .prepare<[number], { n: number }>(
+          (
+            await server.inspect.get<{ n: number }>(
               'SELECT COUNT(*) AS n FROM donors WHERE account_id = ?',
+              [me.id],
             )
-            .get(me.id)?.n,
+          )?.n,
           0,
         );
       },
@@ -394,7 +386,7 @@ describe('generated hostile texts in every posted field', () => {
 
   for (const endpoint of endpoints) {
     it(`${endpoint.path}: every field takes generated texts without harm`, async () => {
-      const tablesBefore = schema();
+      const tablesBefore = await schema();
       const fieldNames = Object.keys(endpoint.base({ id: 0, name: '', password: '', uid: '' }, 0));
       let accepted = 0;
       let refused = 0;
@@ -411,14 +403,14 @@ describe('generated hostile texts in every posted field', () => {
             const actsForAnother =
               field === 'uid' &&
               endpoint.base(me, 0).uid === me.uid &&
-              deviceRow(value) !== undefined;
+              (await deviceRow(value)) !== undefined;
             fc.pre(!actsForAnother);
-            const before = counts();
+            const before = await counts();
             const answer = await post(server.app, endpoint.path, fields);
             const what = `${endpoint.path} ${field}=${JSON.stringify(value.slice(0, 80))}`;
             assert.ok(answer.statusCode < 500, `${what}: status ${answer.statusCode}`);
             assert.equal(answer.contentType, JSON_TYPE, what);
-            const after = counts();
+            const after = await counts();
             if (answer.json.status !== true) {
               refused += 1;
               assert.equal(answer.json.status, false, what);
@@ -453,11 +445,13 @@ describe('generated hostile texts in every posted field', () => {
       // Free-text fields take most of these texts; ids, times and numbers refuse them.
       assert.ok(accepted > 0, `${endpoint.path} accepted nothing`);
       assert.ok(refused > 0, `${endpoint.path} refused nothing`);
-      assert.equal(schema(), tablesBefore, 'the schema changed');
-      const check = server.inspect
-        .prepare<[], { integrity_check: string }>('PRAGMA integrity_check')
-        .get();
-      assert.equal(check?.integrity_check, 'ok');
+      assert.equal(await schema(), tablesBefore, 'the schema changed');
+      if (server.inspect.engine === 'sqlite') {
+        const check = await server.inspect.get<{ integrity_check: string }>(
+          'PRAGMA integrity_check',
+        );
+        assert.equal(check?.integrity_check, 'ok');
+      }
       // The directory and the demo accounts still answer.
       const home = await get(server.app, '/api/benefactors');
       assert.equal(home.json.status, true);

@@ -68,17 +68,14 @@ describe('password and user-name rules', () => {
     const server = await fileServer();
     try {
       const token = randomToken();
-      const sara = server.inspect
-        .prepare<[], { id: number }>("SELECT id FROM accounts WHERE name = 'sara'")
-        .get();
+      const sara = await server.inspect.get<{ id: number }>(
+        "SELECT id FROM accounts WHERE name = 'sara'",
+      );
       assert.ok(sara);
-      const direct = new Database(server.dbPath);
-      direct
-        .prepare(
-          'INSERT INTO reset_tokens (token_hash, account_id, expires_at, used_at) VALUES (?, ?, ?, NULL)',
-        )
-        .run(tokenHash(token), sara.id, Date.now() + 60_000);
-      direct.close();
+      await server.inspect.run(
+        'INSERT INTO reset_tokens (token_hash, account_id, expires_at, used_at) VALUES (?, ?, ?, NULL)',
+        [tokenHash(token), sara.id, Date.now() + 60_000],
+      );
       const reply = await server.app.inject({
         method: 'POST',
         url: '/api/reset_password/new',
@@ -211,12 +208,14 @@ describe('profile save and the password hash', () => {
   it('keeps the stored hash when the password is the same, and accepts an old short one unchanged', async () => {
     const server = await fileServer({ demoPassword: 'short' });
     try {
-      const hashOf = () =>
-        server.inspect
-          .prepare<[], { h: string }>("SELECT password_hash AS h FROM accounts WHERE name = 'demo'")
-          .get()?.h;
+      const hashOf = async () =>
+        (
+          await server.inspect.get<{ h: string }>(
+            "SELECT password_hash AS h FROM accounts WHERE name = 'demo'",
+          )
+        )?.h;
       await signIn(server.app, 'demo', 'keep-1', 'null', 'short');
-      const before = hashOf();
+      const before = await hashOf();
       const save = (password: string) =>
         post(server.app, '/api/edit_profile', {
           name: 'demo',
@@ -228,13 +227,13 @@ describe('profile save and the password hash', () => {
           uid: 'keep-1',
         });
       assert.equal((await save('short')).json.status, true);
-      assert.equal(hashOf(), before, 'the same password is not hashed again');
+      assert.equal(await hashOf(), before, 'the same password is not hashed again');
       assert.deepEqual((await save('tiny')).json, {
         status: false,
         msg: texts.invalid.passwordShort,
       });
       assert.equal((await save('a longer one')).json.status, true);
-      assert.notEqual(hashOf(), before);
+      assert.notEqual(await hashOf(), before);
       await signIn(server.app, 'demo', 'keep-2', 'null', 'a longer one');
     } finally {
       await server.close();
@@ -331,7 +330,7 @@ describe('security headers', () => {
 
 describe('data folder', () => {
   it('makes the folder owner-only and the database files 0600', async () => {
-    const server = await fileServer();
+    const server = await fileServer({}, { sqliteFile: true });
     try {
       await signIn(server.app, 'demo', 'mode-1');
       assert.equal(statSync(server.dir).mode & 0o777, 0o700);
@@ -343,7 +342,7 @@ describe('data folder', () => {
   });
 
   it('refuses a second server on the same folder, and starts again once the first is closed', async () => {
-    const server = await fileServer();
+    const server = await fileServer({}, { sqliteFile: true });
     try {
       await assert.rejects(
         testServer({ dbPath: server.dbPath }),
@@ -355,7 +354,7 @@ describe('data folder', () => {
       assert.equal((await again.inject({ url: '/api/benefactors' })).statusCode, 200);
       await again.close();
     } finally {
-      server.inspect.close();
+      await server.inspect.close();
       rmSync(server.dir, { recursive: true, force: true });
     }
   });

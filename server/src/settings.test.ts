@@ -24,6 +24,7 @@ describe('command-line settings', () => {
     assert.equal(settings.server.addressLimit, 120);
     assert.equal(settings.server.limits?.chatPerDevice, 60);
     assert.equal(settings.server.maxConnections, 2048);
+    assert.equal(settings.server.databaseUrl, undefined, 'the SQLite file unless told');
   });
 
   it('takes every setting from the environment', () => {
@@ -58,6 +59,8 @@ describe('command-line settings', () => {
           FCM_SERVICE_ACCOUNT_FILE: keyFile,
           HEMORA_SMTP_URL: 'smtps://u:p@mail.example.com',
           HEMORA_MAIL_FROM: 'Hemora <no-reply@hemora.example>',
+          DATABASE_URL: 'postgres://hemora:secret@db.example:5432/hemora',
+          HEMORA_DB_POOL: '25',
         },
         '/repo',
       );
@@ -78,6 +81,8 @@ describe('command-line settings', () => {
       assert.equal(settings.server.fcmServiceAccount?.project_id, 'p');
       assert.equal(settings.server.smtpUrl, 'smtps://u:p@mail.example.com');
       assert.equal(settings.server.mailFrom, 'Hemora <no-reply@hemora.example>');
+      assert.equal(settings.server.databaseUrl, 'postgres://hemora:secret@db.example:5432/hemora');
+      assert.equal(settings.server.poolSize, 25);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -90,6 +95,8 @@ describe('command-line settings', () => {
       { HEMORA_SEED_DONORS: '-1' },
       { HEMORA_CHAT_LIMIT: '0' },
       { TRUST_PROXY: 'proxy.example.org' },
+      { DATABASE_URL: 'mysql://db.example/hemora' },
+      { DATABASE_URL: 'postgres://db.example/hemora', HEMORA_DB_POOL: '0' },
     ]) {
       assert.throws(() => readSettings(env, '/repo'), JSON.stringify(env));
     }

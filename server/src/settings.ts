@@ -103,6 +103,14 @@ export function readSettings(env: Env, repoRoot: string): Settings {
   if (sync !== 'FULL' && sync !== 'NORMAL')
     throw new Error('HEMORA_SYNCHRONOUS must be FULL or NORMAL');
   server.synchronous = sync;
+  const databaseUrl = env.DATABASE_URL?.trim();
+  if (databaseUrl) {
+    if (!/^postgres(ql)?:\/\//.test(databaseUrl)) {
+      throw new Error('DATABASE_URL must be a postgres:// address (or unset for the SQLite file)');
+    }
+    server.databaseUrl = databaseUrl;
+    server.poolSize = integer('HEMORA_DB_POOL', env.HEMORA_DB_POOL, 10, 1, 1_000);
+  }
   if (env.HEMORA_MAIL_FROM) server.mailFrom = env.HEMORA_MAIL_FROM;
   if (env.HEMORA_SMTP_URL) server.smtpUrl = env.HEMORA_SMTP_URL;
   if (fcmKey) server.fcmServiceAccount = readServiceAccount(fcmKey);

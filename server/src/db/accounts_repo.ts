@@ -1,5 +1,7 @@
 import type { Db } from './database';
 
+export { isUniqueViolation } from './sql';
+
 export interface AccountRow {
   id: number;
   name: string;
@@ -42,95 +44,82 @@ const SELECT_ACCOUNT = `
 export type AccountsRepo = ReturnType<typeof createAccountsRepo>;
 
 export function createAccountsRepo(db: Db) {
-  const byId = db.prepare<[number], AccountRow>(`${SELECT_ACCOUNT} WHERE a.id = ?`);
-  const byName = db.prepare<[string], AccountRow>(`${SELECT_ACCOUNT} WHERE a.name_key = ?`);
-  const byEmail = db.prepare<[string], AccountRow>(`${SELECT_ACCOUNT} WHERE a.email_key = ?`);
-  const nameOwner = db.prepare<[string], { id: number }>(
-    'SELECT id FROM accounts WHERE name_key = ?',
-  );
-  const emailOwner = db.prepare<[string], { id: number }>(
-    'SELECT id FROM accounts WHERE email_key = ?',
-  );
-  const insert = db.prepare<
-    [string, string, string, string, string, number, string | null, string, number]
-  >(
-    `INSERT INTO accounts (name, name_key, email, email_key, mobile, country_id, password_hash,
-                           photo, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setPhoto = db.prepare<[string, number]>('UPDATE accounts SET photo = ? WHERE id = ?');
-  const setPasswordHash = db.prepare<[string, number]>(
-    'UPDATE accounts SET password_hash = ? WHERE id = ?',
-  );
-  const update = db.prepare<[string, string, string, string, string, number, string, number]>(
-    `UPDATE accounts SET name = ?, name_key = ?, email = ?, email_key = ?, mobile = ?,
-                         country_id = ?, password_hash = ?
-     WHERE id = ?`,
-  );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
+  const byId = (id: number) => db.get<AccountRow>(`${SELECT_ACCOUNT} WHERE a.id = ?`, [id]);
+  const byName = (key: string) =>
+    db.get<AccountRow>(`${SELECT_ACCOUNT} WHERE a.name_key = ?`, [key]);
+  const byEmail = (key: string) =>
+    db.get<AccountRow>(`${SELECT_ACCOUNT} WHERE a.email_key = ?`, [key]);
+  const nameOwner = (key: string) =>
+    db.get<{ id: number }>('SELECT id FROM accounts WHERE name_key = ?', [key]);
+  const emailOwner = (key: string) =>
+    db.get<{ id: number }>('SELECT id FROM accounts WHERE email_key = ?', [key]);
 
   return {
-    findById: (id: number): AccountRow | undefined => byId.get(id),
+    findById: (id: number): Promise<AccountRow | undefined> => byId(id),
     /** Accounts a sign-in name may mean: the one with that user name, then the one with that e-mail. */
-    findForSignIn(key: string): AccountRow[] {
+    async findForSignIn(key: string): Promise<AccountRow[]> {
       const found: AccountRow[] = [];
-      const named = byName.get(key);
+      const named = await byName(key);
       if (named) found.push(named);
-      const mailed = byEmail.get(key);
+      const mailed = await byEmail(key);
       if (mailed && mailed.id !== named?.id) found.push(mailed);
       return found;
     },
-    findByEmail: (emailKey: string): AccountRow | undefined => byEmail.get(emailKey),
+    findByEmail: (emailKey: string): Promise<AccountRow | undefined> => byEmail(emailKey),
     /** Whether another account than `exceptId` holds the name. */
-    nameTaken: (nameKey: string, exceptId?: number): boolean => {
-      const owner = nameOwner.get(nameKey);
+    async nameTaken(nameKey: string, exceptId?: number): Promise<boolean> {
+      const owner = await nameOwner(nameKey);
       return owner !== undefined && owner.id !== exceptId;
     },
-    emailTaken: (emailKey: string, exceptId?: number): boolean => {
-      const owner = emailOwner.get(emailKey);
+    async emailTaken(emailKey: string, exceptId?: number): Promise<boolean> {
+      const owner = await emailOwner(emailKey);
       return owner !== undefined && owner.id !== exceptId;
     },
-    insert(account: NewAccount): number {
-      const result = insert.run(
-        account.name,
-        account.nameKey,
-        account.email,
-        account.emailKey,
-        account.mobile,
-        account.countryId,
-        account.passwordHash,
-        account.photo,
-        account.createdAt,
+    async insert(account: NewAccount): Promise<number> {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO accounts (name, name_key, email, email_key, mobile, country_id, password_hash,
+                               photo, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          account.name,
+          account.nameKey,
+          account.email,
+          account.emailKey,
+          account.mobile,
+          account.countryId,
+          account.passwordHash,
+          account.photo,
+          account.createdAt,
+        ],
       );
-      return Number(result.lastInsertRowid);
+      if (row === undefined) throw new Error('account not stored');
+      return row.id;
     },
-    setPhoto: (id: number, photo: string): void => {
-      setPhoto.run(photo, id);
+    async setPhoto(id: number, photo: string): Promise<void> {
+      await db.run('UPDATE accounts SET photo = ? WHERE id = ?', [photo, id]);
     },
-    setPasswordHash: (id: number, hash: string): void => {
-      setPasswordHash.run(hash, id);
+    async setPasswordHash(id: number, hash: string): Promise<void> {
+      await db.run('UPDATE accounts SET password_hash = ? WHERE id = ?', [hash, id]);
     },
-    update(id: number, changes: AccountChanges): void {
-      update.run(
-        changes.name,
-        changes.nameKey,
-        changes.email,
-        changes.emailKey,
-        changes.mobile,
-        changes.countryId,
-        changes.passwordHash,
-        id,
+    async update(id: number, changes: AccountChanges): Promise<void> {
+      await db.run(
+        `UPDATE accounts SET name = ?, name_key = ?, email = ?, email_key = ?, mobile = ?,
+                             country_id = ?, password_hash = ?
+         WHERE id = ?`,
+        [
+          changes.name,
+          changes.nameKey,
+          changes.email,
+          changes.emailKey,
+          changes.mobile,
+          changes.countryId,
+          changes.passwordHash,
+          id,
+        ],
       );
     },
-    count: (): number => count.get()?.n ?? 0,
+    async count(): Promise<number> {
+      return (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM accounts'))?.n ?? 0;
+    },
   };
-}
-
-/** Whether an error is SQLite refusing a duplicate in a unique column. */
-export function isUniqueViolation(error: unknown): error is Error & { message: string } {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
 }

@@ -1,8 +1,19 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
+import type { Sql, SqlValue } from './sql';
 
-export type Db = Database.Database;
+export type RawDb = Database.Database;
+
+/** The SQLite driver of the query interface, with the connection itself for SQLite-only work. */
+export interface SqliteSql extends Sql {
+  readonly engine: 'sqlite';
+  readonly raw: RawDb;
+}
+
+/** The database the repositories are given: the query interface over either engine. */
+export type Db = Sql;
 
 const OWNER_ONLY = 0o600;
 
@@ -36,7 +47,7 @@ function isCorruption(error: unknown): error is Error {
  * the disk before it is answered (synchronous = FULL), so that no acknowledged write is lost
  * to a power cut.
  */
-export function openDatabase(path: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
+export function openDatabase(path: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): SqliteSql {
   const onDisk = path !== ':memory:';
   if (onDisk) ownerOnly(path);
   const db = new Database(path);
@@ -51,16 +62,20 @@ export function openDatabase(path: string, synchronous: 'FULL' | 'NORMAL' = 'FUL
       if (problems.length > 0) throw damaged(path, problems.slice(0, 3).join('; '));
     }
     migrate(db);
+    // Each country's offset from UTC for "available now" searches: this connection's own.
+    db.exec(
+      'CREATE TEMP TABLE IF NOT EXISTS zone_offsets (country_id INTEGER PRIMARY KEY, utc_offset INTEGER NOT NULL)',
+    );
     if (onDisk) ownerOnly(path);
   } catch (error) {
     db.close();
     if (isCorruption(error)) throw damaged(path, error.message);
     throw error;
   }
-  return db;
+  return sqliteSql(db);
 }
 
-export function migrate(db: Db): void {
+export function migrate(db: RawDb): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   for (let version = current; version < migrations.length; version += 1) {
     const sql = migrations[version];
@@ -70,4 +85,72 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+}
+
+/**
+ * The query interface over one better-sqlite3 connection. Statements run synchronously
+ * underneath; a transaction is the connection's, so while one is open every query from
+ * outside it waits for its end.
+ */
+export function sqliteSql(db: RawDb): SqliteSql {
+  const statements = new Map<string, Database.Statement<SqlValue[], unknown>>();
+  const inTransaction = new AsyncLocalStorage<true>();
+  let open: Promise<void> | undefined;
+
+  function statement(text: string): Database.Statement<SqlValue[], unknown> {
+    let found = statements.get(text);
+    if (!found) {
+      found = db.prepare<SqlValue[], unknown>(text);
+      if (statements.size >= 2_000) statements.clear();
+      statements.set(text, found);
+    }
+    return found;
+  }
+  async function turn(): Promise<void> {
+    if (inTransaction.getStore()) return;
+    while (open) await open;
+  }
+
+  return {
+    engine: 'sqlite',
+    raw: db,
+    async all<Row>(text: string, params: readonly SqlValue[] = []) {
+      await turn();
+      return statement(text).all(...params) as Row[];
+    },
+    async get<Row>(text: string, params: readonly SqlValue[] = []) {
+      await turn();
+      return statement(text).get(...params) as Row | undefined;
+    },
+    async run(text: string, params: readonly SqlValue[] = []) {
+      await turn();
+      return statement(text).run(...params).changes;
+    },
+    async transaction<T>(work: () => Promise<T>): Promise<T> {
+      if (inTransaction.getStore()) return work();
+      while (open) await open;
+      let release = (): void => undefined;
+      open = new Promise((resolve) => {
+        release = resolve;
+      });
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await inTransaction.run(true, work);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        open = undefined;
+        release();
+      }
+    },
+    async close() {
+      while (open) await open;
+      db.close();
+    },
+  };
 }

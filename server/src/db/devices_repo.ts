@@ -11,60 +11,60 @@ export interface PushTarget {
 export type DevicesRepo = ReturnType<typeof createDevicesRepo>;
 
 export function createDevicesRepo(db: Db) {
-  const releaseToken = db.prepare<[string, string]>(
-    'UPDATE devices SET push_kind = NULL, push_token = NULL WHERE push_token = ? AND uid <> ?',
-  );
-  const upsert = db.prepare<[string, number, PushKind | null, string | null, number]>(
-    `INSERT INTO devices (uid, account_id, push_kind, push_token, updated_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(uid) DO UPDATE SET account_id = excluded.account_id,
-       push_kind = excluded.push_kind, push_token = excluded.push_token,
-       updated_at = excluded.updated_at`,
-  );
-  const accountOf = db.prepare<[string], { account_id: number }>(
-    'SELECT account_id FROM devices WHERE uid = ?',
-  );
-  const targets = db.prepare<[number], { push_kind: PushKind; push_token: string }>(
-    `SELECT push_kind, push_token FROM devices
-     WHERE account_id = ? AND push_kind IS NOT NULL AND push_token IS NOT NULL`,
-  );
-
-  const unbindOthers = db.prepare<[number, string]>(
-    'DELETE FROM devices WHERE account_id = ? AND uid <> ?',
-  );
-  const unbindAll = db.prepare<[number]>('DELETE FROM devices WHERE account_id = ?');
-
-  const forget = db.prepare<[string]>(
-    'UPDATE devices SET push_kind = NULL, push_token = NULL WHERE push_token = ?',
-  );
-
-  const bind = db.transaction(
-    (uid: string, accountId: number, target: PushTarget | undefined, now: number) => {
-      // A push token belongs to one device: the last one that signed in with it.
-      if (target) releaseToken.run(target.token, uid);
-      upsert.run(uid, accountId, target?.kind ?? null, target?.token ?? null, now);
-    },
-  );
-
   return {
     /** Binds the device to the account, with the push token it has now (or none). */
-    bind(uid: string, accountId: number, target: PushTarget | undefined, now = Date.now()): void {
-      bind(uid, accountId, target, now);
+    async bind(
+      uid: string,
+      accountId: number,
+      target: PushTarget | undefined,
+      now = Date.now(),
+    ): Promise<void> {
+      await db.transaction(async () => {
+        // A push token belongs to one device: the last one that signed in with it.
+        if (target) {
+          await db.run(
+            'UPDATE devices SET push_kind = NULL, push_token = NULL WHERE push_token = ? AND uid <> ?',
+            [target.token, uid],
+          );
+        }
+        await db.run(
+          `INSERT INTO devices (uid, account_id, push_kind, push_token, updated_at)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(uid) DO UPDATE SET account_id = excluded.account_id,
+             push_kind = excluded.push_kind, push_token = excluded.push_token,
+             updated_at = excluded.updated_at`,
+          [uid, accountId, target?.kind ?? null, target?.token ?? null, now],
+        );
+      });
     },
     /** The push service says the token no longer names a device. */
-    forgetPushToken: (token: string): void => {
-      forget.run(token);
+    async forgetPushToken(token: string): Promise<void> {
+      await db.run('UPDATE devices SET push_kind = NULL, push_token = NULL WHERE push_token = ?', [
+        token,
+      ]);
     },
     /** Signs every device of the account out except `uid` (a password change on that device). */
-    unbindOthers: (accountId: number, uid: string): void => {
-      unbindOthers.run(accountId, uid);
+    async unbindOthers(accountId: number, uid: string): Promise<void> {
+      await db.run('DELETE FROM devices WHERE account_id = ? AND uid <> ?', [accountId, uid]);
     },
     /** Signs every device of the account out (a password set from a reset link). */
-    unbindAll: (accountId: number): void => {
-      unbindAll.run(accountId);
+    async unbindAll(accountId: number): Promise<void> {
+      await db.run('DELETE FROM devices WHERE account_id = ?', [accountId]);
     },
-    accountForUid: (uid: string): number | undefined => accountOf.get(uid)?.account_id,
-    pushTargets: (accountId: number): PushTarget[] =>
-      targets.all(accountId).map((row) => ({ kind: row.push_kind, token: row.push_token })),
+    async accountForUid(uid: string): Promise<number | undefined> {
+      const row = await db.get<{ account_id: number }>(
+        'SELECT account_id FROM devices WHERE uid = ?',
+        [uid],
+      );
+      return row?.account_id;
+    },
+    async pushTargets(accountId: number): Promise<PushTarget[]> {
+      const rows = await db.all<{ push_kind: PushKind; push_token: string }>(
+        `SELECT push_kind, push_token FROM devices
+         WHERE account_id = ? AND push_kind IS NOT NULL AND push_token IS NOT NULL`,
+        [accountId],
+      );
+      return rows.map((row) => ({ kind: row.push_kind, token: row.push_token }));
+    },
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fileServer, type FileServer } from '../testing/harness';
-import { openDatabase, type Db } from './database';
+import type { Db } from './database';
 import { createDirectoryRepo, type DonorFilters } from './directory_repo';
 
 // Pages read in turn start below the last id of the page before; these checks hold every page
@@ -14,23 +14,20 @@ describe('search pages after remembered boundaries', () => {
   const busiest: DonorFilters = {};
   before(async () => {
     server = await fileServer({ seedDonors: 900 });
-    db = openDatabase(server.dbPath);
-    const row = db
-      .prepare<[], { country_id: number; blood_type_id: number }>(
-        `SELECT country_id, blood_type_id FROM donors WHERE listed = 1
-         GROUP BY country_id, blood_type_id ORDER BY COUNT(*) DESC LIMIT 1`,
-      )
-      .get();
+    db = server.inspect;
+    const row = await db.get<{ country_id: number; blood_type_id: number }>(
+      `SELECT country_id, blood_type_id FROM donors WHERE listed = 1
+       GROUP BY country_id, blood_type_id ORDER BY COUNT(*) DESC, country_id, blood_type_id LIMIT 1`,
+    );
     assert.ok(row);
     busiest.countryId = row.country_id;
     busiest.bloodTypeId = row.blood_type_id;
   });
   after(async () => {
-    db.close();
     await server.close();
   });
 
-  function expectedIds(filters: DonorFilters, page: number): number[] {
+  async function expectedIds(filters: DonorFilters, page: number): Promise<number[]> {
     const where = ['listed = 1'];
     const params: number[] = [];
     if (filters.countryId !== undefined) {
@@ -41,12 +38,11 @@ describe('search pages after remembered boundaries', () => {
       where.push('blood_type_id = ?');
       params.push(filters.bloodTypeId);
     }
-    return db
-      .prepare<number[], { id: number }>(
-        `SELECT id FROM donors WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 10 OFFSET ${(page - 1) * 10}`,
-      )
-      .all(...params)
-      .map((row) => row.id);
+    const rows = await db.all<{ id: number }>(
+      `SELECT id FROM donors WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT 10 OFFSET ${(page - 1) * 10}`,
+      params,
+    );
+    return rows.map((row) => row.id);
   }
 
   const cases: [string, DonorFilters][] = [
@@ -55,9 +51,9 @@ describe('search pages after remembered boundaries', () => {
     ['country and blood type', busiest],
   ];
   for (const [label, filters] of cases) {
-    it(`${label}: pages in turn, again, and out of order match OFFSET`, () => {
+    it(`${label}: pages in turn, again, and out of order match OFFSET`, async () => {
       const repo = createDirectoryRepo(db);
-      const pages = Math.ceil(repo.countDonors(filters) / 10);
+      const pages = Math.ceil((await repo.countDonors(filters)) / 10);
       assert.ok(pages >= 2, label);
       const order = [
         ...Array.from({ length: pages + 1 }, (_, i) => i + 1),
@@ -66,31 +62,32 @@ describe('search pages after remembered boundaries', () => {
         3,
       ];
       for (const page of order) {
-        const ids = repo.searchDonors(filters, 10, (page - 1) * 10).map((row) => row.id);
-        assert.deepEqual(ids, expectedIds(filters, page), `${label} page ${page}`);
+        const ids = (await repo.searchDonors(filters, 10, (page - 1) * 10)).map((row) => row.id);
+        assert.deepEqual(ids, await expectedIds(filters, page), `${label} page ${page}`);
       }
     });
   }
 
-  it('forgets the boundaries when a listing is paused or resumed between two pages', () => {
+  it('forgets the boundaries when a listing is paused or resumed between two pages', async () => {
     const repo = createDirectoryRepo(db);
     const filters = {};
-    const first = repo.searchDonors(filters, 10, 0);
+    const first = await repo.searchDonors(filters, 10, 0);
     // Pausing a donor of the first page moves every later page by one row.
-    const paused = db
-      .prepare<[number], { account_id: number }>('SELECT account_id FROM donors WHERE id = ?')
-      .get(first[3]?.id ?? 0);
+    const paused = await db.get<{ account_id: number }>(
+      'SELECT account_id FROM donors WHERE id = ?',
+      [first[3]?.id ?? 0],
+    );
     assert.ok(paused);
-    assert.equal(repo.setListed(paused.account_id, false), true);
+    assert.equal(await repo.setListed(paused.account_id, false), true);
     try {
       for (const page of [2, 3]) {
-        const ids = repo.searchDonors(filters, 10, (page - 1) * 10).map((row) => row.id);
-        assert.deepEqual(ids, expectedIds(filters, page), `page ${page} after the pause`);
+        const ids = (await repo.searchDonors(filters, 10, (page - 1) * 10)).map((row) => row.id);
+        assert.deepEqual(ids, await expectedIds(filters, page), `page ${page} after the pause`);
       }
     } finally {
-      assert.equal(repo.setListed(paused.account_id, true), true);
+      assert.equal(await repo.setListed(paused.account_id, true), true);
     }
-    const again = repo.searchDonors(filters, 10, 10).map((row) => row.id);
-    assert.deepEqual(again, expectedIds(filters, 2), 'page 2 after the listing came back');
+    const again = (await repo.searchDonors(filters, 10, 10)).map((row) => row.id);
+    assert.deepEqual(again, await expectedIds(filters, 2), 'page 2 after the listing came back');
   });
 });

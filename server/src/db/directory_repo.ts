@@ -1,6 +1,7 @@
 import { MINUTES_A_DAY, minuteOfDay, utcMinuteOfDay, utcOffsetOf } from '../directory/availability';
 import { zoneOf } from '../directory/dial_zones';
 import type { Db } from './database';
+import type { SqlValue } from './sql';
 
 export interface CountryRow {
   id: number;
@@ -83,13 +84,13 @@ const SELECT_DONOR = `
   JOIN cities ci ON ci.id = d.city_id
   JOIN blood_types b ON b.id = d.blood_type_id`;
 
-type FilterKey = 'country' | 'city' | 'blood';
+type FilterKey = 'country' | 'city';
 
-const FILTER_SQL: Record<FilterKey, string> = {
-  country: 'd.country_id = @countryId',
-  city: 'd.city_id = @cityId',
-  blood: 'd.blood_type_id = @bloodTypeId',
-};
+/** A piece of a WHERE clause with the values of its placeholders. */
+interface Condition {
+  sql: string;
+  params: SqlValue[];
+}
 
 interface FilterParams {
   countryId?: number;
@@ -99,22 +100,36 @@ interface FilterParams {
   viewerOffset?: number;
 }
 
+function filterConditions(keys: FilterKey[], params: FilterParams): Condition[] {
+  return keys.map((key) =>
+    key === 'country'
+      ? { sql: 'd.country_id = ?', params: [params.countryId ?? null] }
+      : { sql: 'd.city_id = ?', params: [params.cityId ?? null] },
+  );
+}
+
 /**
  * Whether the donor's window holds the moment: the donor's minute of the day (the UTC minute
  * moved by the country's offset, or the viewer's) counted from the window's start lies inside
  * its length. A window that passes midnight wraps round; a whole-day window holds every minute.
  */
-const AVAILABLE_SQL = `((@utcMinute + COALESCE(z.utc_offset, @viewerOffset) - d.from_minute + 4320) % 1440) < d.window_minutes`;
+function availableCondition(params: FilterParams, negate: boolean): Condition {
+  const test = `((CAST(? AS INTEGER) + COALESCE(z.utc_offset, CAST(? AS INTEGER)) - d.from_minute + 4320) % 1440) < d.window_minutes`;
+  return {
+    sql: negate ? `NOT ${test}` : test,
+    params: [params.utcMinute ?? 0, params.viewerOffset ?? 0],
+  };
+}
 const ZONE_JOIN = ' LEFT JOIN zone_offsets z ON z.country_id = d.country_id';
 
 /** One group of a search's matches: its conditions beyond the filters, shown in order. */
 interface Group {
-  /** Part of the keys of kept counts and statements. */
+  /** Part of the keys of kept counts and orders. */
   id: string;
   /** Conditions for counting (free to use any index). */
-  countWhere: string[];
+  countWhere: Condition[];
   /** The same conditions for a page read newest first. */
-  pageWhere: string[];
+  pageWhere: Condition[];
   /** Whether the conditions depend on the moment (and the zones' offsets). */
   timed: boolean;
 }
@@ -125,15 +140,11 @@ function idList(ids: readonly number[]): string {
 }
 
 /** The groups of a search in the order they are shown: available first, then exact type first. */
-function groupsOf(search: DonorSearch): Group[] {
+function groupsOf(search: DonorSearch, params: FilterParams): Group[] {
   const types: Group[] = [];
   if (search.bloodTypeId !== undefined) {
-    types.push({
-      id: 'exact',
-      countWhere: [FILTER_SQL.blood],
-      pageWhere: [FILTER_SQL.blood],
-      timed: false,
-    });
+    const exact: Condition = { sql: 'd.blood_type_id = ?', params: [search.bloodTypeId] };
+    types.push({ id: 'exact', countWhere: [exact], pageWhere: [exact], timed: false });
     const also = (search.alsoBloodTypeIds ?? []).filter((id) => id !== search.bloodTypeId);
     if (also.length > 0) {
       const list = idList(also);
@@ -141,8 +152,8 @@ function groupsOf(search: DonorSearch): Group[] {
       // read in id order from the country's, the city's or the table's own order.
       types.push({
         id: `also(${list})`,
-        countWhere: [`d.blood_type_id IN (${list})`],
-        pageWhere: [`+d.blood_type_id IN (${list})`],
+        countWhere: [{ sql: `d.blood_type_id IN (${list})`, params: [] }],
+        pageWhere: [{ sql: `+d.blood_type_id IN (${list})`, params: [] }],
         timed: false,
       });
     }
@@ -150,16 +161,25 @@ function groupsOf(search: DonorSearch): Group[] {
     types.push({ id: 'any', countWhere: [], pageWhere: [], timed: false });
   }
   if (search.availableAt === undefined) return types;
-  const timed = (group: Group, condition: string, id: string): Group => ({
+  const timed = (group: Group, condition: Condition, id: string): Group => ({
     id: `${id}:${group.id}`,
     countWhere: [...group.countWhere, condition],
     pageWhere: [...group.pageWhere, condition],
     timed: true,
   });
   return [
-    ...types.map((group) => timed(group, AVAILABLE_SQL, 'now')),
-    ...types.map((group) => timed(group, `NOT ${AVAILABLE_SQL}`, 'later')),
+    ...types.map((group) => timed(group, availableCondition(params, false), 'now')),
+    ...types.map((group) => timed(group, availableCondition(params, true), 'later')),
   ];
+}
+
+/** A daily window as its start in minutes of the day and its length (equal ends: the whole day). */
+export function dailyWindow(fromTime: string, toTime: string): { from: number; length: number } {
+  // The texts were checked as "hh:mm a" before they got here.
+  const from = minuteOfDay(fromTime) ?? 0;
+  const to = minuteOfDay(toTime) ?? 0;
+  const length = from === to ? MINUTES_A_DAY : (to - from + MINUTES_A_DAY) % MINUTES_A_DAY;
+  return { from, length };
 }
 
 export type DirectoryRepo = ReturnType<typeof createDirectoryRepo>;
@@ -170,111 +190,85 @@ export interface DirectoryOptions {
 }
 
 export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
-  const countries = db.prepare<[], CountryRow>(
-    'SELECT id, name, dial_code, iso FROM countries ORDER BY sort_order, id',
-  );
-  const country = db.prepare<[number], CountryRow>(
-    'SELECT id, name, dial_code, iso FROM countries WHERE id = ?',
-  );
-  const cities = db.prepare<[number], CityRow>(
-    'SELECT id, name FROM cities WHERE country_id = ? ORDER BY id',
-  );
-  const cityInCountry = db.prepare<[number, number], { one: number }>(
-    'SELECT 1 AS one FROM cities WHERE id = ? AND country_id = ?',
-  );
-  const bloodTypes = db.prepare<[], BloodTypeRow>('SELECT id, name FROM blood_types ORDER BY id');
-  const bloodType = db.prepare<[number], BloodTypeRow>(
-    'SELECT id, name FROM blood_types WHERE id = ?',
-  );
-  const totals = db.prepare<[], { countries: number; donors: number }>(
-    'SELECT COUNT(DISTINCT country_id) AS countries, COUNT(*) AS donors FROM donors WHERE listed = 1',
-  );
-  const latest = db.prepare<[number], DonorRow>(
-    `${SELECT_DONOR} WHERE d.id IN (SELECT id FROM donors WHERE listed = 1 ORDER BY id DESC LIMIT ?) ORDER BY d.id DESC`,
-  );
-  const donorOf = db.prepare<[number], DonorRow>(`${SELECT_DONOR} WHERE d.account_id = ?`);
-  const upsertDonor = db.prepare<
-    [number, string, number, number, number, string, string, string, number, number, number, number]
-  >(
-    `INSERT INTO donors (account_id, name, country_id, city_id, blood_type_id, mobile,
-                         from_time, to_time, from_minute, window_minutes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(account_id) DO UPDATE SET name = excluded.name,
-       country_id = excluded.country_id, city_id = excluded.city_id,
-       blood_type_id = excluded.blood_type_id, mobile = excluded.mobile,
-       from_time = excluded.from_time, to_time = excluded.to_time,
-       from_minute = excluded.from_minute, window_minutes = excluded.window_minutes,
-       listed = CASE WHEN ? THEN 1 ELSE donors.listed END`,
-  );
-  const setListed = db.prepare<[number, number]>(
-    'UPDATE donors SET listed = ? WHERE account_id = ?',
-  );
+  const countries = () =>
+    db.all<CountryRow>('SELECT id, name, dial_code, iso FROM countries ORDER BY sort_order, id');
+  const bloodTypes = () => db.all<BloodTypeRow>('SELECT id, name FROM blood_types ORDER BY id');
+  const bloodType = (id: number) =>
+    db.get<BloodTypeRow>('SELECT id, name FROM blood_types WHERE id = ?', [id]);
 
-  // Times of day are matched against each country's offset from UTC, kept in a table of this
-  // connection only and rewritten when an offset changes (summer time).
-  db.exec(
-    'CREATE TEMP TABLE IF NOT EXISTS zone_offsets (country_id INTEGER PRIMARY KEY, utc_offset INTEGER NOT NULL)',
-  );
+  // Times of day are matched against each country's offset from UTC, kept in a table and
+  // rewritten when an offset changes (summer time).
   // Read when first needed: the countries are seeded after this repository is made.
   let zoneOfCountry: Map<number, string> | undefined;
-  function zones(): Map<number, string> {
+  async function zones(): Promise<Map<number, string>> {
     if (zoneOfCountry === undefined) {
-      zoneOfCountry = new Map();
-      for (const row of countries.all()) {
+      const found = new Map<number, string>();
+      for (const row of await countries()) {
         const zone = zoneOf(row.dial_code);
-        if (zone !== undefined) zoneOfCountry.set(row.id, zone);
+        if (zone !== undefined) found.set(row.id, zone);
       }
+      zoneOfCountry = found;
     }
     return zoneOfCountry;
   }
-  const clearOffsets = db.prepare('DELETE FROM zone_offsets');
-  const insertOffset = db.prepare<[number, number]>(
-    'INSERT INTO zone_offsets (country_id, utc_offset) VALUES (?, ?)',
-  );
   let offsetsKey = '';
   let offsetsMinute = -1;
-  const writeOffsets = db.transaction((offsets: [number, number][]) => {
-    clearOffsets.run();
-    for (const [countryId, offset] of offsets) insertOffset.run(countryId, offset);
-  });
+  let offsetsWriting: Promise<string> | undefined;
   /** Brings the zones' offsets up to the minute of `epochMs`; returns their key. */
-  function offsetsAt(epochMs: number): string {
+  async function offsetsAt(epochMs: number): Promise<string> {
     const minute = Math.floor(epochMs / 60_000);
     if (minute === offsetsMinute) return offsetsKey;
-    const offsets: [number, number][] = [];
-    for (const [countryId, zone] of zones()) {
-      const offset = utcOffsetOf(zone, epochMs);
-      if (offset !== undefined) offsets.push([countryId, offset]);
+    while (offsetsWriting) await offsetsWriting;
+    if (minute === offsetsMinute) return offsetsKey;
+    offsetsWriting = (async () => {
+      const offsets: [number, number][] = [];
+      for (const [countryId, zone] of await zones()) {
+        const offset = utcOffsetOf(zone, epochMs);
+        if (offset !== undefined) offsets.push([countryId, offset]);
+      }
+      const key = offsets.map(([id, offset]) => `${id}:${offset}`).join(',');
+      if (key !== offsetsKey) {
+        await db.transaction(async () => {
+          for (const [countryId, offset] of offsets) {
+            await db.run(
+              `INSERT INTO zone_offsets (country_id, utc_offset) VALUES (?, ?)
+               ON CONFLICT (country_id) DO UPDATE SET utc_offset = excluded.utc_offset`,
+              [countryId, offset],
+            );
+          }
+        });
+      }
+      offsetsKey = key;
+      offsetsMinute = minute;
+      return key;
+    })();
+    try {
+      return await offsetsWriting;
+    } finally {
+      offsetsWriting = undefined;
     }
-    const key = offsets.map(([id, offset]) => `${id}:${offset}`).join(',');
-    if (key !== offsetsKey) writeOffsets(offsets);
-    offsetsKey = key;
-    offsetsMinute = minute;
-    return key;
   }
 
-  // Prepared statements by their SQL text, which is made only from fixed parts.
-  const statements = new Map<string, ReturnType<typeof db.prepare>>();
-  function statement<Row>(sql: string) {
-    let found = statements.get(sql);
-    if (!found) {
-      found = db.prepare(sql);
-      statements.set(sql, found);
-    }
-    return found as unknown as {
-      all(params: FilterParams & { limit?: number; offset?: number }): Row[];
-      get(params: FilterParams): Row | undefined;
+  function whereOf(keys: FilterKey[], params: FilterParams, extra: Condition[]): Condition {
+    // Paused donors are left out; the indexes hold only the listed ones.
+    const parts = [
+      { sql: 'd.listed = 1', params: [] },
+      ...filterConditions(keys, params),
+      ...extra,
+    ];
+    return {
+      sql: ` WHERE ${parts.map((part) => part.sql).join(' AND ')}`,
+      params: parts.flatMap((part) => part.params),
     };
   }
-  function whereOf(keys: FilterKey[], extra: string[]): string {
-    // Paused donors are left out; the indexes hold only the listed ones.
-    const parts = ['d.listed = 1', ...keys.map((k) => FILTER_SQL[k]), ...extra];
-    return ` WHERE ${parts.join(' AND ')}`;
-  }
-  function countOf(keys: FilterKey[], group: Group, params: FilterParams): number {
+  async function countOf(keys: FilterKey[], group: Group, params: FilterParams): Promise<number> {
     const join = group.timed ? ZONE_JOIN : '';
-    const sql = `SELECT COUNT(*) AS n FROM donors d${join}${whereOf(keys, group.countWhere)}`;
-    return statement<{ n: number }>(sql).get(params)?.n ?? 0;
+    const where = whereOf(keys, params, group.countWhere);
+    const row = await db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM donors d${join}${where.sql}`,
+      where.params,
+    );
+    return row?.n ?? 0;
   }
   function pageOf(
     keys: FilterKey[],
@@ -282,15 +276,18 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     params: FilterParams,
     limit: number,
     offset: number,
-  ): DonorRow[] {
+  ): Promise<DonorRow[]> {
     const join = group.timed ? ZONE_JOIN : '';
+    const where = whereOf(keys, params, group.pageWhere);
     // The page's ids come from the index alone; only those rows are joined. Joining in the
     // outer query would join every skipped row of a deep page as well.
-    const sql = `${SELECT_DONOR} WHERE d.id IN (
-         SELECT d.id FROM donors d${join}${whereOf(keys, group.pageWhere)}
-         ORDER BY d.id DESC LIMIT @limit OFFSET @offset
-       ) ORDER BY d.id DESC`;
-    return statement<DonorRow>(sql).all({ ...params, limit, offset });
+    return db.all<DonorRow>(
+      `${SELECT_DONOR} WHERE d.id IN (
+         SELECT d.id FROM donors d${join}${where.sql}
+         ORDER BY d.id DESC LIMIT ? OFFSET ?
+       ) ORDER BY d.id DESC`,
+      [...where.params, limit, offset],
+    );
   }
   function filterParts(search: DonorSearch): { keys: FilterKey[]; params: FilterParams } {
     const keys: FilterKey[] = [];
@@ -311,8 +308,9 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     return { keys, params };
   }
 
-  // Grows whenever a donor record changes; answers built from the directory carry it.
-  let version = 0;
+  // The version of the donor list this server's kept counts and orders were built at; the
+  // database's row is raised by every donor change, from whichever server.
+  let seenVersion: number | undefined;
   let cachedTotals: Totals | undefined;
   // Match counts per search, kept until a donor record changes.
   const cachedCounts = new Map<string, number>();
@@ -323,40 +321,52 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
   const orders = new Map<string, Int32Array>();
   const MAX_ORDERS = 16;
   const DEEP_OFFSET = options.deepOffset ?? 500;
-  // Every answer, count and order built from the donor list is stale from here on.
-  function changedDonors(): void {
-    version += 1;
+  // Every count and order built from the donor list is stale from here on.
+  function forgetKept(): void {
     cachedTotals = undefined;
     cachedCounts.clear();
     orders.clear();
   }
+  /** Raises the donor list's version; inside the caller's transaction when there is one. */
+  async function changedDonors(): Promise<void> {
+    await db.run('UPDATE directory_state SET version = version + 1 WHERE id = 1');
+    forgetKept();
+  }
 
   /** A group's count, kept until a donor record changes (timed ones for their minute only). */
-  function keptCount(
+  async function keptCount(
     keys: FilterKey[],
     group: Group,
     params: FilterParams,
     moment: string,
-  ): number {
+  ): Promise<number> {
     const key = `${keys.join(',')}|${group.id}|${params.countryId ?? ''}/${params.cityId ?? ''}/${params.bloodTypeId ?? ''}|${moment}`;
     const cached = cachedCounts.get(key);
     if (cached !== undefined) return cached;
-    const count = countOf(keys, group, params);
+    const count = await countOf(keys, group, params);
     if (cachedCounts.size >= MAX_CACHED_COUNTS) cachedCounts.clear();
     cachedCounts.set(key, count);
     return count;
   }
 
-  function orderOf(keys: FilterKey[], groups: Group[], params: FilterParams, moment: string) {
+  async function orderOf(
+    keys: FilterKey[],
+    groups: Group[],
+    params: FilterParams,
+    moment: string,
+  ): Promise<Int32Array> {
     const key = `${keys.join(',')}|${groups.map((g) => g.id).join(';')}|${params.countryId ?? ''}/${params.cityId ?? ''}/${params.bloodTypeId ?? ''}|${moment}`;
     let order = orders.get(key);
     if (order === undefined) {
       const ids: number[] = [];
       for (const group of groups) {
         const join = group.timed ? ZONE_JOIN : '';
-        const sql = `SELECT d.id FROM donors d${join}${whereOf(keys, group.pageWhere)} ORDER BY d.id DESC`;
-        const found = db.prepare(sql).pluck().all(params) as number[];
-        for (const id of found) ids.push(id);
+        const where = whereOf(keys, params, group.pageWhere);
+        const found = await db.all<{ id: number }>(
+          `SELECT d.id FROM donors d${join}${where.sql} ORDER BY d.id DESC`,
+          where.params,
+        );
+        for (const row of found) ids.push(row.id);
       }
       order = Int32Array.from(ids);
       if (orders.size >= MAX_ORDERS) orders.clear();
@@ -364,84 +374,109 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     }
     return order;
   }
-  const byIds = new Map<number, ReturnType<typeof db.prepare<number[], DonorRow>>>();
-  function rowsOf(ids: Int32Array): DonorRow[] {
+  async function rowsOf(ids: Int32Array): Promise<DonorRow[]> {
     if (ids.length === 0) return [];
-    let found = byIds.get(ids.length);
-    if (!found) {
-      found = db.prepare<number[], DonorRow>(
-        `${SELECT_DONOR} WHERE d.id IN (${Array.from(ids, () => '?').join(', ')})`,
-      );
-      byIds.set(ids.length, found);
-    }
-    const rows = new Map(found.all(...ids).map((row) => [row.id, row]));
+    const found = await db.all<DonorRow>(
+      `${SELECT_DONOR} WHERE d.id IN (${Array.from(ids, () => '?').join(', ')})`,
+      Array.from(ids),
+    );
+    const rows = new Map(found.map((row) => [row.id, row]));
     return Array.from(ids, (id) => rows.get(id)).filter((row): row is DonorRow => !!row);
   }
 
   return {
-    countries: (): CountryRow[] => countries.all(),
-    country: (id: number): CountryRow | undefined => country.get(id),
-    cities: (countryId: number): CityRow[] => cities.all(countryId),
-    cityBelongsTo: (cityId: number, countryId: number): boolean =>
-      cityInCountry.get(cityId, countryId) !== undefined,
-    bloodTypes: (): BloodTypeRow[] => bloodTypes.all(),
-    bloodType: (id: number): BloodTypeRow | undefined => bloodType.get(id),
+    countries,
+    country: (id: number): Promise<CountryRow | undefined> =>
+      db.get<CountryRow>('SELECT id, name, dial_code, iso FROM countries WHERE id = ?', [id]),
+    cities: (countryId: number): Promise<CityRow[]> =>
+      db.all<CityRow>('SELECT id, name FROM cities WHERE country_id = ? ORDER BY id', [countryId]),
+    cityBelongsTo: async (cityId: number, countryId: number): Promise<boolean> =>
+      (await db.get('SELECT 1 AS one FROM cities WHERE id = ? AND country_id = ?', [
+        cityId,
+        countryId,
+      ])) !== undefined,
+    bloodTypes,
+    bloodType,
     /** The ids of the blood types that `othersOf` names for the type `id`'s name. */
-    compatibleBloodTypeIds(id: number, othersOf: (name: string) => readonly string[]): number[] {
-      const recipient = bloodType.get(id);
+    async compatibleBloodTypeIds(
+      id: number,
+      othersOf: (name: string) => readonly string[],
+    ): Promise<number[]> {
+      const recipient = await bloodType(id);
       if (recipient === undefined) return [];
       const wanted = new Set(othersOf(recipient.name));
-      return bloodTypes
-        .all()
-        .filter((row) => wanted.has(row.name))
-        .map((row) => row.id);
+      return (await bloodTypes()).filter((row) => wanted.has(row.name)).map((row) => row.id);
     },
     /**
      * The version of the donor list: it changes with every donor save and every pause or
-     * resumption of a listing. (A donor's card also
-     * shows the account's photo, which is set only when the account is made, before it can
-     * be a donor.)
+     * resumption of a listing, on any server of the database. (A donor's card also shows the
+     * account's photo, which is set only when the account is made, before it can be a donor.)
+     * Reading it also drops this server's kept counts and orders when another server changed
+     * the list: a request that answers from the directory asks for it first.
      */
-    version: (): number => version,
+    async version(): Promise<number> {
+      const row = await db.get<{ version: number }>(
+        'SELECT version FROM directory_state WHERE id = 1',
+      );
+      const version = row?.version ?? 0;
+      if (version !== seenVersion) {
+        forgetKept();
+        seenVersion = version;
+      }
+      return version;
+    },
     /** Countries that have donors, and donors; kept until a donor record changes. */
-    totals(): Totals {
+    async totals(): Promise<Totals> {
       if (!cachedTotals) {
-        const row = totals.get();
+        const row = await db.get<{ countries: number; donors: number }>(
+          'SELECT COUNT(DISTINCT country_id) AS countries, COUNT(*) AS donors FROM donors WHERE listed = 1',
+        );
         cachedTotals = { countries: row?.countries ?? 0, donors: row?.donors ?? 0 };
       }
       return cachedTotals;
     },
-    latestDonors: (limit: number): DonorRow[] => latest.all(limit),
-    donorOf: (accountId: number): DonorRow | undefined => donorOf.get(accountId),
+    latestDonors: (limit: number): Promise<DonorRow[]> =>
+      db.all<DonorRow>(
+        `${SELECT_DONOR} WHERE d.id IN (SELECT id FROM donors WHERE listed = 1 ORDER BY id DESC LIMIT ?) ORDER BY d.id DESC`,
+        [limit],
+      ),
+    donorOf: (accountId: number): Promise<DonorRow | undefined> =>
+      db.get<DonorRow>(`${SELECT_DONOR} WHERE d.account_id = ?`, [accountId]),
     /** How many donors a search matches (its grouping does not change the number). */
-    countDonors(search: DonorSearch): number {
+    async countDonors(search: DonorSearch): Promise<number> {
       const { keys, params } = filterParts({ ...search, availableAt: undefined });
-      const groups = groupsOf({ ...search, availableAt: undefined });
-      return groups.reduce((sum, group) => sum + keptCount(keys, group, params, ''), 0);
+      const groups = groupsOf({ ...search, availableAt: undefined }, params);
+      let sum = 0;
+      for (const group of groups) sum += await keptCount(keys, group, params, '');
+      return sum;
     },
     /** A page of a search's matches: group after group, each newest first. */
-    searchDonors(search: DonorSearch, limit: number, offset: number): DonorRow[] {
+    async searchDonors(search: DonorSearch, limit: number, offset: number): Promise<DonorRow[]> {
       const { keys, params } = filterParts(search);
       const moment =
         search.availableAt === undefined
           ? ''
-          : `${offsetsAt(search.availableAt.epochMs)}@${params.utcMinute}/${params.viewerOffset}`;
-      const groups = groupsOf(search);
+          : `${await offsetsAt(search.availableAt.epochMs)}@${params.utcMinute}/${params.viewerOffset}`;
+      const groups = groupsOf(search, params);
       if (groups.length > 1 && offset >= DEEP_OFFSET) {
-        return rowsOf(orderOf(keys, groups, params, moment).subarray(offset, offset + limit));
+        const order = await orderOf(keys, groups, params, moment);
+        return rowsOf(order.subarray(offset, offset + limit));
       }
       const rows: DonorRow[] = [];
       let skip = offset;
       for (const group of groups) {
         const wanted = limit - rows.length;
         if (wanted <= 0) break;
-        const found = pageOf(keys, group, params, wanted, skip);
+        const found = await pageOf(keys, group, params, wanted, skip);
         if (found.length > 0) {
           rows.push(...found);
           skip = 0;
         } else if (skip > 0) {
           // The page starts past this group: skip the whole group.
-          skip = Math.max(0, skip - keptCount(keys, group, params, group.timed ? moment : ''));
+          skip = Math.max(
+            0,
+            skip - (await keptCount(keys, group, params, group.timed ? moment : '')),
+          );
         }
       }
       return rows;
@@ -450,35 +485,51 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
      * Pauses (false) or resumes (true) the listing of the account's donor record; the record
      * keeps its data and its place. False when the account has no donor record.
      */
-    setListed(accountId: number, listed: boolean): boolean {
-      const changed = setListed.run(listed ? 1 : 0, accountId).changes > 0;
-      if (changed) changedDonors();
-      return changed;
+    async setListed(accountId: number, listed: boolean): Promise<boolean> {
+      return db.transaction(async () => {
+        const changed =
+          (await db.run('UPDATE donors SET listed = ? WHERE account_id = ?', [
+            listed ? 1 : 0,
+            accountId,
+          ])) > 0;
+        if (changed) await changedDonors();
+        return changed;
+      });
     },
     /**
      * Creates the account's donor record, listed, or replaces its contents (the record keeps its
      * place). A paused listing stays paused unless `relist` (a new donor registration) is set.
      */
-    saveDonor(donor: DonorRecord, now = Date.now(), relist = true): void {
-      // The texts were checked as "hh:mm a" before they got here.
-      const from = minuteOfDay(donor.fromTime) ?? 0;
-      const to = minuteOfDay(donor.toTime) ?? 0;
-      const length = from === to ? MINUTES_A_DAY : (to - from + MINUTES_A_DAY) % MINUTES_A_DAY;
-      upsertDonor.run(
-        donor.accountId,
-        donor.name,
-        donor.countryId,
-        donor.cityId,
-        donor.bloodTypeId,
-        donor.mobile,
-        donor.fromTime,
-        donor.toTime,
-        from,
-        length,
-        now,
-        relist ? 1 : 0,
-      );
-      changedDonors();
+    async saveDonor(donor: DonorRecord, now = Date.now(), relist = true): Promise<void> {
+      const { from, length } = dailyWindow(donor.fromTime, donor.toTime);
+      await db.transaction(async () => {
+        await db.run(
+          `INSERT INTO donors (account_id, name, country_id, city_id, blood_type_id, mobile,
+                               from_time, to_time, from_minute, window_minutes, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT(account_id) DO UPDATE SET name = excluded.name,
+             country_id = excluded.country_id, city_id = excluded.city_id,
+             blood_type_id = excluded.blood_type_id, mobile = excluded.mobile,
+             from_time = excluded.from_time, to_time = excluded.to_time,
+             from_minute = excluded.from_minute, window_minutes = excluded.window_minutes,
+             listed = CASE WHEN ? = 1 THEN 1 ELSE donors.listed END`,
+          [
+            donor.accountId,
+            donor.name,
+            donor.countryId,
+            donor.cityId,
+            donor.bloodTypeId,
+            donor.mobile,
+            donor.fromTime,
+            donor.toTime,
+            from,
+            length,
+            now,
+            relist ? 1 : 0,
+          ],
+        );
+        await changedDonors();
+      });
     },
   };
 }

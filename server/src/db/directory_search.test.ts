@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createAccountsRepo } from './accounts_repo';
-import { openDatabase, type Db } from './database';
+import type { Db } from './database';
+import { testDatabase } from '../testing/harness';
 import { createDirectoryRepo, type DirectoryRepo, type DonorSearch } from './directory_repo';
 
 // A small directory with windows chosen around one moment: 09:00 UTC on 15 January 2026, when
@@ -37,30 +38,31 @@ const DONORS: FixtureDonor[] = [
   { name: 'newyork-a-minus', country: 2, type: 'A-', from: '03:00 AM', to: '04:01 AM' }, // now
 ];
 
-function fixture(deepOffset?: number): {
+async function fixture(deepOffset?: number): Promise<{
   db: Db;
   repo: DirectoryRepo;
   typeId: (name: string) => number;
-} {
-  const db = openDatabase(':memory:');
+}> {
+  const db = await testDatabase();
   for (const c of COUNTRIES) {
-    db.prepare(
+    await db.run(
       'INSERT INTO countries (id, name, dial_code, iso, sort_order) VALUES (?, ?, ?, ?, ?)',
-    ).run(c.id, `country ${c.id}`, c.dial, 'xx', c.id);
-    db.prepare('INSERT INTO cities (id, country_id, name) VALUES (?, ?, ?)').run(
+      [c.id, `country ${c.id}`, c.dial, 'xx', c.id],
+    );
+    await db.run('INSERT INTO cities (id, country_id, name) VALUES (?, ?, ?)', [
       c.id * 10,
       c.id,
       `city ${c.id}`,
-    );
+    ]);
   }
-  TYPES.forEach((name, i) =>
-    db.prepare('INSERT INTO blood_types (id, name) VALUES (?, ?)').run(i + 1, name),
-  );
+  for (const [i, name] of TYPES.entries()) {
+    await db.run('INSERT INTO blood_types (id, name) VALUES (?, ?)', [i + 1, name]);
+  }
   const typeId = (name: string) => TYPES.indexOf(name) + 1;
   const accounts = createAccountsRepo(db);
   const repo = createDirectoryRepo(db, deepOffset === undefined ? {} : { deepOffset });
-  DONORS.forEach((donor, i) => {
-    const accountId = accounts.insert({
+  for (const [i, donor] of DONORS.entries()) {
+    const accountId = await accounts.insert({
       name: donor.name,
       nameKey: donor.name,
       email: `${donor.name}@example.org`,
@@ -71,7 +73,7 @@ function fixture(deepOffset?: number): {
       photo: '/api/photos/1.svg',
       createdAt: i,
     });
-    repo.saveDonor(
+    await repo.saveDonor(
       {
         accountId,
         name: donor.name,
@@ -84,7 +86,7 @@ function fixture(deepOffset?: number): {
       },
       i,
     );
-  });
+  }
   return { db, repo, typeId };
 }
 
@@ -93,41 +95,51 @@ const newestFirst = (names: string[]) =>
     (a, b) => DONORS.findIndex((d) => d.name === b) - DONORS.findIndex((d) => d.name === a),
   );
 
-function names(repo: DirectoryRepo, search: DonorSearch, limit = 100, offset = 0): string[] {
-  return repo.searchDonors(search, limit, offset).map((row) => row.user_name);
+async function names(
+  repo: DirectoryRepo,
+  search: DonorSearch,
+  limit = 100,
+  offset = 0,
+): Promise<string[]> {
+  return (await repo.searchDonors(search, limit, offset)).map((row) => row.user_name);
 }
 
 /**
  * Every page of every size, read in turn, gives the whole list: no row lost or repeated; the
  * same when deep pages (here from the third row on) are cut from the kept order.
  */
-function assertPagesAgree(repo: DirectoryRepo, search: DonorSearch, whole: string[]) {
-  const deep = fixture(2).repo;
+async function assertPagesAgree(repo: DirectoryRepo, search: DonorSearch, whole: string[]) {
+  const { db, repo: deep } = await fixture(2);
   for (const each of [repo, deep]) {
-    assert.equal(each.countDonors(search), whole.length);
+    assert.equal(await each.countDonors(search), whole.length);
     for (let size = 1; size <= whole.length; size += 1) {
       for (let offset = 0; offset <= whole.length; offset += size) {
         assert.deepEqual(
-          names(each, search, size, offset),
+          await names(each, search, size, offset),
           whole.slice(offset, offset + size),
           `${size} from ${offset}`,
         );
       }
     }
   }
+  await db.close();
 }
 
 describe('directory search groups', () => {
+  let db: Db;
   let repo: DirectoryRepo;
   let typeId: (name: string) => number;
-  beforeEach(() => {
-    ({ repo, typeId } = fixture());
+  beforeEach(async () => {
+    ({ db, repo, typeId } = await fixture());
+  });
+  afterEach(async () => {
+    await db.close();
   });
 
-  it('with compatible types: the exact type newest first, then the compatible ones newest first', () => {
+  it('with compatible types: the exact type newest first, then the compatible ones newest first', async () => {
     const search: DonorSearch = {
       bloodTypeId: typeId('AB-'),
-      alsoBloodTypeIds: repo.compatibleBloodTypeIds(typeId('AB-'), () => ['A-', 'B-', 'O-']),
+      alsoBloodTypeIds: await repo.compatibleBloodTypeIds(typeId('AB-'), () => ['A-', 'B-', 'O-']),
     };
     const exact = newestFirst(['riyadh-day', 'newyork-night', 'far-all-day']);
     const others = newestFirst([
@@ -137,17 +149,17 @@ describe('directory search groups', () => {
       'riyadh-ends-now',
       'newyork-a-minus',
     ]);
-    assert.deepEqual(names(repo, search), [...exact, ...others]);
-    assertPagesAgree(repo, search, [...exact, ...others]);
+    assert.deepEqual(await names(repo, search), [...exact, ...others]);
+    await assertPagesAgree(repo, search, [...exact, ...others]);
     // Within one country only.
-    assert.deepEqual(names(repo, { ...search, countryId: 1 }), [
+    assert.deepEqual(await names(repo, { ...search, countryId: 1 }), [
       'riyadh-day',
       'riyadh-ends-now',
       'riyadh-night',
     ]);
   });
 
-  it('available now first, in each donor’s own zone, across midnight, whole days, the end left out', () => {
+  it('available now first, in each donor’s own zone, across midnight, whole days, the end left out', async () => {
     const search: DonorSearch = { availableAt: { epochMs: MOMENT, viewerOffset: 60 } };
     const now = newestFirst([
       'riyadh-day',
@@ -158,33 +170,33 @@ describe('directory search groups', () => {
       'newyork-a-minus',
     ]);
     const later = newestFirst(['riyadh-night', 'newyork-day', 'riyadh-ends-now']);
-    assert.deepEqual(names(repo, search), [...now, ...later]);
-    assertPagesAgree(repo, search, [...now, ...later]);
+    assert.deepEqual(await names(repo, search), [...now, ...later]);
+    await assertPagesAgree(repo, search, [...now, ...later]);
   });
 
-  it('takes the viewer’s offset for a country without a known zone, and only there', () => {
+  it('takes the viewer’s offset for a country without a known zone, and only there', async () => {
     const at = (viewerOffset: number) =>
       names(repo, { availableAt: { epochMs: MOMENT, viewerOffset } });
     // 10:00 for a viewer at UTC+1: inside 09:30–10:30; 09:00 at UTC: outside it.
     // (A donor available now stands before the older riyadh-day only when both are available.)
     const before = (list: string[]) => list.indexOf('far-morning') < list.indexOf('riyadh-day');
-    assert.equal(before(at(60)), true);
-    assert.equal(before(at(0)), false);
+    assert.equal(before(await at(60)), true);
+    assert.equal(before(await at(0)), false);
     // Donors of countries with a zone keep their place whatever the viewer's offset.
     const known = (list: string[]) => list.filter((name) => !name.startsWith('far-'));
-    assert.deepEqual(known(at(-600)), known(at(600)));
+    assert.deepEqual(known(await at(-600)), known(await at(600)));
   });
 
-  it('follows the clock: six hours later other donors are available', () => {
+  it('follows the clock: six hours later other donors are available', async () => {
     const later = Date.UTC(2026, 0, 15, 15, 0); // 18:00 in Riyadh, 10:00 in New York
-    const list = names(repo, { availableAt: { epochMs: later, viewerOffset: 60 } });
+    const list = await names(repo, { availableAt: { epochMs: later, viewerOffset: 60 } });
     assert.deepEqual(list.slice(0, 2), ['far-all-day', 'newyork-day']);
   });
 
-  it('both at once: available first, and within each the exact type first', () => {
+  it('both at once: available first, and within each the exact type first', async () => {
     const search: DonorSearch = {
       bloodTypeId: typeId('AB-'),
-      alsoBloodTypeIds: repo.compatibleBloodTypeIds(typeId('AB-'), () => ['A-', 'B-', 'O-']),
+      alsoBloodTypeIds: await repo.compatibleBloodTypeIds(typeId('AB-'), () => ['A-', 'B-', 'O-']),
       availableAt: { epochMs: MOMENT, viewerOffset: 60 },
     };
     const whole = [
@@ -192,47 +204,48 @@ describe('directory search groups', () => {
       ...newestFirst(['far-morning', 'newyork-a-minus']),
       ...newestFirst(['riyadh-night', 'newyork-day', 'riyadh-ends-now']),
     ];
-    assert.deepEqual(names(repo, search), whole);
-    assertPagesAgree(repo, search, whole);
+    assert.deepEqual(await names(repo, search), whole);
+    await assertPagesAgree(repo, search, whole);
   });
 });
 
 describe('paused donors', () => {
-  it('are in no group of a grouped search, on early pages or deep ones', () => {
+  it('are in no group of a grouped search, on early pages or deep ones', async () => {
     for (const deepOffset of [undefined, 0]) {
-      const { db, repo, typeId } = fixture(deepOffset);
-      const row = db
-        .prepare<[], { account_id: number }>(
-          "SELECT account_id FROM donors WHERE name = 'riyadh-day'",
-        )
-        .get();
-      assert.equal(repo.setListed(row?.account_id ?? 0, false), true);
+      const { db, repo, typeId } = await fixture(deepOffset);
+      const row = await db.get<{ account_id: number }>(
+        "SELECT account_id FROM donors WHERE name = 'riyadh-day'",
+      );
+      assert.equal(await repo.setListed(row?.account_id ?? 0, false), true);
       const search: DonorSearch = {
         bloodTypeId: typeId('AB-'),
-        alsoBloodTypeIds: repo.compatibleBloodTypeIds(typeId('AB-'), () => ['A-', 'B-', 'O-']),
+        alsoBloodTypeIds: await repo.compatibleBloodTypeIds(typeId('AB-'), () => [
+          'A-',
+          'B-',
+          'O-',
+        ]),
         availableAt: { epochMs: MOMENT, viewerOffset: 60 },
       };
-      const list = names(repo, search);
+      const list = await names(repo, search);
       assert.equal(list.includes('riyadh-day'), false);
-      assert.equal(repo.countDonors(search), list.length);
+      assert.equal(await repo.countDonors(search), list.length);
       assert.equal(list.length, 7);
+      await db.close();
     }
   });
 });
 
 describe('kept orders of deep pages', () => {
-  it('are dropped when a donor is saved', () => {
-    const { db, repo } = fixture(1);
+  it('are dropped when a donor is saved', async () => {
+    const { db, repo } = await fixture(1);
     const search: DonorSearch = { availableAt: { epochMs: MOMENT, viewerOffset: 60 } };
-    const before = names(repo, search, 100, 1);
+    const before = await names(repo, search, 100, 1);
     // riyadh-night's window becomes the whole day: it is available now.
-    const row = db
-      .prepare<[], { account_id: number }>(
-        "SELECT account_id FROM donors WHERE name = 'riyadh-night'",
-      )
-      .get();
+    const row = await db.get<{ account_id: number }>(
+      "SELECT account_id FROM donors WHERE name = 'riyadh-night'",
+    );
     assert.notEqual(row, undefined);
-    repo.saveDonor({
+    await repo.saveDonor({
       accountId: row?.account_id ?? 0,
       name: 'riyadh-night',
       countryId: 1,
@@ -242,9 +255,10 @@ describe('kept orders of deep pages', () => {
       fromTime: '01:00 PM',
       toTime: '01:00 PM',
     });
-    const after = names(repo, search, 100, 1);
+    const after = await names(repo, search, 100, 1);
     assert.notDeepEqual(after, before);
     assert.equal(after.indexOf('riyadh-night') < after.indexOf('riyadh-ends-now'), true);
+    await db.close();
   });
 });
 

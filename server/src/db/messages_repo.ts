@@ -12,64 +12,99 @@ export interface MessageRow {
 export type MessagesRepo = ReturnType<typeof createMessagesRepo>;
 
 export function createMessagesRepo(db: Db) {
-  const insert = db.prepare<[number, number, string, string, number]>(
-    'INSERT INTO messages (from_user, to_user, body, chat_type, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  // Messages of a pair are numbered 1, 2, … in the order sent (a trigger numbers each insert),
-  // so the count is the highest number and a page is a range of numbers.
-  const countPair = db.prepare<[{ low: number; high: number }], { n: number | null }>(
-    `SELECT MAX(pair_seq) AS n FROM messages WHERE pair_low = @low AND pair_high = @high`,
-  );
-  const pagePair = db.prepare<
-    [{ low: number; high: number; top: number; bottom: number }],
-    MessageRow
-  >(
-    `SELECT id, from_user, to_user, body, chat_type, created_at FROM messages
-     WHERE pair_low = @low AND pair_high = @high AND pair_seq > @bottom AND pair_seq <= @top
-     ORDER BY pair_seq DESC`,
-  );
-  const anyFrom = db.prepare<[number, number], { one: number }>(
-    'SELECT 1 AS one FROM messages WHERE from_user = ? AND to_user = ? LIMIT 1',
-  );
   const pair = (a: number, b: number) => ({ low: Math.min(a, b), high: Math.max(a, b) });
-  // The newest message with each partner of the account, newest conversation first.
-  const latestPerPartner = db.prepare<[{ me: number }], MessageRow>(
-    `SELECT m.id, m.from_user, m.to_user, m.body, m.chat_type, m.created_at
-     FROM (
-       SELECT MAX(id) AS last_id FROM (
-         SELECT to_user AS partner, id FROM messages WHERE from_user = @me
-         UNION ALL
-         SELECT from_user AS partner, id FROM messages WHERE to_user = @me
-       ) GROUP BY partner
-     ) AS latest
-     JOIN messages m ON m.id = latest.last_id
-     ORDER BY m.id DESC`,
-  );
+  const anyFrom = (from: number, to: number) =>
+    db.get('SELECT 1 AS one FROM messages WHERE from_user = ? AND to_user = ? LIMIT 1', [from, to]);
 
   return {
-    add(fromUser: number, toUser: number, body: string, createdAt: number): MessageRow {
-      const result = insert.run(fromUser, toUser, body, 'text', createdAt);
-      return {
-        id: Number(result.lastInsertRowid),
-        from_user: fromUser,
-        to_user: toUser,
-        body,
-        chat_type: 'text',
-        created_at: createdAt,
-      };
+    /**
+     * Stores a message with its number in the pair's conversation (1, 2, … in the order sent),
+     * so that the count is the highest number and a page is a range of numbers. The number is
+     * taken from the pair's counter row, which stays locked until the message is stored: two
+     * messages of one conversation sent at once (through two servers) get two numbers.
+     */
+    async add(
+      fromUser: number,
+      toUser: number,
+      body: string,
+      createdAt: number,
+    ): Promise<MessageRow> {
+      const { low, high } = pair(fromUser, toUser);
+      return db.transaction(async () => {
+        const counter = await db.get<{ last_seq: number }>(
+          `INSERT INTO conversation_counters (pair_low, pair_high, last_seq)
+           VALUES (?, ?, 1 + COALESCE((
+             SELECT MAX(pair_seq) FROM messages WHERE pair_low = ? AND pair_high = ?), 0))
+           ON CONFLICT (pair_low, pair_high) DO UPDATE SET last_seq = 1 + CASE
+             WHEN conversation_counters.last_seq >= excluded.last_seq - 1
+             THEN conversation_counters.last_seq ELSE excluded.last_seq - 1 END
+           RETURNING last_seq`,
+          [low, high, low, high],
+        );
+        if (counter === undefined) throw new Error('message not numbered');
+        const row = await db.get<{ id: number }>(
+          `INSERT INTO messages (from_user, to_user, body, chat_type, created_at,
+                                 pair_low, pair_high, pair_seq)
+           VALUES (?, ?, ?, 'text', ?, ?, ?, ?) RETURNING id`,
+          [fromUser, toUser, body, createdAt, low, high, counter.last_seq],
+        );
+        if (row === undefined) throw new Error('message not stored');
+        return {
+          id: row.id,
+          from_user: fromUser,
+          to_user: toUser,
+          body,
+          chat_type: 'text',
+          created_at: createdAt,
+        };
+      });
     },
     /** Whether `from` has ever written to `to`. */
-    hasWritten: (from: number, to: number): boolean => anyFrom.get(from, to) !== undefined,
+    hasWritten: async (from: number, to: number): Promise<boolean> =>
+      (await anyFrom(from, to)) !== undefined,
     /** Whether the two accounts have a conversation (a message either way). */
-    haveTalked: (a: number, b: number): boolean =>
-      anyFrom.get(a, b) !== undefined || anyFrom.get(b, a) !== undefined,
-    countBetween: (a: number, b: number): number => countPair.get(pair(a, b))?.n ?? 0,
+    haveTalked: async (a: number, b: number): Promise<boolean> =>
+      (await anyFrom(a, b)) !== undefined || (await anyFrom(b, a)) !== undefined,
+    async countBetween(a: number, b: number): Promise<number> {
+      const { low, high } = pair(a, b);
+      const row = await db.get<{ n: number | null }>(
+        'SELECT MAX(pair_seq) AS n FROM messages WHERE pair_low = ? AND pair_high = ?',
+        [low, high],
+      );
+      return row?.n ?? 0;
+    },
     /** `limit` messages, newest first, after skipping the `offset` newest; `total` is the count. */
-    pageBetween(a: number, b: number, limit: number, offset: number, total: number): MessageRow[] {
+    async pageBetween(
+      a: number,
+      b: number,
+      limit: number,
+      offset: number,
+      total: number,
+    ): Promise<MessageRow[]> {
       const top = total - offset;
       if (top <= 0) return [];
-      return pagePair.all({ ...pair(a, b), top, bottom: Math.max(0, top - limit) });
+      const { low, high } = pair(a, b);
+      return db.all<MessageRow>(
+        `SELECT id, from_user, to_user, body, chat_type, created_at FROM messages
+         WHERE pair_low = ? AND pair_high = ? AND pair_seq > ? AND pair_seq <= ?
+         ORDER BY pair_seq DESC`,
+        [low, high, Math.max(0, top - limit), top],
+      );
     },
-    conversationsOf: (me: number): MessageRow[] => latestPerPartner.all({ me }),
+    /** The newest message with each partner of the account, newest conversation first. */
+    conversationsOf: (me: number): Promise<MessageRow[]> =>
+      db.all<MessageRow>(
+        `SELECT m.id, m.from_user, m.to_user, m.body, m.chat_type, m.created_at
+         FROM (
+           SELECT MAX(id) AS last_id FROM (
+             SELECT to_user AS partner, id FROM messages WHERE from_user = ?
+             UNION ALL
+             SELECT from_user AS partner, id FROM messages WHERE to_user = ?
+           ) AS sides GROUP BY partner
+         ) AS latest
+         JOIN messages m ON m.id = latest.last_id
+         ORDER BY m.id DESC`,
+        [me, me],
+      ),
   };
 }

@@ -144,4 +144,25 @@ export const migrations: readonly string[] = [
       + CASE substr(to_time, 7, 2) WHEN 'PM' THEN 12 ELSE 0 END) * 60
     + CAST(substr(to_time, 4, 2) AS INTEGER) - from_minute + 1440) % 1440 END;
   `,
+  // The version of the donor list, raised by every donor save, pause and resumption: answers
+  // built from the directory are kept under it, by every server on the database.
+  `
+  CREATE TABLE directory_state (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO directory_state (id, version) VALUES (1, 0);
+  `,
+  // The last number given in each conversation, one row a pair: a new message takes the next
+  // under that row's lock, so that messages sent at once (by several servers on one database)
+  // never meet at one number. Messages stored without it (numbered by the trigger) are counted
+  // too: the next number is past both the row and the conversation's highest.
+  `
+  CREATE TABLE conversation_counters (
+    pair_low INTEGER NOT NULL,
+    pair_high INTEGER NOT NULL,
+    last_seq INTEGER NOT NULL,
+    PRIMARY KEY (pair_low, pair_high)
+  );
+  `,
 ];

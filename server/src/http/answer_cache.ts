@@ -5,16 +5,16 @@
  */
 export interface AnswerCache {
   /** The answer kept under `key` for `version`, or builds, keeps and returns it. */
-  answer(key: string, version: number, build: () => unknown): string;
+  answer(key: string, version: number, build: () => Promise<unknown>): Promise<string>;
 }
 
 export function createAnswerCache(maxEntries: number): AnswerCache {
   const entries = new Map<string, { version: number; body: string }>();
   return {
-    answer(key, version, build) {
+    async answer(key, version, build) {
       const found = entries.get(key);
       if (found !== undefined && found.version === version) return found.body;
-      const body = JSON.stringify(build());
+      const body = JSON.stringify(await build());
       if (found === undefined && entries.size >= maxEntries) entries.clear();
       entries.set(key, { version, body });
       return body;

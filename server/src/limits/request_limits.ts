@@ -1,5 +1,6 @@
 import { texts } from '../texts';
 import { Limiter, type LimitRule } from './limiter';
+import { memoryLimitStore, type LimitStore } from './limit_store';
 import { TooManyError } from './too_many';
 
 const MINUTE = 60_000;
@@ -67,14 +68,17 @@ const refusalTexts: Partial<Record<LimitedKind, string>> = {
 
 /** Every limit of the server, on one limiter. */
 export class RequestLimits {
-  private readonly limiter: Limiter;
+  private readonly limiter: LimitStore;
+  private readonly memory: Limiter | undefined;
   private readonly policies: Record<LimitedKind, Policy>;
   private readonly unknownDevices: LimitRule;
   private readonly accountFailures: LimitRule;
   private readonly resetMails: LimitRule;
 
-  constructor(settings: LimitSettings, now: () => number, maxKeys?: number) {
-    this.limiter = new Limiter(now, maxKeys);
+  /** Counters in memory unless a store is given (the database's, shared by several servers). */
+  constructor(settings: LimitSettings, now: () => number, store?: LimitStore) {
+    this.memory = store === undefined ? new Limiter(now) : undefined;
+    this.limiter = store ?? memoryLimitStore(this.memory as Limiter);
     this.policies = policies(settings);
     this.unknownDevices = { max: settings.perAddress, windowMs: MINUTE };
     this.accountFailures = { max: settings.accountFailures, windowMs: 15 * MINUTE };
@@ -82,45 +86,47 @@ export class RequestLimits {
   }
 
   /** Counts a request of the kind; past a limit refuses it with 429 and the wait. */
-  attempt(kind: LimitedKind, address: string, device?: string): void {
+  async attempt(kind: LimitedKind, address: string, device?: string): Promise<void> {
     const policy = this.policies[kind];
     const msg = refusalTexts[kind] ?? texts.http.rateLimited;
-    const wait = this.limiter.take(policy.address, `${kind}:address:${address}`);
+    const wait = await this.limiter.take(policy.address, `${kind}:address:${address}`);
     if (wait > 0) throw new TooManyError(msg, wait);
     if (policy.device && device !== undefined) {
-      const deviceWait = this.limiter.take(policy.device, `${kind}:device:${device}`);
+      const deviceWait = await this.limiter.take(policy.device, `${kind}:device:${device}`);
       if (deviceWait > 0) throw new TooManyError(msg, deviceWait);
     }
   }
 
   /** Refuses a sign-in to accounts that had too many wrong passwords lately. */
-  refuseLockedAccounts(accountKeys: readonly string[]): void {
+  async refuseLockedAccounts(accountKeys: readonly string[]): Promise<void> {
     for (const key of accountKeys) {
-      const wait = this.limiter.waitSeconds(this.accountFailures, `failures:${key}`);
+      const wait = await this.limiter.waitSeconds(this.accountFailures, `failures:${key}`);
       if (wait > 0) throw new TooManyError(texts.limits.account, wait);
     }
   }
 
-  signInFailed(accountKeys: readonly string[]): void {
-    for (const key of accountKeys) this.limiter.count(this.accountFailures, `failures:${key}`);
+  async signInFailed(accountKeys: readonly string[]): Promise<void> {
+    for (const key of accountKeys)
+      await this.limiter.count(this.accountFailures, `failures:${key}`);
   }
 
   /** Whether another reset mail may go to the address now (counts it when so). */
-  resetMailAllowed(emailKey: string): boolean {
-    return this.limiter.take(this.resetMails, `mail:${emailKey}`) === 0;
+  async resetMailAllowed(emailKey: string): Promise<boolean> {
+    return (await this.limiter.take(this.resetMails, `mail:${emailKey}`)) === 0;
   }
 
   /** Refuses an address that tried too many device ids that are bound to no account. */
-  refuseDeviceGuessing(address: string): void {
-    const wait = this.limiter.waitSeconds(this.unknownDevices, `unknown-device:${address}`);
+  async refuseDeviceGuessing(address: string): Promise<void> {
+    const wait = await this.limiter.waitSeconds(this.unknownDevices, `unknown-device:${address}`);
     if (wait > 0) throw new TooManyError(texts.http.rateLimited, wait);
   }
 
-  unknownDeviceSeen(address: string): void {
-    this.limiter.count(this.unknownDevices, `unknown-device:${address}`);
+  async unknownDeviceSeen(address: string): Promise<void> {
+    await this.limiter.count(this.unknownDevices, `unknown-device:${address}`);
   }
 
+  /** Counters kept in memory (0 when they are in the database). */
   get size(): number {
-    return this.limiter.size;
+    return this.memory?.size ?? 0;
   }
 }

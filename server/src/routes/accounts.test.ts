@@ -89,11 +89,9 @@ describe('sign-in', () => {
       assert.deepEqual(answer.json, { status: false, msg: texts.loginFailed });
     }
     // Generated donors have no password at all and cannot sign in.
-    const donor = server.inspect
-      .prepare<[], { name: string }>(
-        'SELECT name FROM accounts WHERE password_hash IS NULL LIMIT 1',
-      )
-      .get();
+    const donor = await server.inspect.get<{ name: string }>(
+      'SELECT name FROM accounts WHERE password_hash IS NULL LIMIT 1',
+    );
     assert.ok(donor);
     const answer = await post(server.app, '/api/login', {
       name: donor.name,
@@ -129,7 +127,7 @@ describe('registration', () => {
   after(() => server.close());
 
   it('creates the account, binds the device and answers the eight members', async () => {
-    const before = server.count('accounts');
+    const before = await server.count('accounts');
     const answer = await post(server.app, '/api/register', registration({ uid: 'reg-device' }));
     assert.equal(answer.statusCode, 200);
     assert.equal(answer.json.status, true);
@@ -140,7 +138,7 @@ describe('registration', () => {
     assert.equal(data.country_code, '+966');
     assert.equal(data.country_name, 'السعودية');
     assert.match(String(data.user_photo), /\/api\/photos\/\d+\.svg$/);
-    assert.equal(server.count('accounts'), before + 1);
+    assert.equal(await server.count('accounts'), before + 1);
     // The new account signs in with its password, and its device is bound.
     await signIn(server.app, 'newuser', 'other-device', 'null', 'secret-1');
     const messages = await get(server.app, '/api/messages', { uid: 'reg-device' });
@@ -177,9 +175,9 @@ describe('registration', () => {
       assert.match(String((answer.json.data as { user_photo: string }).user_photo), expected, what);
     }
     // Our own portraits are stored as paths, so that they follow the server's address.
-    const stored = server.inspect
-      .prepare<[], { photo: string }>("SELECT photo FROM accounts WHERE name = 'photo2'")
-      .get();
+    const stored = await server.inspect.get<{ photo: string }>(
+      "SELECT photo FROM accounts WHERE name = 'photo2'",
+    );
     assert.equal(stored?.photo, '/api/photos/12.svg');
   });
 
@@ -200,7 +198,7 @@ describe('registration', () => {
       ['a script address', 'javascript:alert(1)'],
       ['a data address', 'data:image/svg+xml,<svg/>'],
     ];
-    const before = server.count('accounts');
+    const before = await server.count('accounts');
     for (const [what, photo] of refused) {
       const answer = await post(
         server.app,
@@ -210,7 +208,7 @@ describe('registration', () => {
       assert.equal(answer.statusCode, 400, what);
       assert.deepEqual(answer.json, { status: false, msg: texts.invalid.photo }, what);
     }
-    assert.equal(server.count('accounts'), before);
+    assert.equal(await server.count('accounts'), before);
   });
 
   it('refuses what the form left wrong, and stores nothing', async () => {
@@ -244,7 +242,7 @@ describe('registration', () => {
       ['e-mail twice', { email: ['a@example.net', 'b@example.net'] }, texts.invalid.repeatedField],
       ['name too long', { name: 'ن'.repeat(101) }, texts.tooLong(texts.labels.name, 100)],
     ];
-    const before = server.count('accounts');
+    const before = await server.count('accounts');
     for (const [label, overrides, msg] of cases) {
       const answer = await post(
         server.app,
@@ -255,7 +253,7 @@ describe('registration', () => {
       assert.equal(answer.json.msg, msg, label);
       assert.ok(answer.statusCode >= 400 && answer.statusCode < 500, label);
     }
-    assert.equal(server.count('accounts'), before);
+    assert.equal(await server.count('accounts'), before);
   });
 
   it('lets only one of two simultaneous registrations of a name through', async () => {
@@ -329,27 +327,31 @@ describe('profile save', () => {
     });
     assert.equal(old.json.status, false);
     // Without donor choices, no donor record is made.
-    const donors = server.inspect
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM donors WHERE account_id = ?')
-      .get(accountId);
+    const donors = await server.inspect.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM donors WHERE account_id = ?',
+      [accountId],
+    );
     assert.equal(donors?.n, 0);
   });
 
   it('never lists a user who is not a donor, and updates a donor record in place', async () => {
-    const cairo = server.inspect
-      .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'القاهرة'")
-      .get();
+    const cairo = await server.inspect.get<{ id: number }>(
+      "SELECT id FROM cities WHERE name = 'القاهرة'",
+    );
     assert.ok(cairo);
     const count = async () =>
       ((await get(server.app, '/api/benefactors')).json.all as { benefactor_count: number })
         .benefactor_count;
-    const donorRows = () =>
-      server.inspect
-        .prepare<
-          [number],
-          { id: number; name: string; blood_type_id: number; to_time: string; listed: number }
-        >('SELECT id, name, blood_type_id, to_time, listed FROM donors WHERE account_id = ?')
-        .all(accountId);
+    const donorRows = async () =>
+      await server.inspect.all<{
+        id: number;
+        name: string;
+        blood_type_id: number;
+        to_time: string;
+        listed: number;
+      }>('SELECT id, name, blood_type_id, to_time, listed FROM donors WHERE account_id = ?', [
+        accountId,
+      ]);
     const countBefore = await count();
     const choices = {
       city_id: String(cairo.id),
@@ -359,7 +361,7 @@ describe('profile save', () => {
     };
     const first = await post(server.app, '/api/edit_profile', profile(choices));
     assert.equal(first.json.status, true, String(first.json.msg));
-    assert.deepEqual(donorRows(), []);
+    assert.deepEqual(await donorRows(), []);
     assert.equal(await count(), countBefore);
 
     const registered = await post(server.app, '/api/add_donor', {
@@ -374,7 +376,7 @@ describe('profile save', () => {
       uid: 'prof-device',
     });
     assert.equal(registered.json.status, true);
-    const [listed] = donorRows();
+    const [listed] = await donorRows();
     assert.ok(listed);
     assert.equal(await count(), countBefore + 1);
 
@@ -384,15 +386,15 @@ describe('profile save', () => {
       profile({ ...choices, blood_type: '8', from_time: '09:00 PM', to_time: '11:00 PM' }),
     );
     assert.equal(second.json.status, true);
-    assert.deepEqual(donorRows(), [
+    assert.deepEqual(await donorRows(), [
       { id: listed.id, name: 'اسم المتبرع', blood_type_id: 8, to_time: '11:00 PM', listed: 1 },
     ]);
   });
 
   it('refuses an unknown device, bad fields and names of other accounts, changing nothing', async () => {
-    const alex = server.inspect
-      .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'الإسكندرية'")
-      .get();
+    const alex = await server.inspect.get<{ id: number }>(
+      "SELECT id FROM cities WHERE name = 'الإسكندرية'",
+    );
     assert.ok(alex);
     const cases: [string, FormFields, string][] = [
       ['unknown device', { uid: 'never-signed-in' }, texts.unknownDevice],
@@ -425,13 +427,14 @@ describe('profile save', () => {
         texts.invalid.time,
       ],
     ];
-    const snapshot = (): unknown => [
-      server.inspect
-        .prepare('SELECT name, email, mobile, country_id, password_hash FROM accounts WHERE id = ?')
-        .get(accountId),
-      server.inspect.prepare('SELECT * FROM donors WHERE account_id = ?').get(accountId),
+    const snapshot = async (): Promise<unknown> => [
+      await server.inspect.get(
+        'SELECT name, email, mobile, country_id, password_hash FROM accounts WHERE id = ?',
+        [accountId],
+      ),
+      await server.inspect.get('SELECT * FROM donors WHERE account_id = ?', [accountId]),
     ];
-    const before = snapshot();
+    const before = await snapshot();
     for (const [label, overrides, msg] of cases) {
       const answer = await post(
         server.app,
@@ -440,6 +443,6 @@ describe('profile save', () => {
       );
       assert.deepEqual(answer.json, { status: false, msg }, label);
     }
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
   });
 });

@@ -23,9 +23,9 @@ import {
 import type { AccountAnswer } from '../wire/types';
 import { accountData, accountOfDevice, deviceOf, JSON_TYPE, pushTargetOf } from './shared';
 
-function requireCountry(ctx: AppContext, fields: RawFields, key: string): number {
+async function requireCountry(ctx: AppContext, fields: RawFields, key: string): Promise<number> {
   const countryId = requiredId(fields, key, texts.missing.country);
-  if (!ctx.directory.country(countryId)) throw new RefusalError(texts.invalid.country);
+  if (!(await ctx.directory.country(countryId))) throw new RefusalError(texts.invalid.country);
   return countryId;
 }
 
@@ -33,11 +33,22 @@ function requireCountry(ctx: AppContext, fields: RawFields, key: string): number
  * A name or e-mail of another account is taken; so is a name equal to another account's
  * e-mail (and the other way round), since a sign-in accepts either.
  */
-function refuseTaken(ctx: AppContext, nameKey: string, emailKey: string, exceptId?: number): void {
+async function refuseTaken(
+  ctx: AppContext,
+  nameKey: string,
+  emailKey: string,
+  exceptId?: number,
+): Promise<void> {
   const { accounts } = ctx;
-  if (accounts.nameTaken(nameKey, exceptId) || accounts.emailTaken(nameKey, exceptId))
+  if (
+    (await accounts.nameTaken(nameKey, exceptId)) ||
+    (await accounts.emailTaken(nameKey, exceptId))
+  )
     throw new RefusalError(texts.taken.name, 409);
-  if (accounts.emailTaken(emailKey, exceptId) || accounts.nameTaken(emailKey, exceptId))
+  if (
+    (await accounts.emailTaken(emailKey, exceptId)) ||
+    (await accounts.nameTaken(emailKey, exceptId))
+  )
     throw new RefusalError(texts.taken.email, 409);
 }
 
@@ -72,8 +83,8 @@ function isGiven(fields: RawFields, key: string): boolean {
   return value !== undefined && value.trim() !== '';
 }
 
-function mustFind(ctx: AppContext, id: number): AccountRow {
-  const account = ctx.accounts.findById(id);
+async function mustFind(ctx: AppContext, id: number): Promise<AccountRow> {
+  const account = await ctx.accounts.findById(id);
   if (!account) throw new Error('account vanished');
   return account;
 }
@@ -84,11 +95,11 @@ const DONOR_KEYS = ['city_id', 'blood_type', 'from_time', 'to_time'] as const;
  * The donor part of a profile save: nothing when the user left all of it unset,
  * otherwise all of it, checked like a donor registration.
  */
-function donorPartOfProfile(
+async function donorPartOfProfile(
   ctx: AppContext,
   fields: RawFields,
   countryId: number,
-): Omit<DonorRecord, 'accountId' | 'name' | 'mobile'> | undefined {
+): Promise<Omit<DonorRecord, 'accountId' | 'name' | 'mobile'> | undefined> {
   const keys = DONOR_KEYS;
   const sent = keys.filter((key) => {
     const value = optionalText(fields, key);
@@ -97,9 +108,11 @@ function donorPartOfProfile(
   if (sent.length === 0) return undefined;
   if (sent.length < keys.length) throw new RefusalError(texts.invalid.donorIncomplete);
   const cityId = requiredId(fields, 'city_id', texts.missing.city);
-  if (!ctx.directory.cityBelongsTo(cityId, countryId)) throw new RefusalError(texts.invalid.city);
+  if (!(await ctx.directory.cityBelongsTo(cityId, countryId)))
+    throw new RefusalError(texts.invalid.city);
   const bloodTypeId = requiredId(fields, 'blood_type', texts.missing.bloodType);
-  if (!ctx.directory.bloodType(bloodTypeId)) throw new RefusalError(texts.invalid.bloodType);
+  if (!(await ctx.directory.bloodType(bloodTypeId)))
+    throw new RefusalError(texts.invalid.bloodType);
   const fromTime = readTime(fields, 'from_time', texts.missing.fromTime);
   const toTime = readTime(fields, 'to_time', texts.missing.toTime);
   return { countryId, cityId, bloodTypeId, fromTime, toTime };
@@ -108,7 +121,7 @@ function donorPartOfProfile(
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/login', async (request, reply) => {
     const fields = request.body;
-    ctx.limits.attempt('signIn', request.ip, deviceOf(fields));
+    await ctx.limits.attempt('signIn', request.ip, deviceOf(fields));
     const name = requiredText(fields, 'name', {
       missing: texts.missing.userName,
       label: texts.labels.userName,
@@ -116,14 +129,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     });
     const password = readPassword(fields);
     const uid = readUid(fields);
-    const target = pushTargetOf(ctx, fields);
+    const target = await pushTargetOf(ctx, fields);
 
     const nameKey = lookupKey(name);
-    const candidates = ctx.accounts.findForSignIn(nameKey);
+    const candidates = await ctx.accounts.findForSignIn(nameKey);
     // Wrong passwords are counted per account (per name typed when there is none).
     const accountKeys =
       candidates.length === 0 ? [`name:${nameKey}`] : candidates.map((c) => `account:${c.id}`);
-    ctx.limits.refuseLockedAccounts(accountKeys);
+    await ctx.limits.refuseLockedAccounts(accountKeys);
     let account: AccountRow | undefined;
     if (candidates.length === 0) await ctx.hasher.verifyNothing(password);
     for (const candidate of candidates) {
@@ -133,15 +146,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
     }
     if (!account) {
-      ctx.limits.signInFailed(accountKeys);
+      await ctx.limits.signInFailed(accountKeys);
       throw new RefusalError(texts.loginFailed, 401);
     }
 
-    ctx.devices.bind(uid, account.id, target, ctx.now());
+    await ctx.devices.bind(uid, account.id, target, ctx.now());
     let storedHash = account.password_hash;
     if (storedHash !== null && ctx.hasher.needsRehash(storedHash)) {
       storedHash = await ctx.hasher.hash(password);
-      ctx.accounts.setPasswordHash(account.id, storedHash);
+      await ctx.accounts.setPasswordHash(account.id, storedHash);
     }
     if (storedHash !== null) ctx.passwordMemo.remember(account.id, password, storedHash);
     const answer: AccountAnswer = {
@@ -155,7 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/api/register', async (request, reply) => {
     const fields = request.body;
     // Every attempt counts, the "taken" answers too: they must not test addresses quickly.
-    ctx.limits.attempt('register', request.ip, deviceOf(fields));
+    await ctx.limits.attempt('register', request.ip, deviceOf(fields));
     const name = readName(fields);
     const email = readEmail(fields);
     readCountryCode(fields);
@@ -164,22 +177,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     checkNewPassword(password);
     const confirmation = readPassword(fields, 'confirmPassword');
     if (password !== confirmation) throw new RefusalError(texts.invalid.passwordMismatch);
-    const countryId = requireCountry(ctx, fields, 'country_id');
+    const countryId = await requireCountry(ctx, fields, 'country_id');
     const uid = readUid(fields);
-    const target = pushTargetOf(ctx, fields);
+    const target = await pushTargetOf(ctx, fields);
     const photo = acceptedPhoto(readPhotoAddress(fields), ctx.origin());
     const nameKey = lookupKey(name);
     const emailKey = lookupKey(email);
-    refuseTaken(ctx, nameKey, emailKey);
+    await refuseTaken(ctx, nameKey, emailKey);
 
     const passwordHash = await ctx.hasher.hash(password);
     const now = ctx.now();
     let accountId: number;
     try {
-      accountId = ctx.db.transaction(() => {
+      accountId = await ctx.db.transaction(async () => {
         // Checked again: another registration may have taken the name while we hashed.
-        refuseTaken(ctx, nameKey, emailKey);
-        const id = ctx.accounts.insert({
+        await refuseTaken(ctx, nameKey, emailKey);
+        const id = await ctx.accounts.insert({
           name,
           nameKey,
           email,
@@ -191,10 +204,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           createdAt: now,
         });
         if (photo === undefined)
-          ctx.accounts.setPhoto(id, avatarPath(avatarNumberFor(`account:${id}`)));
-        ctx.devices.bind(uid, id, target, now);
+          await ctx.accounts.setPhoto(id, avatarPath(avatarNumberFor(`account:${id}`)));
+        await ctx.devices.bind(uid, id, target, now);
         return id;
-      })();
+      });
     } catch (error) {
       takenFromConstraint(error);
     }
@@ -202,16 +215,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.register,
-      data: accountData(ctx.origin(), mustFind(ctx, accountId), password),
+      data: accountData(ctx.origin(), await mustFind(ctx, accountId), password),
     };
     return reply.type(JSON_TYPE).send(answer);
   });
 
   app.post('/api/edit_profile', async (request, reply) => {
     const fields = request.body;
-    ctx.limits.attempt('editProfile', request.ip, deviceOf(fields));
+    await ctx.limits.attempt('editProfile', request.ip, deviceOf(fields));
     const uid = readUid(fields);
-    const account = accountOfDevice(ctx, request);
+    const account = await accountOfDevice(ctx, request);
     const name = readName(fields);
     const email = readEmail(fields);
     const mobile = readMobile(fields);
@@ -219,17 +232,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const password = readPassword(fields);
     // A profile without a country choice keeps the account's country.
     const countryId = isGiven(fields, 'country_id')
-      ? requireCountry(ctx, fields, 'country_id')
+      ? await requireCountry(ctx, fields, 'country_id')
       : account.country_id;
     // Donor data is changed here only for an account that is a donor already: a profile save
     // never lists anybody (only the donor registration does).
-    const current = ctx.directory.donorOf(account.id);
-    const donor = current ? donorPartOfProfile(ctx, fields, countryId) : undefined;
+    const current = await ctx.directory.donorOf(account.id);
+    const donor = current ? await donorPartOfProfile(ctx, fields, countryId) : undefined;
     // For anybody else they are not used, but still held to the rules of the wire.
     for (const key of DONOR_KEYS) optionalText(fields, key);
     const nameKey = lookupKey(name);
     const emailKey = lookupKey(email);
-    refuseTaken(ctx, nameKey, emailKey, account.id);
+    await refuseTaken(ctx, nameKey, emailKey, account.id);
 
     // A new hash only for a new password; the same password keeps the stored one.
     const kept = await unchangedHash(ctx, account, password);
@@ -240,9 +253,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     const savedHash = changed ?? kept ?? '';
     try {
-      ctx.db.transaction(() => {
-        refuseTaken(ctx, nameKey, emailKey, account.id);
-        ctx.accounts.update(account.id, {
+      await ctx.db.transaction(async () => {
+        await refuseTaken(ctx, nameKey, emailKey, account.id);
+        await ctx.accounts.update(account.id, {
           name,
           nameKey,
           email,
@@ -252,16 +265,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           passwordHash: savedHash,
         });
         // A new password signs every other device of the account out.
-        if (changed !== undefined) ctx.devices.unbindOthers(account.id, uid);
+        if (changed !== undefined) await ctx.devices.unbindOthers(account.id, uid);
         if (donor && current) {
           // The donor record keeps the name and number given at donor registration.
-          ctx.directory.saveDonor(
+          await ctx.directory.saveDonor(
             { ...donor, accountId: account.id, name: current.user_name, mobile: current.mobile },
             ctx.now(),
             false,
           );
         }
-      })();
+      });
     } catch (error) {
       takenFromConstraint(error);
     }
@@ -269,7 +282,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const answer: AccountAnswer = {
       status: true,
       msg: texts.ok.profile,
-      data: accountData(ctx.origin(), mustFind(ctx, account.id), password),
+      data: accountData(ctx.origin(), await mustFind(ctx, account.id), password),
     };
     return reply.type(JSON_TYPE).send(answer);
   });

@@ -38,9 +38,9 @@ describe('hostile and malformed input', () => {
   let partnerId: number;
   before(async () => {
     server = await fileServer();
-    const amman = server.inspect
-      .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'عمّان'")
-      .get();
+    const amman = await server.inspect.get<{ id: number }>(
+      "SELECT id FROM cities WHERE name = 'عمّان'",
+    );
     assert.ok(amman);
     cityId = amman.id;
     partnerId = await signIn(server.app, 'khaled', 'khaled-device');
@@ -48,12 +48,19 @@ describe('hostile and malformed input', () => {
   after(() => server.close());
 
   /** Everything the backend keeps about people, to prove that a refusal changed none of it. */
-  function snapshot(): string {
-    return JSON.stringify(
-      ['accounts', 'devices', 'donors', 'messages', 'reset_tokens'].map((table) =>
-        server.inspect.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-      ),
-    );
+  async function snapshot(): Promise<string> {
+    const keys: [string, string][] = [
+      ['accounts', 'id'],
+      ['devices', 'uid'],
+      ['donors', 'id'],
+      ['messages', 'id'],
+      ['reset_tokens', 'token_hash'],
+    ];
+    const tables: unknown[] = [];
+    for (const [table, key] of keys) {
+      tables.push(await server.inspect.all(`SELECT * FROM ${table} ORDER BY ${key}`));
+    }
+    return JSON.stringify(tables);
   }
 
   const endpoints = (): Endpoint[] => [
@@ -171,7 +178,7 @@ describe('hostile and malformed input', () => {
           const fields = { ...endpoint.base(n), [field]: value };
           if (field === 'password' && endpoint.path === '/api/register')
             fields.confirmPassword = value;
-          const before = snapshot();
+          const before = await snapshot();
           const answer =
             endpoint.method === 'POST'
               ? await post(server.app, endpoint.path, fields)
@@ -181,7 +188,7 @@ describe('hostile and malformed input', () => {
           if (answer.json.status !== true) {
             assert.equal(answer.json.status, false, what);
             assert.match(String(answer.json.msg), ARABIC, what);
-            assert.equal(snapshot(), before, `${what} changed data although refused`);
+            assert.equal(await snapshot(), before, `${what} changed data although refused`);
             continue;
           }
           accepted += 1;
@@ -190,11 +197,10 @@ describe('hostile and malformed input', () => {
             assert.equal((answer.json.data as { password: string }).password, value, what);
           } else if (place) {
             const [table, column] = place;
-            const found = server.inspect
-              .prepare<[string], { n: number }>(
-                `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`,
-              )
-              .get(value);
+            const found = await server.inspect.get<{ n: number }>(
+              `SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`,
+              [value],
+            );
             assert.equal(found?.n, 1, `${what} not stored unchanged`);
           }
         }
@@ -202,7 +208,7 @@ describe('hostile and malformed input', () => {
     }
     assert.ok(accepted > 0);
     // All tables are still there and the directory still answers.
-    assert.ok(server.count('accounts') > 40);
+    assert.ok((await server.count('accounts')) > 40);
     const home = await get(server.app, '/api/benefactors');
     assert.equal(home.json.status, true);
   });
@@ -214,7 +220,7 @@ describe('hostile and malformed input', () => {
         n += 1;
         const single = typeof value === 'string' ? value : '';
         const fields = { ...endpoint.base(n), [field]: [single, single] };
-        const before = snapshot();
+        const before = await snapshot();
         const answer =
           endpoint.method === 'POST'
             ? await post(server.app, endpoint.path, fields)
@@ -224,7 +230,7 @@ describe('hostile and malformed input', () => {
           { status: false, msg: texts.invalid.repeatedField },
           `${endpoint.path} ${field}`,
         );
-        assert.equal(snapshot(), before);
+        assert.equal(await snapshot(), before);
       }
     }
   });
@@ -287,16 +293,12 @@ describe('hostile and malformed input', () => {
       uid: 'clear-2',
       firebase_token: 'null',
     });
-    const everything = [
-      'accounts',
-      'devices',
-      'donors',
-      'messages',
-      'reset_tokens',
-      'web_push_tokens',
-    ]
-      .map((table) => JSON.stringify(server.inspect.prepare(`SELECT * FROM ${table}`).all()))
-      .join('\n');
+    const tables = ['accounts', 'devices', 'donors', 'messages', 'reset_tokens', 'web_push_tokens'];
+    const dumps: string[] = [];
+    for (const table of tables) {
+      dumps.push(JSON.stringify(await server.inspect.all(`SELECT * FROM ${table}`)));
+    }
+    const everything = dumps.join('\n');
     assert.ok(!everything.includes(password));
     assert.ok(!everything.includes(DEMO_PASSWORD));
     // Nor anywhere in the files, the write-ahead log included.
@@ -306,11 +308,9 @@ describe('hostile and malformed input', () => {
       assert.equal(bytes.includes(Buffer.from(password, 'utf8')), false, file);
       assert.equal(bytes.includes(Buffer.from(DEMO_PASSWORD, 'utf8')), false, file);
     }
-    const row = server.inspect
-      .prepare<[], { password_hash: string }>(
-        "SELECT password_hash FROM accounts WHERE name = 'clear'",
-      )
-      .get();
+    const row = await server.inspect.get<{ password_hash: string }>(
+      "SELECT password_hash FROM accounts WHERE name = 'clear'",
+    );
     assert.match(
       String(row?.password_hash),
       /^scrypt\$\d+\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/,

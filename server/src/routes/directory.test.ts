@@ -56,10 +56,10 @@ describe('directory', () => {
     assert.equal(answer.json.status, true);
     const all = answer.json.all as Record<string, unknown>;
     assert.deepEqual(Object.keys(all).sort(), ['benefactor_count', 'countries_count']);
-    assert.equal(all.benefactor_count, server.count('donors'));
-    const countries = server.inspect
-      .prepare<[], { n: number }>('SELECT COUNT(DISTINCT country_id) AS n FROM donors')
-      .get();
+    assert.equal(all.benefactor_count, await server.count('donors'));
+    const countries = await server.inspect.get<{ n: number }>(
+      'SELECT COUNT(DISTINCT country_id) AS n FROM donors',
+    );
     assert.equal(all.countries_count, countries?.n);
     const donors = assertBenefactors(answer.json.data);
     assert.equal(donors.length, 20);
@@ -70,19 +70,17 @@ describe('directory', () => {
     );
     assert.equal(
       ids[0],
-      server.inspect.prepare<[], { m: number }>('SELECT MAX(id) AS m FROM donors').get()?.m,
+      (await server.inspect.get<{ m: number }>('SELECT MAX(id) AS m FROM donors'))?.m,
     );
   });
 
   it('filters by each id that is given and pages by 10', async () => {
     const db = server.inspect;
-    const riyadh = db
-      .prepare<[], { id: number; country_id: number }>(
-        "SELECT id, country_id FROM cities WHERE name = 'الرياض'",
-      )
-      .get();
+    const riyadh = await db.get<{ id: number; country_id: number }>(
+      "SELECT id, country_id FROM cities WHERE name = 'الرياض'",
+    );
     assert.ok(riyadh);
-    const cases: [string, FormFields, string, unknown[]][] = [
+    const cases: [string, FormFields, string, number[]][] = [
       ['nothing chosen', { country_id: '', city_id: '', blood_type: '' }, '1 = 1', []],
       ['country', { country_id: '1', city_id: '', blood_type: '' }, 'country_id = ?', [1]],
       [
@@ -106,10 +104,12 @@ describe('directory', () => {
       ],
     ];
     for (const [label, query, where, params] of cases) {
-      const expected = db
-        .prepare<unknown[], { id: number }>(`SELECT id FROM donors WHERE ${where} ORDER BY id DESC`)
-        .all(...params)
-        .map((r) => r.id);
+      const expected = (
+        await db.all<{ id: number }>(
+          `SELECT id FROM donors WHERE ${where} ORDER BY id DESC`,
+          params,
+        )
+      ).map((r) => r.id);
       const totalPages = Math.ceil(expected.length / 10);
       const seen: number[] = [];
       for (let page = 1; page <= totalPages + 1; page += 1) {
@@ -130,11 +130,9 @@ describe('directory', () => {
 
   it('answers 0 pages and an empty list when nothing matches', async () => {
     // A city that no donor of the seed lives in.
-    const city = server.inspect
-      .prepare<[], { id: number; country_id: number }>(
-        'SELECT c.id, c.country_id FROM cities c WHERE NOT EXISTS (SELECT 1 FROM donors d WHERE d.city_id = c.id) LIMIT 1',
-      )
-      .get();
+    const city = await server.inspect.get<{ id: number; country_id: number }>(
+      'SELECT c.id, c.country_id FROM cities c WHERE NOT EXISTS (SELECT 1 FROM donors d WHERE d.city_id = c.id) LIMIT 1',
+    );
     assert.ok(city);
     for (const page of ['1', '2', '']) {
       const answer = await get(server.app, '/api/benefactors', {
@@ -200,18 +198,16 @@ describe('donor registration', () => {
   before(async () => {
     server = await fileServer();
     await post(server.app, '/api/register', registration({ uid: 'donor-device', country_id: '4' }));
-    const amman = server.inspect
-      // A Jordanian city without AB+ donors yet, so that the search below starts empty.
-      .prepare<[], { id: number; name: string }>(
-        `SELECT c.id, c.name FROM cities c JOIN countries co ON co.id = c.country_id
-         WHERE co.iso = 'jo' AND NOT EXISTS (
-           SELECT 1 FROM donors d WHERE d.city_id = c.id AND d.blood_type_id = 5)
-         ORDER BY c.id LIMIT 1`,
-      )
-      .get();
-    const jeddah = server.inspect
-      .prepare<[], { id: number }>("SELECT id FROM cities WHERE name = 'جدة'")
-      .get();
+    // A Jordanian city without AB+ donors yet, so that the search below starts empty.
+    const amman = await server.inspect.get<{ id: number; name: string }>(
+      `SELECT c.id, c.name FROM cities c JOIN countries co ON co.id = c.country_id
+       WHERE co.iso = 'jo' AND NOT EXISTS (
+         SELECT 1 FROM donors d WHERE d.city_id = c.id AND d.blood_type_id = 5)
+       ORDER BY c.id LIMIT 1`,
+    );
+    const jeddah = await server.inspect.get<{ id: number }>(
+      "SELECT id FROM cities WHERE name = 'جدة'",
+    );
     assert.ok(amman && jeddah);
     cityId = amman.id;
     cityName = amman.name;
@@ -305,7 +301,7 @@ describe('donor registration', () => {
       ['unknown blood type', { blood_type: '9' }, texts.invalid.bloodType],
       ['blood type twice', { blood_type: ['1', '2'] }, texts.invalid.repeatedField],
     ];
-    const before = server.inspect.prepare('SELECT * FROM donors ORDER BY id').all();
+    const before = await server.inspect.all('SELECT * FROM donors ORDER BY id');
     for (const [label, overrides, msg] of cases) {
       const answer = await post(
         server.app,
@@ -314,6 +310,6 @@ describe('donor registration', () => {
       );
       assert.deepEqual(answer.json, { status: false, msg }, label);
     }
-    assert.deepEqual(server.inspect.prepare('SELECT * FROM donors ORDER BY id').all(), before);
+    assert.deepEqual(await server.inspect.all('SELECT * FROM donors ORDER BY id'), before);
   });
 });

@@ -62,16 +62,21 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
   app.get('/api/benefactors', async (request, reply) => {
     const query = request.query;
     const origin = ctx.origin();
-    const version = ctx.directory.version();
+    const version = await ctx.directory.version();
     if (!SEARCH_KEYS.some((key) => isPresent(query, key))) {
-      const body = answers.answer(`${origin}\nhome`, version, (): HomeAnswer => {
-        const totals = ctx.directory.totals();
-        return {
-          status: true,
-          all: { countries_count: totals.countries, benefactor_count: totals.donors },
-          data: ctx.directory.latestDonors(LATEST_DONORS).map((row) => benefactor(origin, row)),
-        };
-      });
+      const body = await answers.answer(
+        `${origin}\nhome`,
+        version,
+        async (): Promise<HomeAnswer> => {
+          const totals = await ctx.directory.totals();
+          const latest = await ctx.directory.latestDonors(LATEST_DONORS);
+          return {
+            status: true,
+            all: { countries_count: totals.countries, benefactor_count: totals.donors },
+            data: latest.map((row) => benefactor(origin, row)),
+          };
+        },
+      );
       return reply.type(JSON_TYPE).send(body);
     }
     const search: DonorSearch = {};
@@ -96,19 +101,23 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
       moment = `${Math.floor(now / 60_000)}${viewerOffset >= 0 ? '+' : ''}${viewerOffset}`;
     }
     const key = `${origin}\n${countryId ?? ''}/${cityId ?? ''}/${bloodTypeId ?? ''}/${page}/${compatible ? 'c' : ''}/${moment}`;
-    const body = answers.answer(key, version, (): SearchAnswer => {
+    const body = await answers.answer(key, version, async (): Promise<SearchAnswer> => {
       if (compatibleTypeId !== undefined) {
-        search.alsoBloodTypeIds = ctx.directory.compatibleBloodTypeIds(
+        search.alsoBloodTypeIds = await ctx.directory.compatibleBloodTypeIds(
           compatibleTypeId,
           otherCompatibleTypes,
         );
       }
-      const total = ctx.directory.countDonors(search);
+      const total = await ctx.directory.countDonors(search);
       const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
       const rows =
         page > totalPages
           ? []
-          : ctx.directory.searchDonors(search, SEARCH_PAGE_SIZE, (page - 1) * SEARCH_PAGE_SIZE);
+          : await ctx.directory.searchDonors(
+              search,
+              SEARCH_PAGE_SIZE,
+              (page - 1) * SEARCH_PAGE_SIZE,
+            );
       return {
         status: true,
         total_pages: totalPages,
@@ -123,45 +132,50 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
     if (countryId === undefined) {
       const answer: ListAnswer<Country> = {
         status: true,
-        data: ctx.directory
-          .countries()
-          .map((row) => ({ id: row.id, name: row.name, country_code: row.dial_code })),
+        data: (await ctx.directory.countries()).map((row) => ({
+          id: row.id,
+          name: row.name,
+          country_code: row.dial_code,
+        })),
       };
       return reply.type(JSON_TYPE).send(answer);
     }
-    if (!ctx.directory.country(countryId)) throw new RefusalError(texts.invalid.country, 404);
-    const answer: ListAnswer<City> = { status: true, data: ctx.directory.cities(countryId) };
+    if (!(await ctx.directory.country(countryId)))
+      throw new RefusalError(texts.invalid.country, 404);
+    const answer: ListAnswer<City> = { status: true, data: await ctx.directory.cities(countryId) };
     return reply.type(JSON_TYPE).send(answer);
   });
 
   app.get('/api/blood_types', async (_request, reply) => {
     const answer: ListAnswer<BloodType> = {
       status: true,
-      data: ctx.directory.bloodTypes().map((row) => ({ id: row.id, blood_type: row.name })),
+      data: (await ctx.directory.bloodTypes()).map((row) => ({ id: row.id, blood_type: row.name })),
     };
     return reply.type(JSON_TYPE).send(answer);
   });
 
   app.post('/api/add_donor', async (request, reply) => {
     const fields = request.body;
-    const account = accountOfDevice(ctx, request);
+    const account = await accountOfDevice(ctx, request);
     const name = requiredText(fields, 'name', {
       missing: texts.missing.name,
       label: texts.labels.name,
       maxLength: limits.name,
     });
     const countryId = requiredId(fields, 'country', texts.missing.country);
-    if (!ctx.directory.country(countryId)) throw new RefusalError(texts.invalid.country);
+    if (!(await ctx.directory.country(countryId))) throw new RefusalError(texts.invalid.country);
     const cityId = requiredId(fields, 'city', texts.missing.city);
-    if (!ctx.directory.cityBelongsTo(cityId, countryId)) throw new RefusalError(texts.invalid.city);
+    if (!(await ctx.directory.cityBelongsTo(cityId, countryId)))
+      throw new RefusalError(texts.invalid.city);
     readCountryCode(fields);
     const mobile = readMobile(fields);
     const fromTime = readTime(fields, 'from_time', texts.missing.fromTime);
     const toTime = readTime(fields, 'to_time', texts.missing.toTime);
     const bloodTypeId = requiredId(fields, 'blood_type', texts.missing.bloodType);
-    if (!ctx.directory.bloodType(bloodTypeId)) throw new RefusalError(texts.invalid.bloodType);
+    if (!(await ctx.directory.bloodType(bloodTypeId)))
+      throw new RefusalError(texts.invalid.bloodType);
 
-    ctx.directory.saveDonor(
+    await ctx.directory.saveDonor(
       { accountId: account.id, name, countryId, cityId, bloodTypeId, mobile, fromTime, toTime },
       ctx.now(),
     );
@@ -173,12 +187,12 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
   // "listed" it only tells the state.
   app.post('/api/donor_status', async (request, reply) => {
     const fields = request.body;
-    const account = accountOfDevice(ctx, request);
+    const account = await accountOfDevice(ctx, request);
     const listed = readListed(fields);
-    const record = ctx.directory.donorOf(account.id);
+    const record = await ctx.directory.donorOf(account.id);
     if (listed !== undefined) {
       if (!record) throw new RefusalError(texts.notDonor, 404);
-      ctx.directory.setListed(account.id, listed);
+      await ctx.directory.setListed(account.id, listed);
     }
     const nowListed = listed ?? record?.listed === 1;
     const answer: DonorStatusAnswer = {

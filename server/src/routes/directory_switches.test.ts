@@ -28,18 +28,14 @@ describe('search switches', () => {
 
   before(async () => {
     server = await fileServer({ seedDonors: 160, now: () => clock });
-    donors = server.inspect
-      .prepare<[], DbDonor>(
-        `SELECT d.id, b.name AS blood_type, d.from_time, d.to_time, c.dial_code
+    donors = await server.inspect
+      .all<DbDonor>(`SELECT d.id, b.name AS blood_type, d.from_time, d.to_time, c.dial_code
          FROM donors d JOIN blood_types b ON b.id = d.blood_type_id
-         JOIN countries c ON c.id = d.country_id ORDER BY d.id DESC`,
-      )
-      .all();
+         JOIN countries c ON c.id = d.country_id ORDER BY d.id DESC`);
     typeIds = new Map(
-      server.inspect
-        .prepare<[], { id: number; name: string }>('SELECT id, name FROM blood_types')
-        .all()
-        .map((row) => [row.name, row.id]),
+      (
+        await server.inspect.all<{ id: number; name: string }>('SELECT id, name FROM blood_types')
+      ).map((row) => [row.name, row.id]),
     );
   });
   after(() => server.close());

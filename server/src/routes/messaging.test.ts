@@ -131,9 +131,9 @@ describe('messaging', () => {
   });
 
   it('answers 0 pages and an empty list for a conversation without messages', async () => {
-    const someone = server.inspect
-      .prepare<[], { id: number }>('SELECT id FROM accounts WHERE password_hash IS NULL LIMIT 1')
-      .get();
+    const someone = await server.inspect.get<{ id: number }>(
+      'SELECT id FROM accounts WHERE password_hash IS NULL LIMIT 1',
+    );
     assert.ok(someone);
     const answer = await get(server.app, '/api/view_chat', {
       uid: 'khaled-phone',
@@ -228,12 +228,12 @@ describe('messaging', () => {
         texts.tooLong(texts.labels.message, 2000),
       ],
     ];
-    const before = server.count('messages');
+    const before = await server.count('messages');
     for (const [label, url, fields, msg] of cases) {
       const answer = await post(server.app, url, fields);
       assert.deepEqual(answer.json, { status: false, msg }, label);
     }
-    assert.equal(server.count('messages'), before);
+    assert.equal(await server.count('messages'), before);
 
     const reads: [string, string, FormFields, string][] = [
       [

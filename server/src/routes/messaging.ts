@@ -24,23 +24,23 @@ export const CHAT_PAGE_SIZE = 20;
  * The partner named by "to_user". A partner without a conversation yet counts against the
  * device's first contacts of the minute (unknown ids too, so that probing costs the same).
  */
-function partnerOf(
+async function partnerOf(
   ctx: AppContext,
   limiter: FirstContactLimiter,
   me: AccountRow,
   fields: RawFields,
   reply: FastifyReply,
-): AccountRow {
+): Promise<AccountRow> {
   const toUser = requiredId(fields, 'to_user', texts.missing.toUser);
   if (toUser === me.id) throw new RefusalError(texts.invalid.selfChat);
-  if (!ctx.messages.haveTalked(me.id, toUser)) {
-    const wait = limiter.check(readUid(fields), toUser, ctx.now());
+  if (!(await ctx.messages.haveTalked(me.id, toUser))) {
+    const wait = await limiter.check(readUid(fields), toUser, ctx.now());
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       throw new RefusalError(texts.tooManyNewChats, 429);
     }
   }
-  const partner = ctx.accounts.findById(toUser);
+  const partner = await ctx.accounts.findById(toUser);
   if (!partner) throw new RefusalError(texts.invalid.toUser, 404);
   return partner;
 }
@@ -49,9 +49,9 @@ function partnerOf(
  * The partner's number as `me` may see it: an account's own number once it has written to
  * `me`; else a listed donor's number, as the directory shows it to anyone; else none ("").
  */
-function visiblePhone(ctx: AppContext, me: AccountRow, partner: AccountRow): string {
-  if (ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
-  const donor = ctx.directory.donorOf(partner.id);
+async function visiblePhone(ctx: AppContext, me: AccountRow, partner: AccountRow): Promise<string> {
+  if (await ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
+  const donor = await ctx.directory.donorOf(partner.id);
   if (donor !== undefined && donor.listed === 1) return `+${donor.dial_code}${donor.mobile}`;
   return '';
 }
@@ -61,15 +61,15 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.post('/api/chat', async (request, reply) => {
     const fields = request.body;
-    ctx.limits.attempt('chat', request.ip, deviceOf(fields));
-    const me = accountOfDevice(ctx, request);
-    const partner = partnerOf(ctx, limiter, me, fields, reply);
+    await ctx.limits.attempt('chat', request.ip, deviceOf(fields));
+    const me = await accountOfDevice(ctx, request);
+    const partner = await partnerOf(ctx, limiter, me, fields, reply);
     const text = requiredText(fields, 'message', {
       missing: texts.missing.message,
       label: texts.labels.message,
       maxLength: limits.message,
     });
-    const stored = ctx.messages.add(me.id, partner.id, text, ctx.now());
+    const stored = await ctx.messages.add(me.id, partner.id, text, ctx.now());
     const payload: PushPayload = {
       data: {
         from_user: String(me.id),
@@ -79,30 +79,30 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
         id: String(stored.id),
       },
     };
-    ctx.push.toAccount(partner.id, payload);
+    await ctx.push.toAccount(partner.id, payload);
     const answer: MessageAnswer = { status: true, msg: texts.ok.chat };
     return reply.type(JSON_TYPE).send(answer);
   });
 
   app.get('/api/view_chat', async (request, reply) => {
     const query = request.query;
-    const me = accountOfDevice(ctx, request);
-    const partner = partnerOf(ctx, limiter, me, query, reply);
+    const me = await accountOfDevice(ctx, request);
+    const partner = await partnerOf(ctx, limiter, me, query, reply);
     const page = pageNumber(query);
     const origin = ctx.origin();
-    const total = ctx.messages.countBetween(me.id, partner.id);
+    const total = await ctx.messages.countBetween(me.id, partner.id);
     const totalPages = Math.ceil(total / CHAT_PAGE_SIZE);
     const rows =
       page > totalPages
         ? []
-        : ctx.messages.pageBetween(
+        : await ctx.messages.pageBetween(
             me.id,
             partner.id,
             CHAT_PAGE_SIZE,
             (page - 1) * CHAT_PAGE_SIZE,
             total,
           );
-    const hostPhone = visiblePhone(ctx, me, partner);
+    const hostPhone = await visiblePhone(ctx, me, partner);
     const data: Chat[] = rows.map((row) => {
       const owner = row.from_user === me.id ? me : partner;
       return {
@@ -122,17 +122,17 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   app.get('/api/messages', async (request, reply) => {
-    const me = accountOfDevice(ctx, request);
+    const me = await accountOfDevice(ctx, request);
     const origin = ctx.origin();
     const partners = new Map<number, { account: AccountRow; phone: string } | undefined>();
     const data: Message[] = [];
-    for (const row of ctx.messages.conversationsOf(me.id)) {
+    for (const row of await ctx.messages.conversationsOf(me.id)) {
       const partnerId = row.from_user === me.id ? row.to_user : row.from_user;
       if (!partners.has(partnerId)) {
-        const account = ctx.accounts.findById(partnerId);
+        const account = await ctx.accounts.findById(partnerId);
         partners.set(
           partnerId,
-          account ? { account, phone: visiblePhone(ctx, me, account) } : undefined,
+          account ? { account, phone: await visiblePhone(ctx, me, account) } : undefined,
         );
       }
       const found = partners.get(partnerId);

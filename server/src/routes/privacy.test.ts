@@ -40,10 +40,10 @@ async function register(app: FastifyInstance, name: string, uid: string): Promis
   return (answer.json.data as { id: number }).id;
 }
 
-function accountIdOf(server: FileServer, name: string): number {
-  const row = server.inspect
-    .prepare<[string], { id: number }>('SELECT id FROM accounts WHERE name = ?')
-    .get(name);
+async function accountIdOf(server: FileServer, name: string): Promise<number> {
+  const row = await server.inspect.get<{ id: number }>('SELECT id FROM accounts WHERE name = ?', [
+    name,
+  ]);
   assert.ok(row, name);
   return row.id;
 }
@@ -53,7 +53,7 @@ describe('a donor pauses and resumes the listing', () => {
   let saraId: number;
   before(async () => {
     server = await fileServer({ seedDonors: 30 });
-    saraId = accountIdOf(server, 'sara');
+    saraId = await accountIdOf(server, 'sara');
     await signIn(server.app, 'sara', 'sara-device');
     await signIn(server.app, 'demo', 'demo-device');
   });
@@ -65,11 +65,12 @@ describe('a donor pauses and resumes the listing', () => {
   /** What anybody sees of sara: in the home list, the count, and every search that finds her. */
   async function visible() {
     const blood = String(
-      server.inspect
-        .prepare<[number], { b: number }>(
+      (
+        await server.inspect.get<{ b: number }>(
           'SELECT blood_type_id AS b FROM donors WHERE account_id = ?',
+          [saraId],
         )
-        .get(saraId)?.b,
+      )?.b,
     );
     const home = await get(server.app, '/api/benefactors');
     const all = home.json.all as { benefactor_count: number; countries_count: number };
@@ -112,11 +113,10 @@ describe('a donor pauses and resumes the listing', () => {
     assert.deepEqual(hidden, { count: shown.count - 1, seen: 0 });
     assert.equal((await status('sara-device')).json.listed, false);
     // The record keeps its data.
-    const kept = server.inspect
-      .prepare<[number], { name: string; listed: number }>(
-        'SELECT name, listed FROM donors WHERE account_id = ?',
-      )
-      .get(saraId);
+    const kept = await server.inspect.get<{ name: string; listed: number }>(
+      'SELECT name, listed FROM donors WHERE account_id = ?',
+      [saraId],
+    );
     assert.deepEqual(kept, { name: 'سارة أحمد', listed: 0 });
 
     const resumed = await status('sara-device', '1');
@@ -147,9 +147,9 @@ describe('a donor pauses and resumes the listing', () => {
     assert.equal(saved.json.status, true, String(saved.json.msg));
     assert.equal((await status('sara-device')).json.listed, false);
     assert.equal((await visible()).seen, 0);
-    const city = server.inspect
-      .prepare<[], { id: number }>('SELECT id FROM cities WHERE country_id = 2 LIMIT 1')
-      .get();
+    const city = await server.inspect.get<{ id: number }>(
+      'SELECT id FROM cities WHERE country_id = 2 LIMIT 1',
+    );
     const again = await post(server.app, '/api/add_donor', {
       name: 'سارة أحمد',
       country: '2',
@@ -166,7 +166,7 @@ describe('a donor pauses and resumes the listing', () => {
   });
 
   it('refuses a non-donor, an unknown device and a bad value, creating nothing', async () => {
-    const donorsBefore = server.count('donors');
+    const donorsBefore = await server.count('donors');
     const cases: [label: string, fields: FormFields, code: number, msg: string][] = [
       ['non-donor pausing', { uid: 'demo-device', listed: '0' }, 404, texts.notDonor],
       ['non-donor listing itself', { uid: 'demo-device', listed: '1' }, 404, texts.notDonor],
@@ -190,14 +190,14 @@ describe('a donor pauses and resumes the listing', () => {
       donor: false,
       listed: false,
     });
-    assert.equal(server.count('donors'), donorsBefore);
+    assert.equal(await server.count('donors'), donorsBefore);
   });
 
   it('lists nobody through a profile save, whatever donor choices it carries', async () => {
     const countBefore = (await visible()).count;
-    const city = server.inspect
-      .prepare<[], { id: number }>('SELECT id FROM cities WHERE country_id = 1 LIMIT 1')
-      .get();
+    const city = await server.inspect.get<{ id: number }>(
+      'SELECT id FROM cities WHERE country_id = 1 LIMIT 1',
+    );
     for (const choices of [
       { city_id: '', blood_type: '', from_time: '', to_time: '' },
       { city_id: 'null', blood_type: 'null', from_time: '12:00 PM', to_time: '12:00 PM' },
@@ -218,9 +218,12 @@ describe('a donor pauses and resumes the listing', () => {
       assert.equal((saved.json.data as { country_name: string }).country_name, 'السعودية');
     }
     assert.equal(
-      server.inspect
-        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM donors WHERE account_id = ?')
-        .get(accountIdOf(server, 'demo'))?.n,
+      (
+        await server.inspect.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM donors WHERE account_id = ?',
+          [await accountIdOf(server, 'demo')],
+        )
+      )?.n,
       0,
     );
     assert.equal((await visible()).count, countBefore);
@@ -300,8 +303,8 @@ describe('phone numbers and first contacts', () => {
   let saraId: number;
   before(async () => {
     server = await fileServer({ seedDonors: 30, now: () => clock, newChatLimit: 3 });
-    demoId = accountIdOf(server, 'demo');
-    saraId = accountIdOf(server, 'sara');
+    demoId = await accountIdOf(server, 'demo');
+    saraId = await accountIdOf(server, 'sara');
     await signIn(server.app, 'demo', 'demo-device');
     await signIn(server.app, 'sara', 'sara-device');
   });
@@ -332,7 +335,7 @@ describe('phone numbers and first contacts', () => {
     // demo answers: from now on the collector may call back.
     await post(server.app, '/api/chat', {
       uid: 'demo-device',
-      to_user: String(accountIdOf(server, 'collector')),
+      to_user: String(await accountIdOf(server, 'collector')),
       message: 'hi',
     });
     const after = await phonesSeen('collector-device', demoId);
@@ -349,12 +352,13 @@ describe('phone numbers and first contacts', () => {
       to_user: String(saraId),
       message: 'x',
     });
-    const donorPhone = server.inspect
-      .prepare<[number], { phone: string }>(
+    const donorPhone = (
+      await server.inspect.get<{ phone: string }>(
         `SELECT '+' || c.dial_code || d.mobile AS phone
          FROM donors d JOIN countries c ON c.id = d.country_id WHERE d.account_id = ?`,
+        [saraId],
       )
-      .get(saraId)?.phone;
+    )?.phone;
     assert.ok(donorPhone);
     assert.deepEqual(await phonesSeen('asker-device', saraId), {
       chat: [donorPhone],
@@ -367,12 +371,11 @@ describe('phone numbers and first contacts', () => {
 
   it('limits the never-seen ids a device opens per minute, not the conversations it has', async () => {
     await register(server.app, 'walker', 'walker-device');
-    const ids = server.inspect
-      .prepare<[], { id: number }>(
+    const ids = (
+      await server.inspect.all<{ id: number }>(
         "SELECT id FROM accounts WHERE name NOT IN ('walker', 'demo') ORDER BY id LIMIT 5",
       )
-      .all()
-      .map((row) => row.id);
+    ).map((row) => row.id);
     const open = (id: number | string, uid = 'walker-device') =>
       get(server.app, '/api/view_chat', { uid, to_user: String(id), page: '1' });
     const write = (id: number) =>

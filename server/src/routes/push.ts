@@ -15,14 +15,14 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
   let issuedSincePrune = 0;
 
   app.post('/api/push/token', async (request, reply) => {
-    ctx.limits.attempt('pushToken', request.ip);
+    await ctx.limits.attempt('pushToken', request.ip);
     const token = randomToken(32);
     const now = ctx.now();
-    ctx.webPushTokens.add(tokenHash(token), now);
+    await ctx.webPushTokens.add(tokenHash(token), now);
     issuedSincePrune += 1;
     if (issuedSincePrune >= 100) {
       issuedSincePrune = 0;
-      ctx.webPushTokens.pruneUnbound(now - UNBOUND_TOKEN_LIFETIME_MS);
+      await ctx.webPushTokens.pruneUnbound(now - UNBOUND_TOKEN_LIFETIME_MS);
     }
     const answer: PushTokenAnswer = { status: true, token };
     return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(answer);
@@ -36,7 +36,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
       token = undefined;
     }
     const hash = token !== undefined && isHexToken(token) ? tokenHash(token) : undefined;
-    if (hash === undefined || !ctx.webPushTokens.has(hash)) {
+    if (hash === undefined || !(await ctx.webPushTokens.has(hash))) {
       return sendRefusal(reply, 400, texts.invalid.pushToken);
     }
     reply.hijack();

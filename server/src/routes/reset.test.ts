@@ -57,13 +57,13 @@ describe('password reset', () => {
     const mails = await waitForMails(outbox, 1);
     const link = linkIn(String(mails[0]));
     const token = new URL(link).searchParams.get('token') ?? '';
-    const stored = server.inspect
-      .prepare<[], { token_hash: string }>('SELECT token_hash FROM reset_tokens')
-      .all();
+    const stored = await server.inspect.all<{ token_hash: string }>(
+      'SELECT token_hash FROM reset_tokens',
+    );
     assert.equal(stored.length, 1);
     assert.notEqual(stored[0]?.token_hash, token);
     assert.ok(
-      !JSON.stringify(server.inspect.prepare('SELECT * FROM reset_tokens').all()).includes(token),
+      !JSON.stringify(await server.inspect.all('SELECT * FROM reset_tokens')).includes(token),
     );
 
     const page = await server.app.inject({ url: `/api/reset_password/new?token=${token}` });

@@ -28,16 +28,16 @@ function resetMailText(name: string, link: string): string {
 
 export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/reset_password', async (request, reply) => {
-    ctx.limits.attempt('reset', request.ip);
+    await ctx.limits.attempt('reset', request.ip);
     const email = readEmail(request.query);
     const emailKey = lookupKey(email);
-    const account = ctx.accounts.findByEmail(emailKey);
+    const account = await ctx.accounts.findByEmail(emailKey);
     // Past a few mails an hour to one address no more are sent; the answer stays the same,
     // so that it tells nobody whether the address has an account.
-    if (account && ctx.limits.resetMailAllowed(emailKey)) {
+    if (account && (await ctx.limits.resetMailAllowed(emailKey))) {
       const token = randomToken();
       const now = ctx.now();
-      ctx.resetTokens.issue(tokenHash(token), account.id, now + RESET_LIFETIME_MS, now);
+      await ctx.resetTokens.issue(tokenHash(token), account.id, now + RESET_LIFETIME_MS, now);
       const link = `${ctx.origin()}${RESET_PAGE_PATH}?token=${token}`;
       // Sent after the answer, so that a known address answers as fast as an unknown one.
       setImmediate(() => {
@@ -63,7 +63,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
     const token = optionalText(request.query, 'token') ?? '';
     const works =
       isHexToken(token, 64, 64) &&
-      ctx.resetTokens.accountFor(tokenHash(token), ctx.now()) !== undefined;
+      (await ctx.resetTokens.accountFor(tokenHash(token), ctx.now())) !== undefined;
     reply
       .type(HTML_TYPE)
       .header('cache-control', 'no-store')
@@ -76,7 +76,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
     const fields = request.body;
     reply.type(HTML_TYPE).header('cache-control', 'no-store');
     try {
-      ctx.limits.attempt('resetPage', request.ip);
+      await ctx.limits.attempt('resetPage', request.ip);
     } catch (error) {
       if (!(error instanceof TooManyError)) throw error;
       reply.header('retry-after', String(error.retryAfter));
@@ -84,7 +84,8 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
     }
     const token = optionalText(fields, 'token') ?? '';
     const hash = isHexToken(token, 64, 64) ? tokenHash(token) : undefined;
-    const accountId = hash === undefined ? undefined : ctx.resetTokens.accountFor(hash, ctx.now());
+    const accountId =
+      hash === undefined ? undefined : await ctx.resetTokens.accountFor(hash, ctx.now());
     if (hash === undefined || accountId === undefined) {
       return reply.code(400).send(resetNoticePage(texts.reset.invalidLink));
     }
@@ -99,14 +100,14 @@ export function registerResetRoutes(app: FastifyInstance, ctx: AppContext): void
       return reply.code(400).send(resetFormPage(RESET_PAGE_PATH, token, error.message));
     }
     const passwordHash = await ctx.hasher.hash(password);
-    const changed = ctx.db.transaction(() => {
-      if (!ctx.resetTokens.consume(hash, ctx.now())) return false;
-      ctx.accounts.setPasswordHash(accountId, passwordHash);
-      ctx.resetTokens.dropForAccount(accountId);
+    const changed = await ctx.db.transaction(async () => {
+      if (!(await ctx.resetTokens.consume(hash, ctx.now()))) return false;
+      await ctx.accounts.setPasswordHash(accountId, passwordHash);
+      await ctx.resetTokens.dropForAccount(accountId);
       // Whoever holds a device id of the account (a lost phone, a leaked id) is signed out.
-      ctx.devices.unbindAll(accountId);
+      await ctx.devices.unbindAll(accountId);
       return true;
-    })();
+    });
     if (!changed) return reply.code(400).send(resetNoticePage(texts.reset.invalidLink));
     return reply.send(resetNoticePage(texts.reset.done));
   });

@@ -18,13 +18,16 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
  * The account that the device sending the request is bound to; refused when none. An address
  * that keeps trying device ids bound to nothing is refused for a while (429).
  */
-export function accountOfDevice(ctx: AppContext, request: FastifyRequest): AccountRow {
+export async function accountOfDevice(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<AccountRow> {
   const uid = readUid(fieldsOf(request));
-  ctx.limits.refuseDeviceGuessing(request.ip);
-  const accountId = ctx.devices.accountForUid(uid);
-  const account = accountId === undefined ? undefined : ctx.accounts.findById(accountId);
+  await ctx.limits.refuseDeviceGuessing(request.ip);
+  const accountId = await ctx.devices.accountForUid(uid);
+  const account = accountId === undefined ? undefined : await ctx.accounts.findById(accountId);
   if (!account) {
-    ctx.limits.unknownDeviceSeen(request.ip);
+    await ctx.limits.unknownDeviceSeen(request.ip);
     throw new RefusalError(texts.unknownDevice, 401);
   }
   return account;
@@ -40,12 +43,15 @@ export function deviceOf(fields: RawFields): string | undefined {
 }
 
 /** Where pushes for the device go: our browser stream when we issued the token, else FCM. */
-export function pushTargetOf(ctx: AppContext, fields: RawFields): PushTarget | undefined {
+export async function pushTargetOf(
+  ctx: AppContext,
+  fields: RawFields,
+): Promise<PushTarget | undefined> {
   const token = readPushToken(fields);
   if (token === undefined) return undefined;
   if (isHexToken(token)) {
     const hash = tokenHash(token);
-    if (ctx.webPushTokens.has(hash)) return { kind: 'web', token: hash };
+    if (await ctx.webPushTokens.has(hash)) return { kind: 'web', token: hash };
   }
   return { kind: 'fcm', token };
 }

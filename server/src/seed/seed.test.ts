@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../db/database';
 import { loadFlagLibrary } from '../media/flags';
 import { flagFolder } from '../paths';
 import { createPasswordHasher } from '../security/password';
+import { testDatabase } from '../testing/harness';
 import { ARAB_LEAGUE_SIZE, seedBloodTypes, seedCountries } from './geography';
 import { demoAccounts, generatedName, seedIfEmpty } from './seed';
 
@@ -56,24 +56,23 @@ describe('seed data', () => {
   });
 
   it('fills an empty database once, with demo accounts whose password is the setting', async () => {
-    const db = openDatabase(':memory:');
+    const db = await testDatabase();
     const hasher = createPasswordHasher({ cost: 2 ** 10, blockSize: 8, parallelization: 1 });
     assert.equal(await seedIfEmpty(db, { donors: 25, demoPassword: 'chosen', hasher }), true);
     assert.equal(await seedIfEmpty(db, { donors: 25, demoPassword: 'chosen', hasher }), false);
-    const count = (table: string): number =>
-      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0;
-    assert.equal(count('countries'), seedCountries.length);
-    assert.equal(count('blood_types'), 8);
-    assert.equal(count('donors'), 25 + demoAccounts.filter((d) => d.donor).length);
+    const count = async (table: string): Promise<number> =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
+    assert.equal(await count('countries'), seedCountries.length);
+    assert.equal(await count('blood_types'), 8);
+    assert.equal(await count('donors'), 25 + demoAccounts.filter((d) => d.donor).length);
     for (const demo of demoAccounts) {
-      const row = db
-        .prepare<[string], { password_hash: string }>(
-          'SELECT password_hash FROM accounts WHERE name = ?',
-        )
-        .get(demo.name);
+      const row = await db.get<{ password_hash: string }>(
+        'SELECT password_hash FROM accounts WHERE name = ?',
+        [demo.name],
+      );
       assert.ok(row);
       assert.equal(await hasher.verify('chosen', row.password_hash), true, demo.name);
     }
-    db.close();
+    await db.close();
   });
 });

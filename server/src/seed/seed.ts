@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { createAccountsRepo } from '../db/accounts_repo';
-import { createDirectoryRepo } from '../db/directory_repo';
+import { createDirectoryRepo, dailyWindow } from '../db/directory_repo';
+import type { SqlValue } from '../db/sql';
 import { createMessagesRepo } from '../db/messages_repo';
 import { AVATAR_COUNT, avatarPath, isFemaleAvatar } from '../media/avatar';
 import type { PasswordHasher } from '../security/password';
@@ -50,6 +51,9 @@ export const demoAccounts = [
   },
 ] as const;
 
+/** Generated donors stored by one statement. */
+const SEED_BATCH = 400;
+
 const givenNames = [...maleNames, ...femaleNames];
 const NAME_SPACE = givenNames.length * maleNames.length * familyNames.length;
 // A step coprime with the name space walks every combination once, in a mixed order.
@@ -82,8 +86,9 @@ function digits(random: Random, count: number): string {
 
 /** Fills an empty database with the demo data; leaves a database that has data alone. */
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  const hasData = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM countries').get();
-  if ((hasData?.n ?? 0) > 0) return false;
+  const countCountries = async () =>
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM countries'))?.n ?? 0;
+  if ((await countCountries()) > 0) return false;
 
   const demoHashes = await Promise.all(
     demoAccounts.map(() => options.hasher.hash(options.demoPassword)),
@@ -93,19 +98,15 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
   const accounts = createAccountsRepo(db);
   const directory = createDirectoryRepo(db);
   const messages = createMessagesRepo(db);
+  const newId = async (text: string, params: (string | number)[]): Promise<number> => {
+    const row = await db.get<{ id: number }>(`${text} RETURNING id`, params);
+    if (row === undefined) throw new Error('seed row not stored');
+    return row.id;
+  };
 
-  db.transaction(() => {
+  return db.transaction(async () => {
     // Someone may have seeded between our check and here (two starts at once).
-    const again = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM countries').get();
-    if ((again?.n ?? 0) > 0) return;
-
-    const insertCountry = db.prepare<[string, string, string, number]>(
-      'INSERT INTO countries (name, dial_code, iso, sort_order) VALUES (?, ?, ?, ?)',
-    );
-    const insertCity = db.prepare<[number, string]>(
-      'INSERT INTO cities (country_id, name) VALUES (?, ?)',
-    );
-    const insertBloodType = db.prepare<[string]>('INSERT INTO blood_types (name) VALUES (?)');
+    if ((await countCountries()) > 0) return false;
 
     const places: {
       countryId: number;
@@ -113,23 +114,55 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       dialCode: string;
       cityIds: Map<string, number>;
     }[] = [];
-    seedCountries.forEach((country, index) => {
-      const countryId = Number(
-        insertCountry.run(country.name, country.dialCode, country.iso, index).lastInsertRowid,
+    for (const [index, country] of seedCountries.entries()) {
+      const countryId = await newId(
+        'INSERT INTO countries (name, dial_code, iso, sort_order) VALUES (?, ?, ?, ?)',
+        [country.name, country.dialCode, country.iso, index],
       );
       const cityIds = new Map<string, number>();
       for (const city of country.cities) {
-        cityIds.set(city, Number(insertCity.run(countryId, city).lastInsertRowid));
+        cityIds.set(
+          city,
+          await newId('INSERT INTO cities (country_id, name) VALUES (?, ?)', [countryId, city]),
+        );
       }
       places.push({ countryId, iso: country.iso, dialCode: country.dialCode, cityIds });
-    });
+    }
     const bloodTypeIds = new Map<string, number>();
     for (const bloodType of seedBloodTypes) {
-      bloodTypeIds.set(bloodType, Number(insertBloodType.run(bloodType).lastInsertRowid));
+      bloodTypeIds.set(
+        bloodType,
+        await newId('INSERT INTO blood_types (name) VALUES (?)', [bloodType]),
+      );
     }
     const bloodTypeIdList = [...bloodTypeIds.values()];
 
     const spacing = Math.max(1, Math.floor((365 * 24 * 3600 * 1000) / Math.max(1, options.donors)));
+    // Generated donors go in a few hundred rows a statement: an account each, then its record.
+    let accountRows: SqlValue[][] = [];
+    let donorRows: { emailKey: string; values: SqlValue[] }[] = [];
+    const flush = async () => {
+      if (accountRows.length === 0) return;
+      const ids = new Map(
+        (
+          await db.all<{ id: number; email_key: string }>(
+            `INSERT INTO accounts (name, name_key, email, email_key, mobile, country_id,
+                                   password_hash, photo, created_at)
+             VALUES ${accountRows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+             RETURNING id, email_key`,
+            accountRows.flat(),
+          )
+        ).map((row) => [row.email_key, row.id]),
+      );
+      await db.run(
+        `INSERT INTO donors (account_id, name, country_id, city_id, blood_type_id, mobile,
+                             from_time, to_time, from_minute, window_minutes, created_at)
+         VALUES ${donorRows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+        donorRows.flatMap((row) => [ids.get(row.emailKey) ?? null, ...row.values]),
+      );
+      accountRows = [];
+      donorRows = [];
+    };
     for (let i = 0; i < options.donors; i += 1) {
       const { name, female } = generatedName(i);
       // Most donors live in the Arab League countries, which come first.
@@ -138,39 +171,49 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
       const cityId = random.pick([...place.cityIds.values()]);
       const createdAt = now - (options.donors - i) * spacing;
       const mobile = `555${digits(random, 6)}`;
-      const accountId = accounts.insert({
+      const email = `donor${i + 1}@example.org`;
+      const photo = avatarPath(avatarFor(random, female));
+      accountRows.push([
         name,
-        nameKey: lookupKey(name),
-        email: `donor${i + 1}@example.org`,
-        emailKey: `donor${i + 1}@example.org`,
+        lookupKey(name),
+        email,
+        email,
         mobile,
-        countryId: place.countryId,
-        passwordHash: null,
-        photo: avatarPath(avatarFor(random, female)),
+        place.countryId,
+        null,
+        photo,
         createdAt,
-      });
+      ]);
       const fromHour = 6 + random.below(7);
       const toHour = fromHour + 4 + random.below(8);
-      directory.saveDonor(
-        {
-          accountId,
+      const bloodTypeId = random.pick(bloodTypeIdList);
+      const fromTime = clockText(fromHour, random.pick([0, 15, 30, 45]));
+      const toTime = clockText(toHour, random.pick([0, 30]));
+      const window = dailyWindow(fromTime, toTime);
+      donorRows.push({
+        emailKey: email,
+        values: [
           name,
-          countryId: place.countryId,
+          place.countryId,
           cityId,
-          bloodTypeId: random.pick(bloodTypeIdList),
+          bloodTypeId,
           mobile,
-          fromTime: clockText(fromHour, random.pick([0, 15, 30, 45])),
-          toTime: clockText(toHour, random.pick([0, 30])),
-        },
-        createdAt,
-      );
+          fromTime,
+          toTime,
+          window.from,
+          window.length,
+          createdAt,
+        ],
+      });
+      if (accountRows.length >= SEED_BATCH) await flush();
     }
+    await flush();
 
     const demoIds: number[] = [];
-    demoAccounts.forEach((demo, index) => {
+    for (const [index, demo] of demoAccounts.entries()) {
       const place = places.find((p) => p.iso === demo.iso);
       if (!place) throw new Error(`demo country ${demo.iso} is not seeded`);
-      const accountId = accounts.insert({
+      const accountId = await accounts.insert({
         name: demo.name,
         nameKey: lookupKey(demo.name),
         email: demo.email,
@@ -186,7 +229,7 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
         const cityId = place.cityIds.get(demo.donor.city);
         const bloodTypeId = bloodTypeIds.get(demo.donor.bloodType);
         if (cityId === undefined || bloodTypeId === undefined) throw new Error('demo donor data');
-        directory.saveDonor(
+        await directory.saveDonor(
           {
             accountId,
             name: demo.donor.name,
@@ -200,16 +243,26 @@ export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean
           now,
         );
       }
-    });
+    }
 
     const [demo, sara, khaled] = demoIds;
     if (demo !== undefined && sara !== undefined && khaled !== undefined) {
       const minute = 60_000;
-      messages.add(demo, sara, 'السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟', now - 50 * minute);
-      messages.add(sara, demo, 'وعليكم السلام، نعم بكل سرور. أي مستشفى؟', now - 45 * minute);
-      messages.add(demo, sara, 'مستشفى القصر العيني، صباح الخميس إن أمكن', now - 40 * minute);
-      messages.add(khaled, demo, 'مرحبا، رأيت طلبك. أنا متاح بعد الرابعة عصرا', now - 20 * minute);
+      await messages.add(
+        demo,
+        sara,
+        'السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟',
+        now - 50 * minute,
+      );
+      await messages.add(sara, demo, 'وعليكم السلام، نعم بكل سرور. أي مستشفى؟', now - 45 * minute);
+      await messages.add(demo, sara, 'مستشفى القصر العيني، صباح الخميس إن أمكن', now - 40 * minute);
+      await messages.add(
+        khaled,
+        demo,
+        'مرحبا، رأيت طلبك. أنا متاح بعد الرابعة عصرا',
+        now - 20 * minute,
+      );
     }
-  })();
-  return true;
+    return true;
+  });
 }
