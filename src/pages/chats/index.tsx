@@ -17,7 +17,7 @@ import { getPushClient } from '../../platform/push_client';
 import { announcePolitely } from '../../platform/screen_reader';
 import type { PushData, PushMessage } from '../../platform/push_client.types';
 import { canLaunch, launch } from '../../platform/url_launcher';
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { colors, placeSpacing, spacing } from '../../theme';
@@ -39,8 +39,6 @@ import { listWindow } from './list_window';
 import { LiveNotice } from './live_notice';
 import { SendBox } from './send_box';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'Chats'> = { headerTitle: '' };
 
 /**
  * How far from the top the list may stop and still count as scrolled to it: browsers report
