@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/icon';
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
