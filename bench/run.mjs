@@ -18,12 +18,7 @@ import { scratch } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
 import { measureSearch, SEARCH_PAGES } from './search_scroll.mjs';
 import { soak, soakSettings } from './soak.mjs';
-import {
-  exportBareApp,
-  exportTheApp,
-  exportTheAppWithMaps,
-  exportTheAppWithoutPreloads,
-} from './web_size.mjs';
+import { exportBareApp, exportTheApp, exportTheAppWithMaps } from './web_size.mjs';
 
 const PARTS = ['web', 'home', 'search', 'chat', 'backend', 'million', 'history', 'soak'];
 const asked = process.argv.slice(2);
@@ -144,21 +139,6 @@ try {
       `median of ${card.runs} cold loads each; worst: ${ms(card.worstPaintedAt)} and ${ms(floor.worstPaintedAt)}`,
     );
     note(`received by the first card: ${card.files.join(', ')}`);
-    // What the font preloads of index.html are worth: the same build without them.
-    const unpreloaded = exportTheAppWithoutPreloads();
-    const plainServer = await startServer({
-      webRoot: unpreloaded,
-      env: { HEMORA_SEED_DONORS: '50' },
-    });
-    stopAll.push(plainServer);
-    const plainCard = await measureFirstPaint(browser, plainServer.url, {
-      selector: '[data-testid="donor-card"]',
-    });
-    figure(
-      'first card without the font preloads',
-      `${ms(plainCard.paintedAt)} (${kb(plainCard.bytes)})`,
-      `${ms(card.paintedAt)} with them (${kb(card.bytes)})`,
-    );
     const scores = await lighthouseScores([
       `${appServer.url}/`,
       `${appServer.url}/Login`,
@@ -168,7 +148,7 @@ try {
     const lighthouseLine = (s) => `${s.score} (LCP ${ms(s.lcp)}, TBT ${ms(s.tbt)}, ${kb(s.bytes)})`;
     figure('Lighthouse mobile score, home', lighthouseLine(homeScore), lighthouseLine(bareScore));
     figure('Lighthouse mobile score, /Login', lighthouseLine(loginScore), 'same');
-    results.web = { card, floor, withoutPreloads: plainCard, lighthouse: scores };
+    results.web = { card, floor, lighthouse: scores };
     const within = (name, value, of, limit, unit) => {
       const allowed = of * limit;
       goal(

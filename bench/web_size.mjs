@@ -11,7 +11,6 @@ import { repoRoot, scratch } from './lib/paths.mjs';
 const require = createRequire(import.meta.url);
 const { compressExport } = require('../scripts/compress_export.cjs');
 const { localWebEnv } = require('../scripts/local_web_env.cjs');
-const { preloadFirstScreenFonts } = require('../scripts/preload_fonts.cjs');
 
 export const gzipLevel = 9;
 
@@ -25,7 +24,7 @@ export function scriptTags(webRoot) {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
 }
 
-function quietExport(cwd, outDir, extra = [], env = {}, beforeCompressing = () => undefined) {
+function quietExport(cwd, outDir, extra = [], env = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
@@ -38,7 +37,6 @@ function quietExport(cwd, outDir, extra = [], env = {}, beforeCompressing = () =
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
-  beforeCompressing(outDir);
   // Served as the server serves every build: brotli or gzip copies made once.
   compressExport(outDir);
   return outDir;
@@ -47,15 +45,8 @@ function quietExport(cwd, outDir, extra = [], env = {}, beforeCompressing = () =
 /** The app, exported with the settings that `npm start` and the tests use (scripts/export_app.cjs). */
 export function exportTheApp() {
   const started = performance.now();
-  const webRoot = quietExport(repoRoot, join(scratch, 'web'), [], localWebEnv, (out) =>
-    preloadFirstScreenFonts(out),
-  );
+  const webRoot = quietExport(repoRoot, join(scratch, 'web'), [], localWebEnv);
   return { webRoot, seconds: (performance.now() - started) / 1000 };
-}
-
-/** The same export without the font preloads of index.html: what they are worth. */
-export function exportTheAppWithoutPreloads() {
-  return quietExport(repoRoot, join(scratch, 'web-no-preload'), [], localWebEnv);
 }
 
 /** The same export with source maps, to find what weighs most. */

@@ -6,7 +6,6 @@ const { resolve } = require('node:path');
 
 const { compressExport } = require('./compress_export.cjs');
 const { localWebEnv } = require('./local_web_env.cjs');
-const { preloadFirstScreenFonts } = require('./preload_fonts.cjs');
 
 function exportApp(outDir, platforms = ['web']) {
   const out = resolve(outDir);
@@ -19,12 +18,8 @@ function exportApp(outDir, platforms = ['web']) {
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
-  // The home screen's font faces are named in index.html, and the web files are sent
-  // compressed: their brotli and gzip forms are made once, here.
-  if (platforms.includes('web')) {
-    preloadFirstScreenFonts(out);
-    compressExport(out);
-  }
+  // The web files are sent compressed: their brotli and gzip forms are made once, here.
+  if (platforms.includes('web')) compressExport(out);
   return out;
 }
 
