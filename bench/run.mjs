@@ -228,7 +228,7 @@ try {
       home.afterAnswer <= HOME_AFTER_ANSWER_GOAL_MS,
       `${ms(home.afterAnswer)}${home.afterAnswer > HOME_AFTER_ANSWER_GOAL_MS ? `: missed by ${ms(home.afterAnswer - HOME_AFTER_ANSWER_GOAL_MS)}` : ''}`,
       home.afterAnswer > HOME_AFTER_ANSWER_GOAL_MS
-        ? 'less work between the answers and the first frame: the first screenful of cards before the rest, lighter cards (three expo-image views each); see the README'
+        ? 'less work between the answers and the first frame: the first screenful of cards before the rest, lighter cards; see the README'
         : undefined,
     );
   }

@@ -330,6 +330,45 @@ test('login: a slow answer shows the sign-in running, takes no second press, and
   expect(sent).toBe(1);
 });
 
+test('a screen opened by address while its code cannot be fetched says so, and a retry opens it', async ({
+  page,
+}) => {
+  // The screens other than home come in a bundle of their own, fetched when one of them opens.
+  let refuse = true;
+  let asked = 0;
+  await page.route(/\/_expo\/static\/js\/web\/screens-[^/]*\.js$/, async (route: Route) => {
+    asked += 1;
+    if (refuse) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  await page.goto('/Login');
+  await expect(page.getByText('تعذر تحميل الصفحة، تحقق من الاتصال')).toBeVisible();
+  await keepScreenshot(page, 'fault-screen-code-refused');
+  refuse = false;
+  await button(page, 'إعادة المحاولة').click();
+  await expect(field(page, 'كلمة المرور')).toBeVisible();
+  expect(asked).toBe(2);
+  await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
+  await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
+  await button(page, 'تسجيل دخول').click();
+  await expect(homeHeading(page)).toBeVisible();
+});
+
+test('a slow screen bundle shows the progress indicator, not a blank page, until it comes', async ({
+  page,
+}) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/screens-[^/]*\.js$/, async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/ResetPassword');
+  await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+  release();
+  await expect(page.getByText('أدخل البريد الإلكتروني')).toBeVisible();
+});
+
 test('home: with the backend stopped the screen, its drawer and its ways out still work', async ({
   page,
 }) => {

@@ -6,15 +6,16 @@ import { StatusBar } from 'expo-status-bar';
 import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as ChatsPage from './pages/chats';
+import { options as chatsOptions } from './pages/chats/options';
 import * as HomePage from './pages/home';
-import * as LoginPage from './pages/login';
-import * as MessagesPage from './pages/messages';
-import * as ProfilePage from './pages/profile';
-import * as RegisterPage from './pages/register';
-import * as RegisterBenefactorPage from './pages/register_benefactor';
-import * as ResetPasswordPage from './pages/reset_password';
-import * as SearchPage from './pages/search';
+import { options as loginOptions } from './pages/login/options';
+import { options as messagesOptions } from './pages/messages/options';
+import { options as profileOptions } from './pages/profile/options';
+import { options as registerOptions } from './pages/register/options';
+import { options as registerBenefactorOptions } from './pages/register_benefactor/options';
+import { options as resetPasswordOptions } from './pages/reset_password/options';
+import { preloadScreens, screenCode } from './pages/screen_code';
+import { options as searchOptions } from './pages/search/options';
 import { useAppFonts } from './platform/app_fonts';
 import { linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
@@ -29,19 +30,19 @@ import { signedInOnly } from './widgets/signed_in_only';
 // Each screen is a main region led by a heading with its name, announced when it comes up.
 const RegisterBenefactorScreen = screenFrame(
   screenNames['/RegisterBenefactor'],
-  signedInOnly(RegisterBenefactorPage.RegisterBenefactor),
+  signedInOnly(screenCode['/RegisterBenefactor']),
 );
-const MessagesScreen = screenFrame(screenNames['/Messages'], signedInOnly(MessagesPage.Messages));
-const ProfileScreen = screenFrame(screenNames['/Profile'], signedInOnly(ProfilePage.Profile));
-const ChatsScreen = screenFrame(screenNames.Chats, signedInOnly(ChatsPage.Chats));
+const MessagesScreen = screenFrame(screenNames['/Messages'], signedInOnly(screenCode['/Messages']));
+const ProfileScreen = screenFrame(screenNames['/Profile'], signedInOnly(screenCode['/Profile']));
+const ChatsScreen = screenFrame(screenNames.Chats, signedInOnly(screenCode.Chats));
 const HomeScreen = screenFrame(screenNames['/'], HomePage.Home);
-const LoginScreen = screenFrame(screenNames['/Login'], LoginPage.Login);
-const RegisterScreen = screenFrame(screenNames['/Register'], RegisterPage.Register);
+const LoginScreen = screenFrame(screenNames['/Login'], screenCode['/Login']);
+const RegisterScreen = screenFrame(screenNames['/Register'], screenCode['/Register']);
 const ResetPasswordScreen = screenFrame(
   screenNames['/ResetPassword'],
-  ResetPasswordPage.ResetPassword,
+  screenCode['/ResetPassword'],
 );
-const SearchScreen = screenFrame(screenNames.Search, SearchPage.Search);
+const SearchScreen = screenFrame(screenNames.Search, screenCode.Search);
 
 export const appTitle = strings.appName;
 /** The interface is Arabic whatever the device language. */
@@ -127,31 +128,27 @@ export function MyApp() {
             })}
           >
             <Stack.Screen name="/" component={HomeScreen} options={HomePage.options} />
-            <Stack.Screen name="/Login" component={LoginScreen} options={LoginPage.options} />
+            <Stack.Screen name="/Login" component={LoginScreen} options={loginOptions} />
             <Stack.Screen
               name="/Register"
               component={RegisterScreen}
-              options={RegisterPage.options}
+              options={registerOptions}
               initialParams={{ nameFb: '', emailFb: '', photoFb: '' }}
             />
             <Stack.Screen
               name="/RegisterBenefactor"
               component={RegisterBenefactorScreen}
-              options={RegisterBenefactorPage.options}
+              options={registerBenefactorOptions}
             />
-            <Stack.Screen
-              name="/Messages"
-              component={MessagesScreen}
-              options={MessagesPage.options}
-            />
-            <Stack.Screen name="/Profile" component={ProfileScreen} options={ProfilePage.options} />
+            <Stack.Screen name="/Messages" component={MessagesScreen} options={messagesOptions} />
+            <Stack.Screen name="/Profile" component={ProfileScreen} options={profileOptions} />
             <Stack.Screen
               name="/ResetPassword"
               component={ResetPasswordScreen}
-              options={ResetPasswordPage.options}
+              options={resetPasswordOptions}
             />
-            <Stack.Screen name="Search" component={SearchScreen} options={SearchPage.options} />
-            <Stack.Screen name="Chats" component={ChatsScreen} options={ChatsPage.options} />
+            <Stack.Screen name="Search" component={SearchScreen} options={searchOptions} />
+            <Stack.Screen name="Chats" component={ChatsScreen} options={chatsOptions} />
           </Stack.Navigator>
         </NavigationContainer>
         <InsecurePageNotice />
@@ -176,4 +173,5 @@ export function main(): void {
     document.documentElement.dir = 'rtl';
   }
   registerRootComponent(MyApp);
+  preloadScreens();
 }

@@ -27,6 +27,8 @@ export const strings = {
     unreachable: 'تعذر الاتصال بالخادم، تحقق من الاتصال ثم حاول مرة أخرى',
     signInFirst: 'يجب تسجيل الدخول اولا',
     retry: 'إعادة المحاولة',
+    /** A screen whose code (on the web, a bundle of its own) could not be fetched. */
+    screenLoadFailed: 'تعذر تحميل الصفحة، تحقق من الاتصال',
   },
   /** What each screen is called in the document title and in screen-reader announcements. */
   screens: {

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../platform/picture';
 import { memo, useState } from 'react';
 import { Image as PlainImage, Pressable, StyleSheet, View } from 'react-native';
 
@@ -16,7 +16,8 @@ import { strings } from '../strings';
 const chatImage = require('../../assets/images/chat.png') as number;
 
 // The flag and the chat picture are small and drawn twenty times on the home screen: plain
-// images, lighter than expo-image's views; the photo keeps expo-image for its disk cache.
+// images, lighter than expo-image's views; on phones the photo keeps expo-image for its disk
+// cache (src/platform/picture).
 
 /** The country flag, cropped to a circle; an error icon stands in when it cannot be loaded. */
 function Flag({ uri, country }: { uri: string | undefined; country: string | undefined }) {

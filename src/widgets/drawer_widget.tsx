@@ -1,6 +1,6 @@
 import { MaterialIcons } from './icon';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
+import { Image } from '../platform/picture';
 import { type ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 

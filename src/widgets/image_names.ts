@@ -1,5 +1,5 @@
 /**
- * What a picture tells assistive technology. On the web expo-image turns the label into the
+ * What a picture tells assistive technology. On the web the label becomes the
  * `<img>`'s alt text; on phones it is the view's accessibility label.
  */
 

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../platform/picture';
 import { StyleSheet } from 'react-native';
 
 import { namedImage } from './image_names';

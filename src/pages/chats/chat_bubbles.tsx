@@ -1,7 +1,7 @@
 // The two message bubbles of the chat. The layout is right to left, so the start side is the
 // right edge: the own bubble sits against it, the partner's against the left (end) edge.
 import { MaterialIcons } from '../../widgets/icon';
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -17,7 +17,7 @@ import { getPushClient } from '../../platform/push_client';
 import { announcePolitely } from '../../platform/screen_reader';
 import type { PushData, PushMessage } from '../../platform/push_client.types';
 import { canLaunch, launch } from '../../platform/url_launcher';
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { colors, placeSpacing, spacing } from '../../theme';
@@ -39,8 +39,6 @@ import { listWindow } from './list_window';
 import { LiveNotice } from './live_notice';
 import { SendBox } from './send_box';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'Chats'> = { headerTitle: '' };
 
 /**
  * How far from the top the list may stop and still count as scrolled to it: browsers report
@@ -83,11 +81,19 @@ function _buildProgressIndicator(loading: boolean) {
 }
 
 /** Placed in the row of the oldest message: tells the screen while that row is drawn. */
-function OldestShown({ onShown, onHidden }: { onShown: () => void; onHidden: () => void }) {
+function OldestShown({
+  rowKey,
+  onShown,
+  onHidden,
+}: {
+  rowKey: string;
+  onShown: (rowKey: string) => void;
+  onHidden: (rowKey: string) => void;
+}) {
   useEffect(() => {
-    onShown();
-    return onHidden;
-  }, [onShown, onHidden]);
+    onShown(rowKey);
+    return () => onHidden(rowKey);
+  }, [rowKey, onShown, onHidden]);
   return null;
 }
 
@@ -108,6 +114,8 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const listRef = useRef<FlatList<ChatEntry>>(null);
   const oldestShown = useRef(false);
   const notice = useNotice();
+  // Stable from render to render, unlike the notice object: the rows' callbacks depend on it.
+  const showNotice = notice.show;
   // The number the chat's answer gives when the screen was opened without one.
   const [answeredPhone, setAnsweredPhone] = useState('');
   const dialPhone = phone !== '' ? phone : answeredPhone;
@@ -255,14 +263,14 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
           }
           failed();
           const reason = messageOf(answer);
-          if (reason !== '') notice.show({ title: strings.common.message, text: reason });
+          if (reason !== '') showNotice({ title: strings.common.message, text: reason });
         },
         () => {
           if (open.current) failed();
         },
       );
     },
-    [apply, notice, userId],
+    [apply, showNotice, userId],
   );
 
   /**
@@ -293,16 +301,24 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
 
   // The row is drawn before the list has measured it: the content-size and scroll events
   // that follow tell whether the list then stands at its top.
-  const onOldestShown = useCallback(() => {
-    oldestShown.current = true;
-  }, []);
-  const onOldestHidden = useCallback(() => {
+  // The rows are drawn without asking for the list's length, so that an older page coming in
+  // redraws only its own rows, not every row on show: a row that was the oldest keeps its
+  // marker, which no longer counts once another row is the oldest.
+  const oldestKey = useRef<string | undefined>(undefined);
+  const currentOldest = view.list?.[view.list.length - 1]?.key;
+  if (oldestKey.current !== currentOldest) {
+    oldestKey.current = currentOldest;
+    // Until the new oldest row is drawn (its marker says so).
     oldestShown.current = false;
+  }
+  const onOldestShown = useCallback((rowKey: string) => {
+    if (rowKey === oldestKey.current) oldestShown.current = true;
   }, []);
-
-  const count = view.list?.length ?? 0;
+  const onOldestHidden = useCallback((rowKey: string) => {
+    if (rowKey === oldestKey.current) oldestShown.current = false;
+  }, []);
   const renderItem: ListRenderItem<ChatEntry> = useCallback(
-    ({ item, index }) => {
+    ({ item }) => {
       const { chat } = item;
       const own =
         item.origin === 'sent' ||
@@ -318,15 +334,15 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       ) : (
         <HostBox message={chat.message} date={chat.date} name={name} photo={photo} />
       );
-      if (index !== count - 1) return bubble;
+      if (item.key !== oldestKey.current) return bubble;
       return (
         <>
           {bubble}
-          <OldestShown onShown={onOldestShown} onHidden={onOldestHidden} />
+          <OldestShown rowKey={item.key} onShown={onOldestShown} onHidden={onOldestHidden} />
         </>
       );
     },
-    [count, name, photo, onOldestShown, onOldestHidden, retrySend],
+    [name, photo, onOldestShown, onOldestHidden, retrySend],
   );
 
   const chatMessageList = (

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../widgets/icon';
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,7 @@ import { isJsonObject, type JsonValue } from '../../models/json';
 import { getDeviceId } from '../../platform/device_identity';
 import { facebookLogIn, fetchGraphProfile } from '../../platform/facebook';
 import { getPushClient } from '../../platform/push_client';
-import type { RegisterArgs, ScreenOptions, ScreenProps } from '../../routes';
+import type { RegisterArgs, ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { beginSession, loginListOf } from '../../services/session';
@@ -19,8 +19,6 @@ import { useNotice } from '../../widgets/notice_dialog';
 import { TextField } from '../../widgets/text_field';
 import { decorativeImage, namedImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'/Login'> = { headerShown: false };
 
 // Metro bundles pictures through require.
 const logoImage = require('../../../assets/images/logo.png') as number;

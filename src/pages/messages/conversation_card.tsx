@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

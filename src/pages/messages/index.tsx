@@ -3,21 +3,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Message } from '../../models/message';
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { sessionRestored } from '../../services/session';
-import { colors, fontSizes, fonts, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { CentredProgress } from '../../widgets/progress';
 import { ConversationCard } from './conversation_card';
 import { partnerIdOf } from './partner_id';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'/Messages'> = {
-  headerTitle: strings.screens.messages,
-  headerTitleStyle: { fontSize: fontSizes.m, fontFamily: fonts.regular },
-};
 
 type Conversations =
   { kind: 'loading' } | { kind: 'list'; records: Message[] } | { kind: 'failed' };

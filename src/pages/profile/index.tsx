@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../widgets/icon';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { SharedPrefHelper } from '../../services/local_setting';
@@ -26,10 +26,6 @@ import { useCityItems } from '../../widgets/use_city_items';
 import { DonorListing, listingOf, useListing } from './donor_listing';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'/Profile'> = {
-  headerTitle: strings.screens.profile,
-};
 
 /** The icons of the four fields. */
 const fieldIcons = { name: 'person', email: 'email', mobile: 'phone', password: 'lock' } as const;

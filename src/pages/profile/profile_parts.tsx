@@ -1,6 +1,6 @@
 // The profile screen's own pieces: the round photo and the section captions.
 import { MaterialIcons } from '../../widgets/icon';
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getDeviceId } from '../../platform/device_identity';
 import { getPushClient } from '../../platform/push_client';
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { SharedPrefHelper } from '../../services/local_setting';
 import { beginSession, loginListOf } from '../../services/session';
@@ -19,8 +19,6 @@ import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { namedImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'/Register'> = { headerShown: false };
 
 // Metro bundles pictures through require.
 const logoImage = require('../../../assets/images/logo.png') as number;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getDeviceId } from '../../platform/device_identity';
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { SharedPrefHelper } from '../../services/local_setting';
@@ -20,10 +20,6 @@ import { BloodTypeGrid } from './blood_type_grid';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'/RegisterBenefactor'> = {
-  headerTitle: strings.screens.donor,
-};
 
 export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefactor'>) {
   const [name, setName] = useState('');

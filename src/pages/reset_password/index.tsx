@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
+import { Image } from '../../platform/picture';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { colors, fontSizes, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
@@ -14,11 +14,6 @@ import { decorativeImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
 
 /** A title bar with only the back arrow, without a shadow. */
-export const options: ScreenOptions<'/ResetPassword'> = {
-  headerTitle: '',
-  headerShadowVisible: false,
-};
-
 // Metro bundles pictures through require.
 const lockImage = require('../../../assets/images/lock.png') as number;
 

@@ -10,22 +10,17 @@ import {
 
 import { type Benefactor } from '../../models/benefactor';
 import { otherCompatibleTypes } from '../../models/blood_compatibility';
-import type { ScreenOptions, ScreenProps } from '../../routes';
+import type { ScreenProps } from '../../routes';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DonorCard } from '../../widgets/donor_card';
 import { useDonorChat } from '../../widgets/donor_chat';
-import { LogoTitle } from '../../widgets/logo_title';
 import { paddingRightKey } from '../../widgets/physical_side';
 import { CentredProgress, Progress } from '../../widgets/progress';
 import { StaggeredList } from '../../widgets/staggered_list';
 import { useSearchResults } from './search_results';
 import { strings } from '../../strings';
-
-export const options: ScreenOptions<'Search'> = {
-  headerTitle: () => <LogoTitle />,
-};
 
 /** The space between two cards of the grid, across and down. */
 const tileSpacing = 4;

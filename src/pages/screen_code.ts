@@ -1,0 +1,5 @@
+// Android and iOS: every screen is in the app's one bundle.
+export { screens as screenCode } from './screens';
+
+/** Nothing to fetch ahead of time: the screens are bundled with the app. */
+export function preloadScreens(): void {}

@@ -1,0 +1,54 @@
+// The web's first bundle carries the home screen only: the other screens are a bundle of their
+// own (./screens), fetched when the first of them opens or at the user's first touch. Until it
+// arrives a screen shows the progress indicator, and a retry if the fetch fails.
+import type { ComponentType } from 'react';
+
+import { onDemand } from '../widgets/on_demand';
+import type { ScreenTable } from './screens';
+
+let pending: Promise<ScreenTable> | undefined;
+
+function loadScreens(): Promise<ScreenTable> {
+  // A failed fetch is not kept: the next screen to open (or a retry) asks again.
+  pending ??= import('./screens').then(
+    (module) => module.screens,
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+function fetched<Name extends keyof ScreenTable>(name: Name) {
+  return onDemand(
+    () => loadScreens().then((table) => table[name] as ComponentType<object>),
+    name,
+  ) as unknown as ScreenTable[Name];
+}
+
+export const screenCode: ScreenTable = {
+  '/Login': fetched('/Login'),
+  '/Register': fetched('/Register'),
+  '/RegisterBenefactor': fetched('/RegisterBenefactor'),
+  '/Messages': fetched('/Messages'),
+  '/Profile': fetched('/Profile'),
+  '/ResetPassword': fetched('/ResetPassword'),
+  Search: fetched('Search'),
+  Chats: fetched('Chats'),
+};
+
+/**
+ * Fetches the other screens at the user's first touch, click or key press anywhere (opening the
+ * drawer, a picker): by the time a screen is chosen its code is mostly there, and a page that is
+ * only looked at loads nothing more. A failed fetch is left for the screen to ask again.
+ */
+export function preloadScreens(): void {
+  if (typeof document === 'undefined') return;
+  const events = ['pointerdown', 'keydown'] as const;
+  const start = () => {
+    for (const event of events) document.removeEventListener(event, start, true);
+    loadScreens().catch(() => undefined);
+  };
+  for (const event of events) document.addEventListener(event, start, true);
+}

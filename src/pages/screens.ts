@@ -1,0 +1,29 @@
+// Every screen but the home screen. Android and iOS bundle them with the rest of the app; the
+// web fetches them as one bundle of their own when the first of them opens (screen_code.web.ts).
+import type { ComponentType } from 'react';
+
+import type { RouteName, ScreenProps } from '../routes';
+import { Chats } from './chats';
+import { Login } from './login';
+import { Messages } from './messages';
+import { Profile } from './profile';
+import { Register } from './register';
+import { RegisterBenefactor } from './register_benefactor';
+import { ResetPassword } from './reset_password';
+import { Search } from './search';
+
+/** Each screen's component, by route (the home screen is always in the first bundle). */
+export type ScreenTable = {
+  [Name in Exclude<RouteName, '/'>]: ComponentType<ScreenProps<Name>>;
+};
+
+export const screens: ScreenTable = {
+  '/Login': Login,
+  '/Register': Register,
+  '/RegisterBenefactor': RegisterBenefactor,
+  '/Messages': Messages,
+  '/Profile': Profile,
+  '/ResetPassword': ResetPassword,
+  Search,
+  Chats,
+};

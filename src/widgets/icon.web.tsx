@@ -1,0 +1,49 @@
+import { Asset } from 'expo-asset';
+import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
+
+import type { MaterialIcons as NativeIcons } from './icon';
+import glyphs from './icon_glyphs.json';
+
+// The browser draws the icons as text in the cut-down Material font, declared here once: no
+// font loader in the first bundle. `block` keeps a glyph invisible (never a stand-in box)
+// until the face arrives.
+
+export type { IconName } from './icon';
+
+const family = 'material';
+const styleId = 'hemora-icon-font';
+
+function declareFace(): void {
+  if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
+  const { uri } = Asset.fromModule(require('../../assets/fonts/material_icons_used.ttf'));
+  const style = document.createElement('style');
+  style.id = styleId;
+  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:block}`;
+  document.head.appendChild(style);
+}
+
+/** A Material icon: `<MaterialIcons name="person" size={24} color={colors.red} />`. */
+export function MaterialIcons({
+  name,
+  size = 12,
+  color,
+  style,
+  ...rest
+}: ComponentProps<typeof NativeIcons>) {
+  declareFace();
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...rest}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {String.fromCodePoint(glyphs[name])}
+    </Text>
+  );
+}
