@@ -1,14 +1,20 @@
+// The process-wide session state. Places that act at once (a tap, a request being built) read it
+// with `GlobalData.getState()`; screens that show it follow it with `useGlobalData()`, so that a
+// change made anywhere is drawn without the screen having to rebuild itself.
+import { useSyncExternalStore } from 'react';
+
 import { type BloodType } from '../models/blood_type';
 
-/** The process-wide session state, read synchronously by every screen. */
-export const GlobalData: {
+export interface Session {
   isLogin: boolean;
   uId: string | undefined;
   userId: string | undefined;
   userName: string | undefined;
   userPhoto: string | undefined;
-  bloodTypes: BloodType[] | undefined;
-} = {
+  bloodTypes: readonly BloodType[] | undefined;
+}
+
+const initial: Session = {
   isLogin: false,
   uId: undefined,
   userId: undefined,
@@ -16,3 +22,31 @@ export const GlobalData: {
   userPhoto: undefined,
   bloodTypes: undefined,
 };
+
+let state: Session = initial;
+const listeners = new Set<() => void>();
+
+export const GlobalData = {
+  getState: (): Session => state,
+  /** Changes the fields given; the others keep their values. */
+  setState(change: Partial<Session>): void {
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/** The session as a screen draws it; the screen is drawn again whenever it changes. */
+export function useGlobalData(): Session {
+  return useSyncExternalStore(GlobalData.subscribe, GlobalData.getState, GlobalData.getState);
+}
+
+/** The state of a process that has just started, with `change` laid over it (tests). */
+export function resetGlobalData(change: Partial<Session> = {}): void {
+  GlobalData.setState({ ...initial, ...change });
+}

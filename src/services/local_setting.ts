@@ -1,9 +1,63 @@
 import { openSecureStore } from '../platform/secure_store';
 
-/** Lengths of the two stored lists; a list of another length reads as absent. */
-const loginLength = 8;
-const benefactorLength = 5;
+/** The signed-in account as stored under "Login"; a member the backend did not give is "". */
+export interface Account {
+  /** The account id in its text form. */
+  id: string;
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  countryName: string;
+  /** The dialling code with its "+", as the backend gives it. */
+  countryCode: string;
+  userPhoto: string;
+}
 
+/** The user's last donor choices, stored under "Benefactor". */
+export interface DonorChoice {
+  countryId: string;
+  cityId: string;
+  bloodTypeId: string;
+  /** The hours as period texts ("hh:mm a"). */
+  fromTime: string;
+  toTime: string;
+}
+
+// The stored lists keep their members in these orders; this is the one place that knows them.
+const accountOrder = [
+  'id',
+  'name',
+  'email',
+  'mobile',
+  'password',
+  'countryName',
+  'countryCode',
+  'userPhoto',
+] as const satisfies readonly (keyof Account)[];
+const donorChoiceOrder = [
+  'countryId',
+  'cityId',
+  'bloodTypeId',
+  'fromTime',
+  'toTime',
+] as const satisfies readonly (keyof DonorChoice)[];
+
+function listOf<Key extends string>(order: readonly Key[], record: Record<Key, string>): string[] {
+  return order.map((key) => record[key]);
+}
+
+function recordOf<Key extends string>(
+  order: readonly Key[],
+  list: readonly string[],
+): Record<Key, string> {
+  return Object.fromEntries(order.map((key, index) => [key, list[index] ?? ''])) as Record<
+    Key,
+    string
+  >;
+}
+
+/** A stored list of exactly `length` texts; anything else reads as absent. */
 function decodeList(stored: string | null, length: number): string[] | undefined {
   if (stored === null) return undefined;
   try {
@@ -27,18 +81,24 @@ async function write(key: string, list: readonly string[] | undefined): Promise<
   else await store.setItem(key, JSON.stringify(list));
 }
 
-async function read(key: string, length: number): Promise<string[] | undefined> {
+async function read<Key extends string>(
+  key: string,
+  order: readonly Key[],
+): Promise<Record<Key, string> | undefined> {
   const store = await openSecureStore();
-  return decodeList(await store.getItem(key), length);
+  const list = decodeList(await store.getItem(key), order.length);
+  return list === undefined ? undefined : recordOf(order, list);
 }
 
 /**
- * The persisted copy of the session: the signed-in account under "Login" (8 texts) and the
- * user's donor choices under "Benefactor" (5 texts), in the platform's protected store.
+ * The persisted copy of the session: the signed-in account under "Login" (a list of 8 texts) and
+ * the user's donor choices under "Benefactor" (5 texts), in the platform's protected store.
  */
 export const SharedPrefHelper = {
-  setLogin: (list: readonly string[] | undefined) => write('Login', list),
-  getLogin: () => read('Login', loginLength),
-  setBenefactor: (list: readonly string[] | undefined) => write('Benefactor', list),
-  getBenefactor: () => read('Benefactor', benefactorLength),
+  setLogin: (account: Account | undefined) =>
+    write('Login', account && listOf(accountOrder, account)),
+  getLogin: (): Promise<Account | undefined> => read('Login', accountOrder),
+  setBenefactor: (choice: DonorChoice | undefined) =>
+    write('Benefactor', choice && listOf(donorChoiceOrder, choice)),
+  getBenefactor: (): Promise<DonorChoice | undefined> => read('Benefactor', donorChoiceOrder),
 };

@@ -9,6 +9,8 @@ import {
 // What the browser build runs: the lists on top of the web store.
 jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.web'));
 
+import type { Account, DonorChoice } from './local_setting';
+
 type Helper = (typeof import('./local_setting'))['SharedPrefHelper'];
 
 /** A page load: a fresh module and store over the browser profile installed now. */
@@ -33,7 +35,24 @@ const login = [
   '+966',
   'http://127.0.0.1:8080/api/photos/12.png',
 ];
-const benefactor = ['3', '41', '5', '08:00 AM', '10:30 PM'];
+/** The account that the list above stores, and donor choices. */
+const account: Account = {
+  id: login[0] ?? '',
+  name: 'أحمد علي',
+  email: 'ahmed@example.com',
+  mobile: '0501234567',
+  password: login[4] ?? '',
+  countryName: 'السعودية',
+  countryCode: '+966',
+  userPhoto: 'http://127.0.0.1:8080/api/photos/12.png',
+};
+const donor: DonorChoice = {
+  countryId: '3',
+  cityId: '41',
+  bloodTypeId: '5',
+  fromTime: '08:00 AM',
+  toTime: '10:30 PM',
+};
 
 /** Everything the browser keeps for the site, as text. */
 async function everythingStored(profile: BrowserStorage): Promise<string> {
@@ -55,20 +74,20 @@ describe('SharedPrefHelper in the browser', () => {
   });
 
   it('gives back both lists, and keeps them across a reload', async () => {
-    await helper.setLogin(login);
-    await helper.setBenefactor(benefactor);
-    expect(await helper.getLogin()).toEqual(login);
-    expect(await helper.getBenefactor()).toEqual(benefactor);
+    await helper.setLogin(account);
+    await helper.setBenefactor(donor);
+    expect(await helper.getLogin()).toEqual(account);
+    expect(await helper.getBenefactor()).toEqual(donor);
 
     reinstallBrowserStorage(profile);
     const reloaded = loadPage();
-    expect(await reloaded.getLogin()).toEqual(login);
-    expect(await reloaded.getBenefactor()).toEqual(benefactor);
+    expect(await reloaded.getLogin()).toEqual(account);
+    expect(await reloaded.getBenefactor()).toEqual(donor);
   });
 
   it('stores no part of the account in readable form', async () => {
-    await helper.setLogin(login);
-    await helper.setBenefactor(benefactor);
+    await helper.setLogin(account);
+    await helper.setBenefactor(donor);
     const stored = await everythingStored(profile);
     for (const text of [password, 'ahmed@example.com', '0501234567', 'أحمد']) {
       expect(stored).not.toContain(text);
@@ -82,16 +101,16 @@ describe('SharedPrefHelper in the browser', () => {
   });
 
   it('stores the same list twice as different ciphertexts', async () => {
-    await helper.setLogin(login);
+    await helper.setLogin(account);
     const first = profile.localStorage.getItem('hemora.Login');
-    await helper.setLogin(login);
+    await helper.setLogin(account);
     const second = profile.localStorage.getItem('hemora.Login');
     expect(second).not.toBe(first);
-    expect(await helper.getLogin()).toEqual(login);
+    expect(await helper.getLogin()).toEqual(account);
   });
 
   it('reads a list with one flipped byte as absent: the user is signed out', async () => {
-    await helper.setLogin(login);
+    await helper.setLogin(account);
     const [tag, iv, sealed] = (profile.localStorage.getItem('hemora.Login') ?? '').split('.');
     const bytes = Buffer.from(sealed ?? '', 'base64');
     bytes[10] = (bytes[10] ?? 0) ^ 0x80;
@@ -100,7 +119,7 @@ describe('SharedPrefHelper in the browser', () => {
   });
 
   it('reads a list written under the key of the other list as absent', async () => {
-    await helper.setBenefactor(benefactor);
+    await helper.setBenefactor(donor);
     profile.localStorage.setItem(
       'hemora.Login',
       profile.localStorage.getItem('hemora.Benefactor') ?? '',
@@ -109,20 +128,20 @@ describe('SharedPrefHelper in the browser', () => {
   });
 
   it('removes "Login" on sign-out and keeps "Benefactor"', async () => {
-    await helper.setLogin(login);
-    await helper.setBenefactor(benefactor);
+    await helper.setLogin(account);
+    await helper.setBenefactor(donor);
     await helper.setLogin(undefined);
     expect(profile.localStorage.getItem('hemora.Login')).toBeNull();
     reinstallBrowserStorage(profile);
     const reloaded = loadPage();
     expect(await reloaded.getLogin()).toBeUndefined();
-    expect(await reloaded.getBenefactor()).toEqual(benefactor);
+    expect(await reloaded.getBenefactor()).toEqual(donor);
   });
 
   it('prints nothing of the account', async () => {
     const watch = watchConsole();
     try {
-      await helper.setLogin(login);
+      await helper.setLogin(account);
       await helper.getLogin();
       profile.localStorage.setItem('hemora.Login', 'v1.broken.value');
       await helper.getLogin();

@@ -4,8 +4,9 @@ import { waitFor } from '@testing-library/react-native';
 import { watchConsole } from '../platform/console_watch';
 import { getDeviceId, renewDeviceId } from '../platform/device_identity';
 import type { SecureStore } from '../platform/secure_store.types';
-import { GlobalData } from './global_data';
-import { beginSession, getUserInfo, loginListOf, sessionRestored, signOut } from './session';
+import { GlobalData, resetGlobalData } from './global_data';
+import { type Account, SharedPrefHelper } from './local_setting';
+import { accountOf, beginSession, getUserInfo, sessionRestored, signOut } from './session';
 
 /** The protected store, in memory, with switches for the ways it can fail. */
 const mockStore = {
@@ -59,8 +60,32 @@ const login = [
   'http://h/p/12.png',
 ];
 const benefactor = ['3', '41', '5', '08:00 AM', '10:30 PM'];
+/** The account that `login` stores. */
+const account: Account = {
+  id: '12',
+  name: 'سارة',
+  email: 'sara@example.com',
+  mobile: '0501234567',
+  password,
+  countryName: 'مصر',
+  countryCode: '+20',
+  userPhoto: 'http://h/p/12.png',
+};
+const noAccount: Account = {
+  id: '',
+  name: '',
+  email: '',
+  mobile: '',
+  password: '',
+  countryName: '',
+  countryCode: '',
+  userPhoto: '',
+};
 
-type Session = Pick<typeof GlobalData, 'isLogin' | 'uId' | 'userId' | 'userName' | 'userPhoto'>;
+type Session = Pick<
+  ReturnType<typeof GlobalData.getState>,
+  'isLogin' | 'uId' | 'userId' | 'userName' | 'userPhoto'
+>;
 
 const signedOut: Session = {
   isLogin: false,
@@ -78,7 +103,7 @@ const earlier: Session = {
 };
 
 function session(): Session {
-  const { isLogin, uId, userId, userName, userPhoto } = GlobalData;
+  const { isLogin, uId, userId, userName, userPhoto } = GlobalData.getState();
   return { isLogin, uId, userId, userName, userPhoto };
 }
 
@@ -90,7 +115,7 @@ beforeEach(() => {
   mockStore.deleteError = undefined;
   mockStore.deleteGate = undefined;
   deviceId.mockReset().mockResolvedValue('device-abc');
-  Object.assign(GlobalData, signedOut);
+  resetGlobalData(signedOut);
 });
 
 describe('getUserInfo', () => {
@@ -165,7 +190,7 @@ describe('getUserInfo', () => {
   ];
 
   it.each(cases)('$name', async ({ before, stored, arrange, after, fails }) => {
-    Object.assign(GlobalData, before);
+    resetGlobalData(before);
     if (stored) mockStore.entries.set('Login', JSON.stringify(stored));
     arrange?.();
     const run = getUserInfo();
@@ -184,13 +209,13 @@ describe('getUserInfo', () => {
 describe('signOut', () => {
   function navigation() {
     const reset = jest.fn(() => {
-      mockStore.events.push(`reset, signed in: ${GlobalData.isLogin}`);
+      mockStore.events.push(`reset, signed in: ${GlobalData.getState().isLogin}`);
     });
     return { reset, nav: { reset } as unknown as NavigationProp<ParamListBase> };
   }
 
   beforeEach(() => {
-    Object.assign(GlobalData, earlier);
+    resetGlobalData(earlier);
     mockStore.entries.set('Login', JSON.stringify(login));
     mockStore.entries.set('Benefactor', JSON.stringify(benefactor));
     renewedId.mockReset();
@@ -209,7 +234,7 @@ describe('signOut', () => {
     const done = signOut(nav);
     await new Promise((resolve) => setTimeout(resolve, 10));
     // still waiting for the store: nothing else has happened yet
-    expect(GlobalData.isLogin).toBe(true);
+    expect(GlobalData.getState().isLogin).toBe(true);
     expect(reset).not.toHaveBeenCalled();
     release();
     await done;
@@ -230,7 +255,7 @@ describe('signOut', () => {
     renewedId.mockRejectedValue(new Error('store full'));
     const { reset, nav } = navigation();
     await signOut(nav);
-    expect(GlobalData.isLogin).toBe(false);
+    expect(GlobalData.getState().isLogin).toBe(false);
     expect(reset).toHaveBeenCalled();
   });
 
@@ -238,7 +263,7 @@ describe('signOut', () => {
     mockStore.deleteError = new Error('keychain locked');
     const { reset, nav } = navigation();
     await expect(signOut(nav)).rejects.toThrow('keychain locked');
-    expect(GlobalData.isLogin).toBe(true);
+    expect(GlobalData.getState().isLogin).toBe(true);
     expect(renewedId).not.toHaveBeenCalled();
     expect(reset).not.toHaveBeenCalled();
     expect(mockStore.entries.get('Login')).toBe(JSON.stringify(login));
@@ -248,19 +273,19 @@ describe('signOut', () => {
     mockStore.openError = new Error('no keystore');
     const { reset, nav } = navigation();
     await expect(signOut(nav)).rejects.toThrow();
-    expect(GlobalData.isLogin).toBe(true);
+    expect(GlobalData.getState().isLogin).toBe(true);
     expect(reset).not.toHaveBeenCalled();
   });
 
   it('is followed at the next start by a signed-out session', async () => {
     await signOut(navigation().nav);
-    Object.assign(GlobalData, signedOut);
+    resetGlobalData(signedOut);
     await getUserInfo();
     expect(session()).toEqual({ ...signedOut, uId: 'device-abc' });
   });
 });
 
-describe('loginListOf', () => {
+describe('accountOf', () => {
   it.each([
     [
       'a full account answer',
@@ -275,26 +300,30 @@ describe('loginListOf', () => {
         user_photo: 'http://h/p/12.png',
         extra: 'x',
       },
-      login,
+      account,
     ],
     [
       'an id already in text form',
       { id: '12', name: 'سارة' },
-      ['12', 'سارة', '', '', '', '', '', ''],
+      { ...noAccount, id: '12', name: 'سارة' },
     ],
     [
       'members that are missing or not texts',
       { id: 5, name: null, mobile: 501234567, user_photo: false },
-      ['5', '', '', '', '', '', '', ''],
+      { ...noAccount, id: '5' },
     ],
-    ['no object at all', null, ['', '', '', '', '', '', '', '']],
-  ])('makes the 8 texts of %s', (_, data, expected) => {
-    expect(loginListOf(data)).toEqual(expected);
+    ['no object at all', null, noAccount],
+  ])('makes the account of %s', (_, data, expected) => {
+    expect(accountOf(data)).toEqual(expected);
   });
 
-  it('gives a list that a restart reads back as the same account', async () => {
-    const list = loginListOf({ id: 12, name: 'سارة', user_photo: 'http://h/p/12.png' });
-    mockStore.entries.set('Login', JSON.stringify(list));
+  it('gives an account that a restart reads back as the same session', async () => {
+    await SharedPrefHelper.setLogin(
+      accountOf({ id: 12, name: 'سارة', user_photo: 'http://h/p/12.png' }),
+    );
+    expect(mockStore.entries.get('Login')).toBe(
+      JSON.stringify(['12', 'سارة', '', '', '', '', '', 'http://h/p/12.png']),
+    );
     await getUserInfo();
     expect(session()).toEqual({
       isLogin: true,
@@ -307,8 +336,8 @@ describe('loginListOf', () => {
 });
 
 describe('beginSession', () => {
-  it('signs the list in with the device identity', () => {
-    beginSession(login, 'device-xyz');
+  it('signs the account in with the device identity', () => {
+    beginSession(account, 'device-xyz');
     expect(session()).toEqual({
       isLogin: true,
       uId: 'device-xyz',
@@ -344,8 +373,8 @@ describe('sessionRestored', () => {
     mockStore.entries.clear();
     mockStore.readError = undefined;
     mockStore.openError = undefined;
-    GlobalData.isLogin = false;
-    GlobalData.uId = undefined;
+    GlobalData.setState({ isLogin: false });
+    GlobalData.setState({ uId: undefined });
   });
 
   it('settles only after the restore has set the device identity and the account', async () => {
@@ -359,7 +388,7 @@ describe('sessionRestored', () => {
     expect(settled).toBe(false);
     answer('device-7');
     await waiting;
-    expect(GlobalData).toMatchObject({ uId: 'device-7', isLogin: true, userId: '12' });
+    expect(GlobalData.getState()).toMatchObject({ uId: 'device-7', isLogin: true, userId: '12' });
   });
 
   it('settles, without failing, when the restore fails', async () => {
@@ -367,6 +396,6 @@ describe('sessionRestored', () => {
     const run = getUserInfo();
     await expect(run).rejects.toThrow('store locked');
     await expect(sessionRestored()).resolves.toBeUndefined();
-    expect(GlobalData.isLogin).toBe(false);
+    expect(GlobalData.getState().isLogin).toBe(false);
   });
 });

@@ -3,40 +3,56 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { isJsonObject, type JsonValue, scalarText } from '../models/json';
 import { getDeviceId, renewDeviceId } from '../platform/device_identity';
 import { GlobalData } from './global_data';
-import { SharedPrefHelper } from './local_setting';
+import { type Account, SharedPrefHelper } from './local_setting';
 
-/** The members of an account answer's "data", in the order of the "Login" list. */
-const loginMembers = [
-  'id',
-  'name',
-  'email',
-  'mobile',
-  'password',
-  'country_name',
-  'country_code',
-  'user_photo',
-] as const;
+/** Where each account member is in an account answer's "data". */
+const accountMembers: Record<keyof Account, string> = {
+  id: 'id',
+  name: 'name',
+  email: 'email',
+  mobile: 'mobile',
+  password: 'password',
+  countryName: 'country_name',
+  countryCode: 'country_code',
+  userPhoto: 'user_photo',
+};
 
 /**
- * The "Login" list from an account answer's "data": the id in its text form, the other members
- * as the texts they are; a member that is missing or not a text is kept as the empty text.
+ * The account of an account answer's "data": the id in its text form, the other members as the
+ * texts they are; a member that is missing or not a text is kept as the empty text.
  */
-export function loginListOf(data: JsonValue | undefined): string[] {
-  const account = isJsonObject(data) ? data : {};
-  return loginMembers.map((key) => {
-    const value = account[key];
+export function accountOf(data: JsonValue | undefined): Account {
+  const answer = isJsonObject(data) ? data : {};
+  const text = (key: keyof Account) => {
+    const value = answer[accountMembers[key]];
     if (key === 'id') return scalarText(value) ?? '';
     return typeof value === 'string' ? value : '';
-  });
+  };
+  return {
+    id: text('id'),
+    name: text('name'),
+    email: text('email'),
+    mobile: text('mobile'),
+    password: text('password'),
+    countryName: text('countryName'),
+    countryCode: text('countryCode'),
+    userPhoto: text('userPhoto'),
+  };
 }
 
-/** Signs the account of a "Login" list in for this process, with the device's identity. */
-export function beginSession(login: readonly string[], uid: string): void {
-  GlobalData.isLogin = true;
-  GlobalData.userId = login[0];
-  GlobalData.userName = login[1];
-  GlobalData.userPhoto = login[7];
-  GlobalData.uId = uid;
+/** The session fields that come from the account. */
+function signedIn(account: Account) {
+  return {
+    isLogin: true,
+    userId: account.id,
+    userName: account.name,
+    userPhoto: account.userPhoto,
+  };
+}
+
+/** Signs an account in for this process, with the device's identity. */
+export function beginSession(account: Account, uid: string): void {
+  GlobalData.setState({ ...signedIn(account), uId: uid });
 }
 
 /**
@@ -50,13 +66,9 @@ export function getUserInfo(): Promise<void> {
 }
 
 async function restore(): Promise<void> {
-  const login = await SharedPrefHelper.getLogin();
-  GlobalData.uId = await getDeviceId();
-  if (login === undefined) return;
-  GlobalData.isLogin = true;
-  GlobalData.userId = login[0];
-  GlobalData.userName = login[1];
-  GlobalData.userPhoto = login[7];
+  const account = await SharedPrefHelper.getLogin();
+  GlobalData.setState({ uId: await getDeviceId() });
+  if (account !== undefined) GlobalData.setState(signedIn(account));
 }
 
 let restoring: Promise<void> | undefined;
@@ -78,9 +90,9 @@ export function sessionRestored(): Promise<void> {
  */
 export async function signOut(navigation: NavigationProp<ParamListBase>): Promise<void> {
   await SharedPrefHelper.setLogin(undefined);
-  GlobalData.isLogin = false;
+  GlobalData.setState({ isLogin: false });
   try {
-    GlobalData.uId = await renewDeviceId();
+    GlobalData.setState({ uId: await renewDeviceId() });
   } catch {
     // Signed out all the same: the next sign-in binds whatever identity the device has.
   }

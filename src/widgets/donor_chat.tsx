@@ -29,7 +29,7 @@ export function useDonorChat(
   const { show } = notice;
   const openChat = useCallback(
     (benefactor: Benefactor) => {
-      if (!GlobalData.isLogin) {
+      if (!GlobalData.getState().isLogin) {
         show({
           title: strings.common.message,
           text: strings.common.signInFirst,

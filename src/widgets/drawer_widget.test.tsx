@@ -12,7 +12,7 @@ import { canLaunch, launch } from '../platform/url_launcher';
 import { shareText } from '../platform/share_sheet';
 import type { RouteName } from '../routes';
 import { ApiService } from '../services/api_service';
-import { GlobalData } from '../services/global_data';
+import { GlobalData, resetGlobalData } from '../services/global_data';
 import { renderScreen } from '../test_support/render_screen';
 import { settle } from '../test_support/settle';
 import { strings } from '../strings';
@@ -58,7 +58,7 @@ beforeEach(() => {
   mockedCanLaunch.mockReset();
   mockedLaunch.mockReset().mockResolvedValue(undefined);
   mockedShare.mockReset();
-  Object.assign(GlobalData, {
+  resetGlobalData({
     isLogin: false,
     uId: undefined,
     userId: undefined,
@@ -69,7 +69,7 @@ beforeEach(() => {
 });
 
 function signInElsewhere(photo = 'http://h/me.png') {
-  Object.assign(GlobalData, { isLogin: true, userId: '9', userName: 'سامي', userPhoto: photo });
+  resetGlobalData({ isLogin: true, userId: '9', userName: 'سامي', userPhoto: photo });
 }
 
 async function openDrawer(below: RouteName[] = []) {
@@ -112,6 +112,17 @@ describe('the two variants', () => {
     expect(screen.getByText(strings.drawer.signOut)).toBeTruthy();
     expect(screen.queryByText(strings.drawer.signIn)).toBeNull();
     expect(screen.queryByText(strings.drawer.newAccount)).toBeNull();
+  });
+
+  it('follows a change of the session while it is open', async () => {
+    await openDrawer();
+    expect(screen.getByTestId('drawer-name')).toHaveTextContent('');
+    act(() => signInElsewhere());
+    expect(screen.getByTestId('drawer-name')).toHaveTextContent('سامي');
+    expect(screen.getByText(strings.drawer.signOut)).toBeTruthy();
+    act(() => GlobalData.setState({ isLogin: false }));
+    expect(screen.getByTestId('drawer-name')).toHaveTextContent('');
+    expect(screen.getByText(strings.drawer.signIn)).toBeTruthy();
   });
 
   it('shows who signed in meanwhile when it is open again after coming back', async () => {
@@ -192,7 +203,7 @@ describe('the gated entries look at the session when tapped', () => {
     async ({ entry, route, drawnSignedIn, tappedSignedIn }) => {
       if (drawnSignedIn) signInElsewhere();
       const { view } = await openDrawer();
-      GlobalData.isLogin = tappedSignedIn;
+      GlobalData.setState({ isLogin: tappedSignedIn });
       fireEvent.press(screen.getByText(entry));
       if (tappedSignedIn) {
         await waitFor(() => expect(view.stack()).toEqual(['/', route]));
@@ -211,7 +222,7 @@ describe('the gated entries look at the session when tapped', () => {
     [false, '/Login'],
   ] as const)('the picture, tapped signed in: %s, opens %s', async (signedIn, route) => {
     const { view } = await openDrawer();
-    GlobalData.isLogin = signedIn;
+    GlobalData.setState({ isLogin: signedIn });
     fireEvent.press(screen.getByTestId('drawer-picture'));
     await waitFor(() => expect(view.stack()).toEqual(['/', route]));
   });
@@ -279,7 +290,7 @@ describe('sign-out', () => {
     const before = backend.requests.length;
     fireEvent.press(screen.getByText(strings.common.yes));
     await waitFor(() => expect(view.stack()).toEqual(['/']));
-    expect(GlobalData.isLogin).toBe(false);
+    expect(GlobalData.getState().isLogin).toBe(false);
     expect(mockItems.has('Login')).toBe(false);
     expect(mockItems.get('Benefactor')).toBe(JSON.stringify(benefactor));
     // The new home screen loads everything again, with its drawer closed.
@@ -292,7 +303,7 @@ describe('sign-out', () => {
     const { view } = await askToSignOut();
     fireEvent.press(screen.getByText(strings.common.no));
     await waitFor(() => expect(screen.queryByText(strings.drawer.signOutQuestion)).toBeNull());
-    expect(GlobalData.isLogin).toBe(true);
+    expect(GlobalData.getState().isLogin).toBe(true);
     expect(mockItems.has('Login')).toBe(true);
     expect(screen.getByTestId('drawer')).toBeTruthy();
     expect(view.stack()).toEqual(['/']);
@@ -310,7 +321,7 @@ describe('sign-out', () => {
       .pop();
     act(() => dialog?.props.onRequestClose());
     await waitFor(() => expect(screen.queryByText(strings.drawer.signOutQuestion)).toBeNull());
-    expect(GlobalData.isLogin).toBe(true);
+    expect(GlobalData.getState().isLogin).toBe(true);
     expect(screen.getByTestId('drawer')).toBeTruthy();
   });
 
@@ -319,7 +330,7 @@ describe('sign-out', () => {
     mockFailDelete = true;
     fireEvent.press(screen.getByText(strings.common.yes));
     await settle();
-    expect(GlobalData.isLogin).toBe(true);
+    expect(GlobalData.getState().isLogin).toBe(true);
     expect(view.stack()).toEqual(['/']);
     expect(screen.getByTestId('drawer')).toBeTruthy();
     expect(screen.getByText(strings.drawer.signOut)).toBeTruthy();

@@ -8,7 +8,7 @@ import { privacyUrl, storeListingUrl, termsUrl } from '../config';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { shareText } from '../platform/share_sheet';
 import type { RootStackParamList } from '../routes';
-import { GlobalData } from '../services/global_data';
+import { GlobalData, useGlobalData } from '../services/global_data';
 import { signOut } from '../services/session';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
@@ -74,17 +74,16 @@ export interface DrawerWidgetProps {
 }
 
 /**
- * The home screen's side drawer. It keeps nothing of its own: each time it is drawn it reads
- * who is signed in from `GlobalData`, and the gated entries look again at the moment of the tap.
+ * The home screen's side drawer. It keeps nothing of its own: it follows who is signed in from
+ * `GlobalData`, and the gated entries look again at the moment of the tap.
  */
 export function DrawerWidget({ navigation }: DrawerWidgetProps) {
   const notice = useNotice();
   const [alert, setAlert] = useState<{ title: string; message: string } | null>(null);
-  const signedIn = GlobalData.isLogin;
-  const photo = GlobalData.userPhoto;
+  const { isLogin: signedIn, userName, userPhoto: photo } = useGlobalData();
 
   const gated = (route: '/RegisterBenefactor' | '/Messages') => () => {
-    if (GlobalData.isLogin) navigation.push(route);
+    if (GlobalData.getState().isLogin) navigation.push(route);
     else notice.show({ title: strings.common.message, text: strings.common.signInFirst });
   };
 
@@ -114,7 +113,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
             accessibilityRole="button"
             accessibilityLabel={signedIn ? strings.drawer.profile : strings.drawer.signIn}
             testID="drawer-picture"
-            onPress={() => navigation.push(GlobalData.isLogin ? '/Profile' : '/Login')}
+            onPress={() => navigation.push(GlobalData.getState().isLogin ? '/Profile' : '/Login')}
             style={styles.picture}
           >
             {signedIn && photo ? (
@@ -133,7 +132,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
             )}
           </Pressable>
           <AppText bold style={styles.name} testID="drawer-name">
-            {signedIn ? (GlobalData.userName ?? '') : ''}
+            {signedIn ? (userName ?? '') : ''}
           </AppText>
         </View>
         <View style={styles.divider} />

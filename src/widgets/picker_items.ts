@@ -88,7 +88,7 @@ export async function loadBloodTypeItems(form: 'idAndName' | 'id'): Promise<Pick
     if (decoded.bloodType === undefined) throw new TypeError('"blood_type" is not a string');
     return decoded;
   });
-  GlobalData.bloodTypes = bloodTypes;
+  GlobalData.setState({ bloodTypes });
   return bloodTypes.map((type) => ({
     value:
       form === 'id' ? String(type.id ?? 'null') : `${type.id ?? 'null'}\n${type.bloodType ?? ''}`,

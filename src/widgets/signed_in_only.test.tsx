@@ -13,7 +13,7 @@ jest.mock('../services/session', () => ({
       mockRestore.release = () => {
         const { GlobalData: data } =
           jest.requireActual<typeof import('../services/global_data')>('../services/global_data');
-        data.isLogin = mockRestore.signedIn;
+        data.setState({ isLogin: mockRestore.signedIn });
         resolve();
       };
     }),
@@ -25,12 +25,12 @@ function Conversations() {
 const Guarded = signedInOnly(Conversations);
 
 beforeEach(() => {
-  GlobalData.isLogin = false;
+  GlobalData.setState({ isLogin: false });
 });
 
 describe('screens that need a signed-in user', () => {
   it('show at once for a signed-in user', () => {
-    GlobalData.isLogin = true;
+    GlobalData.setState({ isLogin: true });
     renderScreen({ route: '/Messages', component: Guarded, below: ['/'] });
     expect(screen.getByText('المحادثات الخاصة')).toBeTruthy();
   });

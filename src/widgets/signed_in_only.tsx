@@ -20,14 +20,14 @@ export function signedInOnly<Props extends GuardedProps>(
   Screen: ComponentType<Props>,
 ): (props: Props) => ReactElement {
   function SignedInOnly(props: Props) {
-    const [signedIn, setSignedIn] = useState(GlobalData.isLogin);
+    const [signedIn, setSignedIn] = useState(GlobalData.getState().isLogin);
     const { navigation } = props;
     useEffect(() => {
       if (signedIn) return;
       let open = true;
       void sessionRestored().then(() => {
         if (!open) return;
-        if (GlobalData.isLogin) setSignedIn(true);
+        if (GlobalData.getState().isLogin) setSignedIn(true);
         else navigation.replace('/Login');
       });
       return () => {

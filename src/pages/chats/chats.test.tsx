@@ -10,7 +10,7 @@ import { AccessibilityInfo, FlatList } from 'react-native';
 
 import type { Chat } from '../../models/chat';
 import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
+import { resetGlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
 import { type ChatFixture, chatLine, startChatFixture } from './chat_fixture';
@@ -58,7 +58,7 @@ let backend: ChatFixture;
 beforeEach(async () => {
   backend = await startChatFixture(me);
   ApiService.useBaseUrl(backend.baseUrl);
-  Object.assign(GlobalData, { isLogin: true, uId: 'device-1', userId: '7', userName: me });
+  resetGlobalData({ isLogin: true, uId: 'device-1', userId: '7', userName: me });
   push.reset();
   launcher.canLaunch.mockReset();
   launcher.launch.mockReset();

@@ -19,7 +19,7 @@ import type { PushData, PushMessage } from '../../platform/push_client.types';
 import { canLaunch, launch } from '../../platform/url_launcher';
 import type { ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
+import { GlobalData, useGlobalData } from '../../services/global_data';
 import { colors, placeSpacing, spacing } from '../../theme';
 import { useNotice } from '../../widgets/notice_dialog';
 import { CentredProgress, Progress } from '../../widgets/progress';
@@ -116,6 +116,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const notice = useNotice();
   // Stable from render to render, unlike the notice object: the rows' callbacks depend on it.
   const showNotice = notice.show;
+  const { userName } = useGlobalData();
   // The number the chat's answer gives when the screen was opened without one.
   const [answeredPhone, setAnsweredPhone] = useState('');
   const dialPhone = phone !== '' ? phone : answeredPhone;
@@ -173,7 +174,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     }
 
     const detach = handelMessage();
-    ApiService.getChat({ uid: GlobalData.uId, toUser: userId }).then(
+    ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId }).then(
       (records) => {
         if (!open.current) return;
         apply({ type: 'firstPage', records: records ?? [] });
@@ -210,7 +211,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     if (state.list === undefined || state.ended || state.loading) return;
     const pageNum = state.nextPage;
     apply({ type: 'loadingOlder' });
-    ApiService.getChat({ uid: GlobalData.uId, toUser: userId, pageNum }).then(
+    ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId, pageNum }).then(
       (records) => {
         if (open.current) apply({ type: 'olderPage', records });
       },
@@ -254,7 +255,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const sendLine = useCallback(
     (key: string, text: string) => {
       const failed = () => apply({ type: 'sendFailed', key });
-      ApiService.sendMessage(userId, text, GlobalData.uId).then(
+      ApiService.sendMessage(userId, text, GlobalData.getState().uId).then(
         (answer) => {
           if (!open.current) return;
           if (isSuccess(answer)) {
@@ -282,7 +283,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     const text = fieldText.current;
     if (text.trim() === '') return;
     const key = nextLineKey(model.current);
-    apply({ type: 'sending', chat: { message: text, ownerName: GlobalData.userName } });
+    apply({ type: 'sending', chat: { message: text, ownerName: GlobalData.getState().userName } });
     changeField('');
     sendLine(key, text);
   }
@@ -321,13 +322,12 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     ({ item }) => {
       const { chat } = item;
       const own =
-        item.origin === 'sent' ||
-        (chat.ownerName !== undefined && chat.ownerName === GlobalData.userName);
+        item.origin === 'sent' || (chat.ownerName !== undefined && chat.ownerName === userName);
       const bubble = own ? (
         <MyBox
           message={chat.message}
           date={chat.date}
-          name={GlobalData.userName ?? ''}
+          name={userName ?? ''}
           sendState={item.sendState}
           onRetry={item.sendState === 'failed' ? () => retrySend(item.key) : undefined}
         />
@@ -342,7 +342,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
         </>
       );
     },
-    [name, photo, onOldestShown, onOldestHidden, retrySend],
+    [name, photo, userName, onOldestShown, onOldestHidden, retrySend],
   );
 
   const chatMessageList = (

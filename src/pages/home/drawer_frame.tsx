@@ -22,8 +22,8 @@ export interface DrawerFrameProps {
   /** False while another screen lies over the home screen: the drawer then stays out of sight. */
   shown: boolean;
   onClose: () => void;
-  /** Built anew each time the drawer appears. */
-  children: () => ReactNode;
+  /** The drawer's contents; they follow the session themselves. */
+  children: ReactNode;
 }
 
 /**
@@ -100,7 +100,7 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
             { [physicalRight]: 0, width: drawerWidth, transform: [{ translateX: offset }] },
           ]}
         >
-          {mounted && shown ? children() : null}
+          {mounted && shown ? children : null}
         </Animated.View>
       </View>
     </Modal>

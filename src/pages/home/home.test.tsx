@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import type { JsonObject } from '../../models/json';
 import type { SearchArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
+import { GlobalData, resetGlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
 import {
@@ -54,7 +54,7 @@ beforeEach(() => {
   backend.requests.length = 0;
   backend.answer(directoryResponder());
   mockItems.clear();
-  Object.assign(GlobalData, {
+  resetGlobalData({
     isLogin: false,
     uId: undefined,
     userId: undefined,
@@ -97,8 +97,8 @@ describe('the start', () => {
       expect([...backend.requests].sort()).toEqual(['/benefactors', '/blood_types', '/country']),
     );
     await waitFor(() => expect(screen.getAllByTestId('donor-card')).toHaveLength(1));
-    await waitFor(() => expect(GlobalData.uId).toBe('device-1'));
-    expect(GlobalData.bloodTypes?.map((type) => type.bloodType)).toEqual(['A+', 'O+']);
+    await waitFor(() => expect(GlobalData.getState().uId).toBe('device-1'));
+    expect(GlobalData.getState().bloodTypes?.map((type) => type.bloodType)).toEqual(['A+', 'O+']);
     expect(screen.getByTestId('donor-total')).toHaveTextContent('5');
     expect(screen.getByTestId('country-total')).toHaveTextContent('2');
   });
@@ -466,7 +466,7 @@ describe('the chat button of a donor card', () => {
     mockItems.set('Login', JSON.stringify(['9', 'سامي', 's@x', '0111', 'pw', 'مصر', '+20', '']));
     backend.answer(directoryResponder({ summary: summaryJson(1, 1, donors) }));
     const view = renderHome();
-    await waitFor(() => expect(GlobalData.isLogin).toBe(true));
+    await waitFor(() => expect(GlobalData.getState().isLogin).toBe(true));
     fireEvent.press(await screen.findByTestId('chat-button'));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Chats']));
     const routes = view.navigation.getRootState()?.routes ?? [];

@@ -211,7 +211,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         </View>
       </ScrollView>
       <DrawerFrame open={drawerOpen} shown={focused} onClose={() => setDrawerOpen(false)}>
-        {() => <DrawerWidget navigation={navigation} />}
+        <DrawerWidget navigation={navigation} />
       </DrawerFrame>
       {chat.dialog}
     </View>

@@ -10,7 +10,7 @@ import { getPushClient } from '../../platform/push_client';
 import type { RegisterArgs, ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
 import { SharedPrefHelper } from '../../services/local_setting';
-import { beginSession, loginListOf } from '../../services/session';
+import { accountOf, beginSession } from '../../services/session';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
@@ -106,10 +106,10 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         _alert(strings.common.message, messageOf(answer));
         return;
       }
-      const login = loginListOf(answer.data);
-      beginSession(login, uid);
+      const account = accountOf(answer.data);
+      beginSession(account, uid);
       navigation.replace('/');
-      await SharedPrefHelper.setLogin(login).catch(() => {
+      await SharedPrefHelper.setLogin(account).catch(() => {
         // The session holds for this run; only its stored copy is missing.
       });
     } finally {

@@ -6,8 +6,7 @@ import { facebookLogIn, fetchGraphProfile } from '../../platform/facebook';
 import { getPushClient } from '../../platform/push_client';
 import type { PushClient } from '../../platform/push_client.types';
 import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { SharedPrefHelper } from '../../services/local_setting';
+import { GlobalData, resetGlobalData } from '../../services/global_data';
 import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
@@ -35,6 +34,12 @@ jest.mock('../../platform/secure_store', () => ({
     },
   }),
 }));
+
+/** The "Login" list as the store holds it, or undefined when none is stored. */
+function storedLogin(): unknown {
+  const stored = mockItems.get('Login');
+  return stored === undefined ? undefined : JSON.parse(stored);
+}
 
 const mockedDeviceId = jest.mocked(getDeviceId);
 const mockedPushClient = jest.mocked(getPushClient);
@@ -81,7 +86,7 @@ beforeEach(() => {
   steps = [];
   mockItems.clear();
   mockOnWrite = () => {};
-  Object.assign(GlobalData, {
+  resetGlobalData({
     isLogin: false,
     uId: undefined,
     userId: undefined,
@@ -104,7 +109,7 @@ beforeEach(() => {
 
 /** The home screen below, which shows whether the session was set when it was built. */
 function HomeProbe() {
-  return <Text>{`home signed in: ${String(GlobalData.isLogin)}`}</Text>;
+  return <Text>{`home signed in: ${String(GlobalData.getState().isLogin)}`}</Text>;
 }
 
 function openLogin() {
@@ -212,7 +217,7 @@ describe('sign-in', () => {
     // The new home screen took the login screen's place and was built signed in.
     expect(view.stack()).toEqual(['/', '/']);
     expect(screen.getAllByText('home signed in: true')).toHaveLength(1);
-    expect(GlobalData).toMatchObject({
+    expect(GlobalData.getState()).toMatchObject({
       isLogin: true,
       uId: 'device-1',
       userId: '42',
@@ -221,7 +226,7 @@ describe('sign-in', () => {
     });
     // The list is written after the navigation.
     expect(stackAtWrite).toEqual(['/', '/']);
-    expect(await SharedPrefHelper.getLogin()).toEqual([
+    expect(storedLogin()).toEqual([
       '42',
       'ali',
       'ali@example.org',
@@ -239,7 +244,7 @@ describe('sign-in', () => {
     fill('ali', 'secret');
     pressSignIn();
     await settle();
-    expect(await SharedPrefHelper.getLogin()).toEqual(['7', 'ali', '', '', '', '', '', '']);
+    expect(storedLogin()).toEqual(['7', 'ali', '', '', '', '', '', '']);
   });
 
   it.each([
@@ -257,8 +262,8 @@ describe('sign-in', () => {
       expect(screen.getByText('كلمة المرور غير صحيحة')).toBeTruthy();
       expect(screen.getByText(strings.common.message)).toBeTruthy();
       expect(view.stack()).toEqual(['/', '/Login']);
-      expect(GlobalData.isLogin).toBe(false);
-      expect(await SharedPrefHelper.getLogin()).toBeUndefined();
+      expect(GlobalData.getState().isLogin).toBe(false);
+      expect(storedLogin()).toBeUndefined();
       fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
       expect(screen.queryByText('كلمة المرور غير صحيحة')).toBeNull();
       expect(screen.getByLabelText(strings.fields.name).props.value).toBe('ali');
@@ -279,7 +284,7 @@ describe('sign-in', () => {
     await settle();
     expect(screen.getByText(msg)).toBeTruthy();
     expect(view.stack()).toEqual(['/', '/Login']);
-    expect(GlobalData.isLogin).toBe(false);
+    expect(GlobalData.getState().isLogin).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
     expect(screen.getByLabelText(strings.fields.password).props.value).toBe('wrong');
   });
@@ -337,7 +342,7 @@ describe('sign-in', () => {
         expect(screen.getByText(shown)).toBeTruthy();
         fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
       }
-      expect(GlobalData.isLogin).toBe(false);
+      expect(GlobalData.getState().isLogin).toBe(false);
       expect(screen.getByLabelText(strings.fields.name).props.value).toBe('ali');
       // The button is ready again.
       expect(screen.queryByTestId('button-busy')).toBeNull();
@@ -424,7 +429,7 @@ describe('Facebook sign-in', () => {
     expect(mockedGraph).toHaveBeenCalledWith('EAAB+tok/en=');
     expect(view.stack()).toEqual(['/', '/Login', '/Register']);
     expect(view.navigation.getCurrentRoute()?.params).toEqual(params);
-    expect(GlobalData.isLogin).toBe(false);
+    expect(GlobalData.getState().isLogin).toBe(false);
     expect(mockItems.size).toBe(0);
   });
 

@@ -25,7 +25,7 @@ export function Messages({ navigation }: ScreenProps<'/Messages'>) {
   useEffect(() => {
     let open = true;
     sessionRestored()
-      .then(() => ApiService.getMessage(GlobalData.uId))
+      .then(() => ApiService.getMessage(GlobalData.getState().uId))
       .then(
         (records) => {
           if (open) setConversations({ kind: 'list', records });
@@ -42,7 +42,7 @@ export function Messages({ navigation }: ScreenProps<'/Messages'>) {
   const openChat = useCallback(
     (record: Message) => {
       navigation.push('Chats', {
-        userId: partnerIdOf(record, GlobalData.userId),
+        userId: partnerIdOf(record, GlobalData.getState().userId),
         phone: record.hostPhone ?? '',
         name: record.userName ?? '',
         photo: record.userPhoto ?? '',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName, RootStackParamList } from '../../routes';
 import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
+import { GlobalData, resetGlobalData } from '../../services/global_data';
 import { type HttpFixture, jsonHeaders, startHttpFixture } from '../../test_support/http_fixture';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
@@ -26,7 +26,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  Object.assign(GlobalData, { isLogin: true, uId: 'device-1', userId: '7', userName: 'سارة' });
+  resetGlobalData({ isLogin: true, uId: 'device-1', userId: '7', userName: 'سارة' });
 });
 
 const photo = (id: number) => `http://127.0.0.1:1/photo_${id}.png`;
@@ -139,12 +139,12 @@ describe('Messages', () => {
     sessionRestored.mockReturnValueOnce(
       new Promise<void>((resolve) => {
         restored = () => {
-          GlobalData.uId = 'restored-device';
+          GlobalData.setState({ uId: 'restored-device' });
           resolve();
         };
       }),
     );
-    GlobalData.uId = undefined;
+    GlobalData.setState({ uId: undefined });
     answerWith([conversation(1, 12, 7, 'أحمد')]);
     openMessages();
     await settle();

@@ -28,7 +28,7 @@ export function useListing(): [Listing | undefined, (next: Listing) => void] {
   const [listing, setListing] = useState<Listing | undefined>(undefined);
   useEffect(() => {
     let open = true;
-    ApiService.donorStatus(GlobalData.uId).then(
+    ApiService.donorStatus(GlobalData.getState().uId).then(
       (answer) => {
         const found = listingOf(answer);
         if (open && found) setListing(found);

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { SharedPrefHelper } from '../../services/local_setting';
-import { loginListOf } from '../../services/session';
+import { GlobalData, useGlobalData } from '../../services/global_data';
+import { type DonorChoice, SharedPrefHelper } from '../../services/local_setting';
+import { accountOf } from '../../services/session';
 import { colors, spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
@@ -74,6 +74,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   const notice = useNotice();
   const requestDialog = useRequestDialog();
   const [listing, setListing] = useListing();
+  const { userPhoto } = useGlobalData();
 
   const setText = (field: FieldName) => (text: string) =>
     setTexts((current) => ({ ...current, [field]: text }));
@@ -101,21 +102,23 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
       const bloodTypes = await loadBloodTypeItems('id');
       if (!alive) return;
       setBloodTypeItems(bloodTypes);
-      const login = await SharedPrefHelper.getLogin();
-      const benefactor = await SharedPrefHelper.getBenefactor();
-      if (!alive || login === undefined) return;
-      const [, name = '', email = '', mobile = '', password = '', , code = ''] = login;
-      setCountryCode(code);
-      initTextField(name, email, mobile, password);
-      if (benefactor === undefined) return;
-      const [country = '', city = '', bloodType = '', from = '', to = ''] = benefactor;
-      const parsedStart = parsePeriod(from);
+      const account = await SharedPrefHelper.getLogin();
+      const donor = await SharedPrefHelper.getBenefactor();
+      if (!alive || account === undefined) return;
+      setCountryCode(account.countryCode);
+      initTextField(account.name, account.email, account.mobile, account.password);
+      if (donor === undefined) return;
+      const parsedStart = parsePeriod(donor.fromTime);
       if (parsedStart === undefined) return;
       setStart(parsedStart);
-      const parsedEnd = parsePeriod(to);
+      const parsedEnd = parsePeriod(donor.toTime);
       if (parsedEnd === undefined) return;
       setEnd(parsedEnd);
-      initDropDown(countryValueOf(countries, country, code), city, bloodType);
+      initDropDown(
+        countryValueOf(countries, donor.countryId, account.countryCode),
+        donor.cityId,
+        donor.bloodTypeId,
+      );
     };
     getInfo().catch(() => {
       // what was filled before the failing step stays; nothing is shown
@@ -164,7 +167,13 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
     // An unset time is sent as what the screen shows: 12:00 PM.
     const fromTime = donorChosen ? formatPeriod(start) : '';
     const toTime = donorChosen ? formatPeriod(end) : '';
-    const choices = [countryId ?? '', cityId ?? '', bloodTypeId ?? '', fromTime, toTime];
+    const choice: DonorChoice = {
+      countryId: countryId ?? '',
+      cityId: cityId ?? '',
+      bloodTypeId: bloodTypeId ?? '',
+      fromTime,
+      toTime,
+    };
     requestDialog.run({
       request: () =>
         ApiService.editProfile(
@@ -178,14 +187,14 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
           donorChosen ? bloodTypeId : '',
           fromTime,
           toTime,
-          GlobalData.uId,
+          GlobalData.getState().uId,
         ),
       onSuccess: (answer) => {
         const ignoreFailure = () => {
           // the store keeps what it had; the save itself has succeeded
         };
-        SharedPrefHelper.setLogin(loginListOf(answer.data)).catch(ignoreFailure);
-        if (donorChosen) SharedPrefHelper.setBenefactor(choices).catch(ignoreFailure);
+        SharedPrefHelper.setLogin(accountOf(answer.data)).catch(ignoreFailure);
+        if (donorChosen) SharedPrefHelper.setBenefactor(choice).catch(ignoreFailure);
       },
       onSuccessOk: () => navigation.reset({ index: 0, routes: [{ name: '/' }] }),
     });
@@ -194,7 +203,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   /** Pauses or resumes the listing; the notice says what happened. */
   const switchListing = (listed: boolean) => {
     requestDialog.run({
-      request: () => ApiService.donorStatus(GlobalData.uId, listed ? '1' : '0'),
+      request: () => ApiService.donorStatus(GlobalData.getState().uId, listed ? '1' : '0'),
       onSuccess: (answer) => {
         const next = listingOf(answer);
         if (next) setListing(next);
@@ -229,7 +238,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
       keyboardDismissMode="on-drag"
     >
       <View style={styles.form} {...dismissKeyboardProps}>
-        <ProfilePhoto address={GlobalData.userPhoto} />
+        <ProfilePhoto address={userPhoto} />
         <SectionCaption text={strings.profile.account} />
         <TextField
           hint={strings.fields.name}

@@ -46,9 +46,9 @@ beforeEach(() => {
   backend.requests.length = 0;
   backend.handle(() => undefined);
   mockItems.clear();
-  GlobalData.uId = 'device-9';
-  GlobalData.userPhoto = undefined;
-  GlobalData.bloodTypes = undefined;
+  GlobalData.setState({ uId: 'device-9' });
+  GlobalData.setState({ userPhoto: undefined });
+  GlobalData.setState({ bloodTypes: undefined });
 });
 
 function store(login: string[] | undefined, benefactor: string[] | undefined) {
@@ -119,7 +119,7 @@ describe('profile filling', () => {
     expect(pickerLabel('blood-type-picker')).toBe('فصيلة الدم: B+');
     expect(boxes('start')).toEqual(['03', '00', 'PM']);
     expect(boxes('end')).toEqual(['11', '30', 'PM']);
-    expect(GlobalData.bloodTypes?.map((type) => type.bloodType)).toHaveLength(8);
+    expect(GlobalData.getState().bloodTypes?.map((type) => type.bloodType)).toHaveLength(8);
   });
 
   it('shows the donor country when the account belongs to another country', async () => {
@@ -208,11 +208,11 @@ describe('profile filling', () => {
   });
 
   it('shows the photo when there is one, else the placeholder', async () => {
-    GlobalData.userPhoto = 'http://127.0.0.1:1/photo.png';
+    GlobalData.setState({ userPhoto: 'http://127.0.0.1:1/photo.png' });
     const first = open();
     expect(screen.getByTestId('profile-photo')).toBeTruthy();
     first.unmount();
-    GlobalData.userPhoto = '';
+    GlobalData.setState({ userPhoto: '' });
     open();
     expect(screen.getByTestId('profile-photo-placeholder')).toBeTruthy();
     await act(async () => {});
@@ -300,7 +300,7 @@ describe('profile save', () => {
     expect(mockItems.get('Benefactor')).toBe(
       JSON.stringify(['1', '12', '7', '03:00 PM', '12:45 PM']),
     );
-    expect(GlobalData.userName).toBeUndefined();
+    expect(GlobalData.getState().userName).toBeUndefined();
     fireEvent.press(screen.getByText(strings.common.ok));
     await waitFor(() => expect(view.stack()).toEqual(['/']));
   });

@@ -7,7 +7,7 @@ import { getPushClient } from '../../platform/push_client';
 import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { SharedPrefHelper } from '../../services/local_setting';
-import { beginSession, loginListOf } from '../../services/session';
+import { accountOf, beginSession } from '../../services/session';
 import { colors, spacing } from '../../theme';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
@@ -139,9 +139,9 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
           sent.photoFb,
         ),
       onSuccess: (answer) => {
-        const login = loginListOf(answer.data);
-        beginSession(login, uid);
-        SharedPrefHelper.setLogin(login).catch(() => {
+        const account = accountOf(answer.data);
+        beginSession(account, uid);
+        SharedPrefHelper.setLogin(account).catch(() => {
           // The session holds for this run; only its stored copy is missing.
         });
       },

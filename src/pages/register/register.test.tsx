@@ -5,8 +5,7 @@ import { getPushClient } from '../../platform/push_client';
 import type { PushClient } from '../../platform/push_client.types';
 import type { RegisterArgs } from '../../routes';
 import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { SharedPrefHelper } from '../../services/local_setting';
+import { GlobalData, resetGlobalData } from '../../services/global_data';
 import {
   jsonHeaders,
   startHttpFixture,
@@ -32,6 +31,12 @@ jest.mock('../../platform/secure_store', () => ({
     },
   }),
 }));
+
+/** The "Login" list as the store holds it, or undefined when none is stored. */
+function storedLogin(): unknown {
+  const stored = mockItems.get('Login');
+  return stored === undefined ? undefined : JSON.parse(stored);
+}
 
 const mockedDeviceId = jest.mocked(getDeviceId);
 const mockedPushClient = jest.mocked(getPushClient);
@@ -74,7 +79,7 @@ beforeEach(() => {
   server.requests.length = 0;
   steps = [];
   mockItems.clear();
-  Object.assign(GlobalData, { isLogin: false, uId: undefined, userId: undefined });
+  resetGlobalData({ isLogin: false, uId: undefined, userId: undefined });
   registerAnswer = () => ({
     body: JSON.stringify({ status: true, msg: 'تم التسجيل بنجاح', data: account }),
   });
@@ -281,14 +286,14 @@ describe('submitSignUp', () => {
       pressSubmit();
       await settle();
       expect(screen.getByText('تم التسجيل بنجاح')).toBeTruthy();
-      expect(GlobalData).toMatchObject({
+      expect(GlobalData.getState()).toMatchObject({
         isLogin: true,
         uId: 'device-7',
         userId: '301',
         userName: 'sara',
         userPhoto: 'http://x/sara.png',
       });
-      expect(await SharedPrefHelper.getLogin()).toEqual([
+      expect(storedLogin()).toEqual([
         '301',
         'sara',
         'sara@example.org',
@@ -314,7 +319,7 @@ describe('submitSignUp', () => {
     pickCountry('مصر');
     pressSubmit();
     await settle();
-    expect(await SharedPrefHelper.getLogin()).toEqual(['5', 'sara', '', '', '', '', '', '']);
+    expect(storedLogin()).toEqual(['5', 'sara', '', '', '', '', '', '']);
   });
 
   it.each([
@@ -334,7 +339,7 @@ describe('submitSignUp', () => {
     fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
     expect(screen.queryByText('البريد مستخدم من قبل')).toBeNull();
     expect(view.stack()).toEqual(['/', '/Register']);
-    expect(GlobalData.isLogin).toBe(false);
+    expect(GlobalData.getState().isLogin).toBe(false);
     expect(mockItems.size).toBe(0);
     for (const key of Object.keys(complete) as (keyof Fields)[]) {
       expect(field(key).props.value).toBe(complete[key]);
@@ -360,7 +365,7 @@ describe('submitSignUp', () => {
     expect(screen.getByText(msg)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: strings.common.ok }));
     expect(view.stack()).toEqual(['/', '/Register']);
-    expect(GlobalData.isLogin).toBe(false);
+    expect(GlobalData.getState().isLogin).toBe(false);
     expect(field('password').props.value).toBe(complete.password);
   });
 

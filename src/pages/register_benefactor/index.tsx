@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getDeviceId } from '../../platform/device_identity';
 import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { SharedPrefHelper } from '../../services/local_setting';
+import { GlobalData, useGlobalData } from '../../services/global_data';
+import { type DonorChoice, SharedPrefHelper } from '../../services/local_setting';
 import { colors, fontSizes, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
@@ -37,7 +37,6 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
   const [bloodTypeId, setBloodTypeId] = useState<number | undefined>(undefined);
   const [start, setStart] = useState<PeriodTime>(noon);
   const [end, setEnd] = useState<PeriodTime>(noon);
-  const [, redraw] = useState(0);
   const { cityItems, getCities } = useCityItems();
   const notice = useNotice();
   const requestDialog = useRequestDialog();
@@ -57,22 +56,17 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
     );
     // The tiles come from the session's blood types, which the home screen loads; when it has
     // not (yet) got them, this screen asks for them itself so that the grid is not left empty.
-    if (GlobalData.bloodTypes === undefined) {
-      loadBloodTypeItems('id').then(
-        () => {
-          if (alive.current) redraw((count) => count + 1);
-        },
-        () => {
-          // no list: the grid stays empty and the submission ends at the blood type notice
-        },
-      );
+    if (GlobalData.getState().bloodTypes === undefined) {
+      loadBloodTypeItems('id').catch(() => {
+        // no list: the grid stays empty and the submission ends at the blood type notice
+      });
     }
     return () => {
       alive.current = false;
     };
   }, []);
 
-  const bloodTypes = GlobalData.bloodTypes ?? [];
+  const bloodTypes = useGlobalData().bloodTypes ?? [];
 
   const chooseCountry = (value: string) => {
     const { id, rest } = splitChoice(value);
@@ -106,7 +100,13 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
     if (!alive.current) return;
     const fromTime = formatPeriod(start);
     const toTime = formatPeriod(end);
-    const choices = [countryId ?? '', cityId ?? '', String(bloodTypeId), fromTime, toTime];
+    const choice: DonorChoice = {
+      countryId: countryId ?? '',
+      cityId: cityId ?? '',
+      bloodTypeId: String(bloodTypeId),
+      fromTime,
+      toTime,
+    };
     requestDialog.run({
       request: () =>
         ApiService.addDonor(
@@ -121,7 +121,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
           uid,
         ),
       onSuccess: () => {
-        SharedPrefHelper.setBenefactor(choices).catch(() => {
+        SharedPrefHelper.setBenefactor(choice).catch(() => {
           // the store keeps the previous list; the registration itself has succeeded
         });
       },

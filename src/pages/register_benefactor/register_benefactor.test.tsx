@@ -47,10 +47,12 @@ beforeEach(() => {
   mockItems.clear();
   mockedDeviceId.mockReset();
   mockedDeviceId.mockResolvedValue('device-1');
-  GlobalData.bloodTypes = bloodTypeList.map((type) => ({
-    id: type.id,
-    bloodType: type.blood_type,
-  }));
+  GlobalData.setState({
+    bloodTypes: bloodTypeList.map((type) => ({
+      id: type.id,
+      bloodType: type.blood_type,
+    })),
+  });
 });
 
 const donorPosts = () => backend.requests.filter((request) => request.path === '/add_donor');
@@ -320,7 +322,7 @@ describe('donor registration', () => {
   });
 
   it('loads the blood types itself when none arrived before, and every tile is selectable', async () => {
-    GlobalData.bloodTypes = undefined;
+    GlobalData.setState({ bloodTypes: undefined });
     const types = deferred();
     backend.handle(async (request) => {
       if (request.path === '/blood_types') await types.promise;
@@ -340,7 +342,7 @@ describe('donor registration', () => {
   });
 
   it('ends at the blood type notice when there are no blood types', async () => {
-    GlobalData.bloodTypes = [];
+    GlobalData.setState({ bloodTypes: [] });
     await open();
     expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(backend.requests.some((request) => request.path === '/blood_types')).toBe(false);

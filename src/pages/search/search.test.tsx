@@ -38,7 +38,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   ApiService.useBaseUrl(backend.baseUrl);
   backend.requests.length = 0;
-  GlobalData.isLogin = false;
+  GlobalData.setState({ isLogin: false });
 });
 
 const noCriteria: SearchArgs = {
@@ -371,7 +371,7 @@ describe('the chat button of a result', () => {
   });
 
   it('signed in, opens the chat with the donor', async () => {
-    GlobalData.isLogin = true;
+    GlobalData.setState({ isLogin: true });
     const view = renderSearch();
     fireEvent.press(await screen.findByTestId('chat-button'));
     await waitFor(() => expect(view.stack()).toEqual(['/', 'Search', 'Chats']));
