@@ -7,7 +7,7 @@ import {
   directoryResponder,
   type DirectoryBackend,
   startDirectoryBackend,
-} from '../pages/search/directory_backend';
+} from '../test_support/directory_backend';
 import { canLaunch, launch } from '../platform/url_launcher';
 import { shareText } from '../platform/share_sheet';
 import type { RouteName } from '../routes';

@@ -13,16 +13,17 @@ import { ApiService } from '../../services/api_service';
 import { resetGlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
 import { settle } from '../../test_support/settle';
-import { type ChatFixture, chatLine, startChatFixture } from './chat_fixture';
+import { type ChatFixture, chatLine, startChatFixture } from '../../test_support/chat_backend';
 import type { ChatEntry } from './chat_list';
-import type { FakePushClient } from './fake_push_client';
+import type { FakePushClient } from '../../test_support/fake_push_client';
 import { Chats } from './index';
 import { listWindow } from './list_window';
 import { strings } from '../../strings';
 
 jest.mock('../../platform/push_client', () => {
-  const { createFakePushClient } =
-    jest.requireActual<typeof import('./fake_push_client')>('./fake_push_client');
+  const { createFakePushClient } = jest.requireActual<
+    typeof import('../../test_support/fake_push_client')
+  >('../../test_support/fake_push_client');
   const client = createFakePushClient();
   return { getPushClient: () => client, fakeClient: client };
 });

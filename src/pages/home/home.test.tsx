@@ -17,7 +17,7 @@ import {
   startDirectoryBackend,
   summaryJson,
   unreachableBaseUrl,
-} from '../search/directory_backend';
+} from '../../test_support/directory_backend';
 import { canLaunch, launch } from '../../platform/url_launcher';
 import { Home, searchArgsOf } from '.';
 import { strings } from '../../strings';

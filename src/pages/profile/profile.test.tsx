@@ -12,7 +12,7 @@ import {
   type DonorBackend,
   jsonAnswer,
   startDonorBackend,
-} from '../register_benefactor/donor_test_backend';
+} from '../../test_support/donor_backend';
 import { strings } from '../../strings';
 
 const mockItems = new Map<string, string>();

@@ -14,7 +14,7 @@ import {
   type DonorBackend,
   jsonAnswer,
   startDonorBackend,
-} from './donor_test_backend';
+} from '../../test_support/donor_backend';
 import { strings } from '../../strings';
 
 jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));

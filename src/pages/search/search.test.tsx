@@ -17,7 +17,7 @@ import {
   searchPageJson,
   startDirectoryBackend,
   unreachableBaseUrl,
-} from './directory_backend';
+} from '../../test_support/directory_backend';
 import { Search } from '.';
 import { strings } from '../../strings';
 

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { JsonObject } from '../../models/json';
+import type { JsonObject } from '../models/json';
 
 export interface ChatRequest {
   method: string;

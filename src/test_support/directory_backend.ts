@@ -5,7 +5,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { JsonObject, JsonValue } from '../../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 
 export type Outcome = JsonValue | 'fail';
 export type Responder = (url: URL) => Outcome | Promise<Outcome>;
