@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { options as chatsOptions } from './pages/chats/options';
@@ -167,7 +167,6 @@ const styles = StyleSheet.create({
 
 /** Starts the interface with `MyApp` as its root. */
 export function main(): void {
-  LogBox.ignoreAllLogs(true);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = appLocale;
     document.documentElement.dir = 'rtl';

@@ -203,7 +203,7 @@ describe('the gated entries look at the session when tapped', () => {
     async ({ entry, route, drawnSignedIn, tappedSignedIn }) => {
       if (drawnSignedIn) signInElsewhere();
       const { view } = await openDrawer();
-      GlobalData.setState({ isLogin: tappedSignedIn });
+      act(() => GlobalData.setState({ isLogin: tappedSignedIn }));
       fireEvent.press(screen.getByText(entry));
       if (tappedSignedIn) {
         await waitFor(() => expect(view.stack()).toEqual(['/', route]));
@@ -222,7 +222,7 @@ describe('the gated entries look at the session when tapped', () => {
     [false, '/Login'],
   ] as const)('the picture, tapped signed in: %s, opens %s', async (signedIn, route) => {
     const { view } = await openDrawer();
-    GlobalData.setState({ isLogin: signedIn });
+    act(() => GlobalData.setState({ isLogin: signedIn }));
     fireEvent.press(screen.getByTestId('drawer-picture'));
     await waitFor(() => expect(view.stack()).toEqual(['/', route]));
   });
