@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Answer, isSuccess, messageOf } from '../services/api_service';
@@ -7,6 +7,7 @@ import { DialogFrame, DialogText } from './dialog_frame';
 import { Progress } from './progress';
 import { strings } from '../strings';
 import { spacing } from '../theme';
+import { useWhileOpen } from './use_while_open';
 
 export interface RequestDialogJob {
   /** The one request the dialog sends when it opens. */
@@ -31,30 +32,24 @@ type Phase =
 export function useRequestDialog() {
   const [phase, setPhase] = useState<Phase>({ kind: 'closed' });
   const job = useRef<RequestDialogJob | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const whileOpen = useWhileOpen();
 
-  const run = useCallback((next: RequestDialogJob) => {
-    if (job.current) return;
-    job.current = next;
-    setPhase({ kind: 'waiting' });
-    next.request().then(
-      (answer) => {
-        if (!mounted.current) return;
-        const success = isSuccess(answer);
-        if (success) next.onSuccess?.(answer);
-        setPhase({ kind: 'answered', answer, success });
-      },
-      () => {
-        if (mounted.current) setPhase({ kind: 'unreachable' });
-      },
-    );
-  }, []);
+  const run = useCallback(
+    (next: RequestDialogJob) => {
+      if (job.current) return;
+      job.current = next;
+      setPhase({ kind: 'waiting' });
+      whileOpen(next.request()).then(
+        (answer) => {
+          const success = isSuccess(answer);
+          if (success) next.onSuccess?.(answer);
+          setPhase({ kind: 'answered', answer, success });
+        },
+        () => setPhase({ kind: 'unreachable' }),
+      );
+    },
+    [whileOpen],
+  );
 
   const ok = () => {
     const current = phase;

@@ -7,6 +7,7 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import { GlobalData } from '../services/global_data';
 import { sessionRestored } from '../services/session';
 import { CentredProgress } from './progress';
+import { useWhileOpen } from './use_while_open';
 
 interface GuardedProps {
   navigation: NativeStackNavigationProp<ParamListBase>;
@@ -22,18 +23,14 @@ export function signedInOnly<Props extends GuardedProps>(
   function SignedInOnly(props: Props) {
     const [signedIn, setSignedIn] = useState(GlobalData.getState().isLogin);
     const { navigation } = props;
+    const whileOpen = useWhileOpen();
     useEffect(() => {
       if (signedIn) return;
-      let open = true;
-      void sessionRestored().then(() => {
-        if (!open) return;
+      void whileOpen(sessionRestored()).then(() => {
         if (GlobalData.getState().isLogin) setSignedIn(true);
         else navigation.replace('/Login');
       });
-      return () => {
-        open = false;
-      };
-    }, [navigation, signedIn]);
+    }, [navigation, signedIn, whileOpen]);
     return signedIn ? <Screen {...props} /> : <CentredProgress />;
   }
   SignedInOnly.displayName = `signedInOnly(${Screen.displayName ?? Screen.name})`;

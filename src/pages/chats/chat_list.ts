@@ -1,4 +1,4 @@
-// The chat screen's message list and its paging state, changed only through `chatListReducer`
+// The chat screen's message list, changed only through `chatListReducer`
 // so that every answer and every new message is applied in one step.
 import type { Chat } from '../../models/chat';
 import type { SendState } from './chat_bubbles';
@@ -18,9 +18,6 @@ export interface ChatListState {
   list: ChatEntry[] | undefined;
   /** Lines sent or pushed before the first page arrived, newest first; they go on top of it. */
   early: ChatEntry[];
-  nextPage: number;
-  loading: boolean;
-  ended: boolean;
   /** Counts the lines ever added, for their keys. */
   serial: number;
   /** Grows each time a new line goes in at the bottom, so the screen scrolls to it. */
@@ -29,8 +26,7 @@ export interface ChatListState {
 
 export type ChatListAction =
   | { type: 'firstPage'; records: Chat[] }
-  | { type: 'loadingOlder' }
-  | { type: 'olderPage'; records: Chat[] | undefined }
+  | { type: 'olderPage'; records: Chat[] }
   | { type: 'newest'; chat: Chat; origin: 'sent' | 'push' }
   /** A message of this device goes in at the bottom at once, on its way. */
   | { type: 'sending'; chat: Chat }
@@ -42,9 +38,6 @@ export type ChatListAction =
 export const initialChatList: ChatListState = {
   list: undefined,
   early: [],
-  nextPage: 2,
-  loading: false,
-  ended: false,
   serial: 0,
   newestCount: 0,
 };
@@ -106,22 +99,16 @@ export function chatListReducer(state: ChatListState, action: ChatListAction): C
         list: [...early, ...pageEntries(action.records, state.serial)],
         early: [],
         serial: state.serial + action.records.length,
-        // An empty conversation has nothing older to page back to.
-        ended: state.ended || action.records.length === 0,
       };
     }
-    case 'loadingOlder':
-      return { ...state, loading: true };
     case 'olderPage': {
-      const next = { ...state, nextPage: state.nextPage + 1, loading: false };
-      if (action.records === undefined) return { ...next, ended: true };
       const list = state.list ?? [];
       // Messages added since the first page shift the backend's pages, so the start of an
       // older page can repeat lines already on show.
       const shown = new Set(list.map((entry) => entry.chat.id).filter((id) => id !== undefined));
       const fresh = action.records.filter((chat) => chat.id === undefined || !shown.has(chat.id));
       return {
-        ...next,
+        ...state,
         list: [...list, ...pageEntries(fresh, state.serial)],
         serial: state.serial + fresh.length,
       };

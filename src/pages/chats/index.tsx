@@ -22,7 +22,9 @@ import { ApiService, isSuccess, messageOf } from '../../services/api_service';
 import { GlobalData, useGlobalData } from '../../services/global_data';
 import { colors, placeSpacing, spacing } from '../../theme';
 import { useNotice } from '../../widgets/notice_dialog';
+import { usePager } from '../../widgets/pager';
 import { CentredProgress, Progress } from '../../widgets/progress';
+import { useWhileOpen } from '../../widgets/use_while_open';
 import { CallDivider, CallRow } from './call_row';
 import { HostBox, MyBox } from './chat_bubbles';
 import {
@@ -108,7 +110,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   // shown through `view`, which follows it after every change.
   const model = useRef<ChatListState>(initialChatList);
   const [view, setView] = useState<ChatListState>(initialChatList);
-  const open = useRef(true);
+  const whileOpen = useWhileOpen();
   const shownPushes = useRef(new Set<string>());
   const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
   const listRef = useRef<FlatList<ChatEntry>>(null);
@@ -131,11 +133,14 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     setField(text);
   }, []);
 
-  useEffect(() => {
-    open.current = true;
+  const older = usePager(
+    (pageNum) => ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId, pageNum }),
+    (records) => apply({ type: 'olderPage', records }),
+  );
+  const { ask: askOlder, end: noOlder } = older;
 
+  useEffect(() => {
     const onPush = (message: PushMessage) => {
-      if (!open.current) return;
       const data: PushData = message?.data ?? {};
       const from = textOf(data.from_user);
       if (from !== userId) return;
@@ -174,10 +179,11 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     }
 
     const detach = handelMessage();
-    ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId }).then(
+    whileOpen(ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId })).then(
       (records) => {
-        if (!open.current) return;
         apply({ type: 'firstPage', records: records ?? [] });
+        // An empty conversation has nothing older to page back to.
+        if ((records ?? []).length === 0) noOlder();
         const given = records?.find((record) => (record.hostPhone ?? '') !== '')?.hostPhone;
         if (given !== undefined) setAnsweredPhone(given);
       },
@@ -185,11 +191,8 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
         // The spinner stays; sending still works and the back arrow leaves.
       },
     );
-    return () => {
-      open.current = false;
-      detach();
-    };
-  }, [apply, name, pushClient, userId]);
+    return detach;
+  }, [apply, name, noOlder, pushClient, userId, whileOpen]);
 
   // A message sent or pushed goes in at the bottom: bring the newest one into view.
   useEffect(() => {
@@ -207,19 +210,9 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     if (viewport <= 0) return;
     const maxExtent = Math.max(0, content - viewport);
     if (offset < maxExtent - topTolerance) return;
-    const state = model.current;
-    if (state.list === undefined || state.ended || state.loading) return;
-    const pageNum = state.nextPage;
-    apply({ type: 'loadingOlder' });
-    ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId, pageNum }).then(
-      (records) => {
-        if (open.current) apply({ type: 'olderPage', records });
-      },
-      () => {
-        // The indicator stays and no older page is asked for while the screen is open.
-      },
-    );
-  }, [apply, userId]);
+    // A failed page keeps its indicator, and no older page is asked for while the screen is open.
+    if (model.current.list !== undefined) askOlder();
+  }, [askOlder]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -255,23 +248,17 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const sendLine = useCallback(
     (key: string, text: string) => {
       const failed = () => apply({ type: 'sendFailed', key });
-      ApiService.sendMessage(userId, text, GlobalData.getState().uId).then(
-        (answer) => {
-          if (!open.current) return;
-          if (isSuccess(answer)) {
-            apply({ type: 'sent', key, date: clockText(new Date()) });
-            return;
-          }
-          failed();
-          const reason = messageOf(answer);
-          if (reason !== '') showNotice({ title: strings.common.message, text: reason });
-        },
-        () => {
-          if (open.current) failed();
-        },
-      );
+      whileOpen(ApiService.sendMessage(userId, text, GlobalData.getState().uId)).then((answer) => {
+        if (isSuccess(answer)) {
+          apply({ type: 'sent', key, date: clockText(new Date()) });
+          return;
+        }
+        failed();
+        const reason = messageOf(answer);
+        if (reason !== '') showNotice({ title: strings.common.message, text: reason });
+      }, failed);
     },
-    [apply, showNotice, userId],
+    [apply, showNotice, userId, whileOpen],
   );
 
   /**
@@ -355,7 +342,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       data={view.list}
       keyExtractor={(entry) => entry.key}
       renderItem={renderItem}
-      ListFooterComponent={_buildProgressIndicator(view.loading)}
+      ListFooterComponent={_buildProgressIndicator(older.loading)}
       contentContainerStyle={styles.listContent}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}

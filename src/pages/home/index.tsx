@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '../../models/benefactor';
@@ -14,12 +14,9 @@ import { DrawerWidget } from '../../widgets/drawer_widget';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { LogoTitle } from '../../widgets/logo_title';
 import { SwitchRow } from '../../widgets/switch_row';
-import {
-  loadBloodTypeItems,
-  loadCityItems,
-  loadCountryItems,
-  splitChoice,
-} from '../../widgets/picker_items';
+import { useCityItems } from '../../widgets/use_city_items';
+import { useWhileOpen } from '../../widgets/use_while_open';
+import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
 import { DrawerFrame } from './drawer_frame';
 import { LatestDonors, LatestHeading } from './latest_donors';
 import { SearchButton } from './search_button';
@@ -68,7 +65,6 @@ export function searchArgsOf(
  */
 export function Home({ navigation }: ScreenProps<'/'>) {
   const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
-  const [cityItems, setCityItems] = useState<PickerItem[]>([]);
   const [bloodTypeItems, setBloodTypeItems] = useState<PickerItem[]>([]);
   const [country, setCountry] = useState<string | undefined>(undefined);
   const [city, setCity] = useState<string | undefined>(undefined);
@@ -82,29 +78,21 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const focused = useIsFocused();
   const chat = useDonorChat(navigation);
 
-  // Answers that arrive after the screen has gone are dropped.
-  const alive = useRef(true);
-  // Each city load carries a number; only the newest one's answer is applied.
-  const cityRequest = useRef(0);
-
-  const getCities = useCallback(async (countryId: string) => {
-    const request = ++cityRequest.current;
-    const items = await loadCityItems(countryId, 'idAndName');
-    if (alive.current && request === cityRequest.current) setCityItems(items);
-  }, []);
+  const { cityItems, getCities } = useCityItems('idAndName');
+  const whileOpen = useWhileOpen();
 
   useEffect(() => {
-    alive.current = true;
     getUserInfo().catch(() => undefined);
     // The three start answers are applied together, in one render: drawing the screen once
     // for each of them costs a slow phone more than waiting for the last.
-    Promise.allSettled([
-      loadCountryItems('idAndName'),
-      loadBloodTypeItems('idAndName'),
-      ApiService.getHome().then(readSummary),
-    ])
+    whileOpen(
+      Promise.allSettled([
+        loadCountryItems('idAndName'),
+        loadBloodTypeItems('idAndName'),
+        ApiService.getHome().then(readSummary),
+      ]),
+    )
       .then(([countries, bloodTypes, home]) => {
-        if (!alive.current) return;
         if (countries.status === 'fulfilled') setCountryItems(countries.value);
         if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
         const summary = home.status === 'fulfilled' ? home.value : {};
@@ -114,10 +102,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         if (summary.latest !== undefined) setLatest(summary.latest);
       })
       .catch(() => undefined);
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [whileOpen]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -136,9 +121,8 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const chooseCountry = (value: string) => {
     setCountry(value);
     // The old country's cities go at once, so that the two lists never mix.
-    setCityItems([]);
     setCity(undefined);
-    getCities(splitChoice(value).id).catch(() => undefined);
+    getCities(splitChoice(value).id);
   };
 
   const dropCountry = () => (

@@ -10,6 +10,7 @@ import { sessionRestored } from '../../services/session';
 import { colors, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { CentredProgress } from '../../widgets/progress';
+import { useWhileOpen } from '../../widgets/use_while_open';
 import { ConversationCard } from './conversation_card';
 import { partnerIdOf } from './partner_id';
 import { strings } from '../../strings';
@@ -22,22 +23,13 @@ export function Messages({ navigation }: ScreenProps<'/Messages'>) {
 
   // Loaded once per opening of the screen; coming back from a chat shows the same list. Opened
   // straight from its web address, the screen first lets the session be restored.
+  const whileOpen = useWhileOpen();
   useEffect(() => {
-    let open = true;
-    sessionRestored()
-      .then(() => ApiService.getMessage(GlobalData.getState().uId))
-      .then(
-        (records) => {
-          if (open) setConversations({ kind: 'list', records });
-        },
-        () => {
-          if (open) setConversations({ kind: 'failed' });
-        },
-      );
-    return () => {
-      open = false;
-    };
-  }, []);
+    whileOpen(sessionRestored().then(() => ApiService.getMessage(GlobalData.getState().uId))).then(
+      (records) => setConversations({ kind: 'list', records }),
+      () => setConversations({ kind: 'failed' }),
+    );
+  }, [whileOpen]);
 
   const openChat = useCallback(
     (record: Message) => {

@@ -9,6 +9,7 @@ import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton } from '../../widgets/buttons';
 import { strings } from '../../strings';
+import { useWhileOpen } from '../../widgets/use_while_open';
 
 export interface Listing {
   donor: boolean;
@@ -26,21 +27,18 @@ export function listingOf(answer: Answer): Listing | undefined {
 /** Asks the backend once for the account's listing; undefined until (and unless) it answers. */
 export function useListing(): [Listing | undefined, (next: Listing) => void] {
   const [listing, setListing] = useState<Listing | undefined>(undefined);
+  const whileOpen = useWhileOpen();
   useEffect(() => {
-    let open = true;
-    ApiService.donorStatus(GlobalData.getState().uId).then(
+    whileOpen(ApiService.donorStatus(GlobalData.getState().uId)).then(
       (answer) => {
         const found = listingOf(answer);
-        if (open && found) setListing(found);
+        if (found) setListing(found);
       },
       () => {
         // Not known: the profile shows no listing control.
       },
     );
-    return () => {
-      open = false;
-    };
-  }, []);
+  }, [whileOpen]);
   return [listing, setListing];
 }
 

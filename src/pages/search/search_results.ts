@@ -1,5 +1,4 @@
-// The search's pages: page 1 when the screen opens, then one further page at a time on request,
-// until a page answers that it does not exist.
+// The search's pages: page 1 when the screen opens, then further pages through the pager.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -7,6 +6,8 @@ import { type Benefactor } from '../../models/benefactor';
 import type { SearchArgs } from '../../routes';
 import { deviceUtcOffset, now } from '../../platform/device_clock';
 import { ApiService } from '../../services/api_service';
+import { usePager } from '../../widgets/pager';
+import { useWhileOpen } from '../../widgets/use_while_open';
 
 /**
  * Where the first page stands: asked, answered with donors, answered with none, or failed
@@ -51,9 +52,6 @@ export function useSearchResults({
   const [utcOffset] = useState(() => deviceUtcOffset(now()));
   const [first, setFirst] = useState<FirstPage>('pending');
   const [donors, setDonors] = useState<Benefactor[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [pageFailed, setPageFailed] = useState(false);
-  const [answered, setAnswered] = useState(0);
   const switches = useMemo(
     () => ({
       compatible: compatible && bloodType !== '',
@@ -61,95 +59,55 @@ export function useSearchResults({
     }),
     [compatible, availableNow, bloodType, utcOffset],
   );
-  // Kept outside the drawn state so that every scroll notification sees a request at once.
-  const paging = useRef({ nextPage: 2, loading: false, ended: false, failed: false });
+  const whileOpen = useWhileOpen();
   const firstRef = useRef<FirstPage>('pending');
-  const alive = useRef(true);
 
   const askFirstPage = useCallback(() => {
     firstRef.current = 'pending';
     setFirst('pending');
     const settle = (state: FirstPage, list: Benefactor[] = []) => {
-      if (!alive.current) return;
       firstRef.current = state;
       if (state === 'results') setDonors(list);
       setFirst(state);
     };
-    ApiService.getSearch({ countryId, cityId, bloodType, ...switches }).then(
+    whileOpen(ApiService.getSearch({ countryId, cityId, bloodType, ...switches })).then(
       (list) => settle(list !== undefined && list.length > 0 ? 'results' : 'none', list),
       () => settle('failed'),
     );
-  }, [countryId, cityId, bloodType, switches]);
+  }, [countryId, cityId, bloodType, switches, whileOpen]);
 
   useEffect(() => {
-    alive.current = true;
     askFirstPage();
-    return () => {
-      alive.current = false;
-    };
   }, [askFirstPage]);
 
-  const requestPage = useCallback(() => {
-    const state = paging.current;
-    state.loading = true;
-    state.failed = false;
-    setLoading(true);
-    setPageFailed(false);
-    ApiService.getSearch({
-      countryId,
-      cityId,
-      bloodType,
-      pageNum: state.nextPage,
-      ...switches,
-    }).then(
-      (list) => {
-        if (!alive.current) return;
-        state.nextPage += 1;
-        state.loading = false;
-        if (list === undefined) state.ended = true;
-        // Donors available now come first, and the present moment moves on between two
-        // pages: a donor whose window has just begun moves up, and would be shown twice.
-        else if (switches.availableNow !== undefined)
-          setDonors((before) => appendNew(before, list));
-        else setDonors((before) => [...before, ...list]);
-        setLoading(false);
-        setAnswered((count) => count + 1);
-      },
-      () => {
-        if (!alive.current) return;
-        // The loading flag stays set, so scrolling asks for nothing more; the end of the grid
-        // offers to ask for the same page again.
-        state.failed = true;
-        setPageFailed(true);
-      },
-    );
-  }, [countryId, cityId, bloodType, switches]);
+  const pager = usePager(
+    (pageNum) => ApiService.getSearch({ countryId, cityId, bloodType, pageNum, ...switches }),
+    (list: Benefactor[]) => {
+      // Donors available now come first, and the present moment moves on between two
+      // pages: a donor whose window has just begun moves up, and would be shown twice.
+      if (switches.availableNow !== undefined) setDonors((before) => appendNew(before, list));
+      else setDonors((before) => [...before, ...list]);
+    },
+  );
+  const { ask } = pager;
 
   const askNextPage = useCallback(() => {
-    const state = paging.current;
-    if (firstRef.current !== 'results' || state.ended || state.loading) return;
-    requestPage();
-  }, [requestPage]);
-
-  const retryPage = useCallback(() => {
-    if (paging.current.failed) requestPage();
-  }, [requestPage]);
+    if (firstRef.current === 'results') ask();
+  }, [ask]);
 
   const retryFirst = useCallback(() => {
     if (firstRef.current === 'failed') askFirstPage();
   }, [askFirstPage]);
 
-  const finished = useCallback(() => paging.current.ended || paging.current.failed, []);
-
   return {
     first,
     donors,
-    loading,
-    pageFailed,
+    loading: pager.loading,
+    pageFailed: pager.failed,
     retryFirst,
-    retryPage,
+    retryPage: pager.retry,
     askNextPage,
-    finished,
-    answered,
+    finished: pager.finished,
+    answered: pager.answered,
   };
 }
