@@ -1,22 +1,21 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { Image } from '../../platform/picture';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isJsonObject, type JsonValue } from '../../models/json';
-import { getDeviceId } from '../../platform/device_identity';
 import { facebookLogIn, fetchGraphProfile } from '../../platform/facebook';
 import { getPushClient } from '../../platform/push_client';
 import type { RegisterArgs, ScreenProps } from '../../routes';
-import { ApiService, isSuccess, messageOf } from '../../services/api_service';
-import { SharedPrefHelper } from '../../services/local_setting';
-import { accountOf, beginSession } from '../../services/session';
+import { completeSignIn, deviceCredentials, requestSignIn } from '../../services/account_requests';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useNotice } from '../../widgets/notice_dialog';
 import { TextField } from '../../widgets/text_field';
+import { useOnePress } from '../../widgets/use_one_press';
+import { useWhileOpen } from '../../widgets/use_while_open';
 import { decorativeImage, namedImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
 
@@ -62,75 +61,42 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({ name: null, password: null });
   const notice = useNotice();
-  const signingIn = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const facebookRunning = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const whileOpen = useWhileOpen();
 
   const _alert = (title: string, message: string) =>
     notice.show({ title, text: message, dismissible: true });
 
-  const signIn = async () => {
-    if (signingIn.current) return;
+  const signIn = useOnePress(() => {
     const checked = validateLogin(name, password);
     setErrors(checked);
-    if (checked.name || checked.password) return;
-    signingIn.current = true;
-    setBusy(true);
-    try {
-      let token: string | null;
-      let uid: string;
+    if (checked.name || checked.password) return undefined;
+    return (async () => {
+      let device;
       try {
-        token = await pushClient.getToken();
-        uid = await getDeviceId();
+        device = await deviceCredentials(pushClient);
       } catch {
         // No push token or no device identity: the attempt ends without a word.
         return;
       }
-      let answer;
-      try {
-        answer = await ApiService.fetchLogin(name, password, uid, token);
-      } catch {
-        // No answer, or none that can be read: the same notice as the other forms give.
-        if (mounted.current) _alert(strings.common.message, strings.common.unreachable);
-        return;
-      }
-      if (!mounted.current) return;
-      if (!isSuccess(answer)) {
-        _alert(strings.common.message, messageOf(answer));
-        return;
-      }
-      const account = accountOf(answer.data);
-      beginSession(account, uid);
-      navigation.replace('/');
-      await SharedPrefHelper.setLogin(account).catch(() => {
-        // The session holds for this run; only its stored copy is missing.
-      });
-    } finally {
-      signingIn.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+      const outcome = await whileOpen(requestSignIn(name, password, device));
+      // No answer, or none that can be read: the same notice as the other forms give.
+      if (outcome.kind === 'unreachable')
+        _alert(strings.common.message, strings.common.unreachable);
+      else if (outcome.kind === 'refused') _alert(strings.common.message, outcome.message);
+      else await completeSignIn(outcome, () => navigation.replace('/'));
+    })();
+  });
 
-  const chain = useFieldChain(['name', 'password'] as const, () => void signIn());
+  const chain = useFieldChain(['name', 'password'] as const, signIn.press);
 
   const onLoginStatusChanged = (isLoggedIn: boolean, profile?: JsonValue) => {
-    if (!isLoggedIn || !mounted.current) return;
+    if (!isLoggedIn) return;
     navigation.push('/Register', registerArgsOf(profile));
   };
 
-  const initiateFacebookLogin = async () => {
-    if (facebookRunning.current) return;
-    facebookRunning.current = true;
+  const initiateFacebookLogin = useOnePress(async () => {
     try {
-      const result = await facebookLogIn(['email']);
-      if (!mounted.current) return;
+      const result = await whileOpen(facebookLogIn(['email']));
       switch (result.status) {
         case 'error':
           _alert(strings.facebook.title, result.errorMessage);
@@ -139,14 +105,12 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
           onLoginStatusChanged(false);
           return;
         case 'loggedIn':
-          onLoginStatusChanged(true, await fetchGraphProfile(result.accessToken));
+          onLoginStatusChanged(true, await whileOpen(fetchGraphProfile(result.accessToken)));
       }
     } catch {
       // Facebook Login or the profile request failed: nothing to show, the screen stays.
-    } finally {
-      facebookRunning.current = false;
     }
-  };
+  });
 
   return (
     <ScrollView
@@ -190,14 +154,14 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
       />
       <RedButton
         label={strings.login.signIn}
-        busy={busy}
+        busy={signIn.busy}
         style={styles.button}
-        onPress={() => void signIn()}
+        onPress={signIn.press}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={strings.login.facebook}
-        onPress={() => void initiateFacebookLogin()}
+        onPress={initiateFacebookLogin.press}
         style={({ pressed }) => [styles.facebook, pressed && styles.pressed]}
       >
         <View style={styles.facebookSlot} />

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData, useGlobalData } from '../../services/global_data';
-import { type DonorChoice, SharedPrefHelper } from '../../services/local_setting';
-import { accountOf } from '../../services/session';
+import { type DonorChoice } from '../../services/local_setting';
+import { completeProfileSave, readProfile, sendProfile } from '../../services/account_requests';
 import { colors, spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
@@ -23,6 +23,7 @@ import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
+import { useWhileOpen } from '../../widgets/use_while_open';
 import { DonorListing, listingOf, useListing } from './donor_listing';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
 import { strings } from '../../strings';
@@ -75,6 +76,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   const requestDialog = useRequestDialog();
   const [listing, setListing] = useListing();
   const { userPhoto } = useGlobalData();
+  const whileOpen = useWhileOpen();
 
   const setText = (field: FieldName) => (text: string) =>
     setTexts((current) => ({ ...current, [field]: text }));
@@ -94,17 +96,13 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   // `getInfo`: each step waits for the one before; a failing step ends it, and so does the
   // screen going away.
   useEffect(() => {
-    let alive = true;
     const getInfo = async () => {
-      const countries = await loadCountryItems('idAndCode');
-      if (!alive) return;
+      const countries = await whileOpen(loadCountryItems('idAndCode'));
       setCountryItems(countries);
-      const bloodTypes = await loadBloodTypeItems('id');
-      if (!alive) return;
+      const bloodTypes = await whileOpen(loadBloodTypeItems('id'));
       setBloodTypeItems(bloodTypes);
-      const account = await SharedPrefHelper.getLogin();
-      const donor = await SharedPrefHelper.getBenefactor();
-      if (!alive || account === undefined) return;
+      const { account, donor } = await whileOpen(readProfile());
+      if (account === undefined) return;
       setCountryCode(account.countryCode);
       initTextField(account.name, account.email, account.mobile, account.password);
       if (donor === undefined) return;
@@ -123,9 +121,6 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
     getInfo().catch(() => {
       // what was filled before the failing step stays; nothing is shown
     });
-    return () => {
-      alive = false;
-    };
     // runs once, when the screen is created
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -165,37 +160,18 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
       return;
     }
     // An unset time is sent as what the screen shows: 12:00 PM.
-    const fromTime = donorChosen ? formatPeriod(start) : '';
-    const toTime = donorChosen ? formatPeriod(end) : '';
-    const choice: DonorChoice = {
-      countryId: countryId ?? '',
-      cityId: cityId ?? '',
-      bloodTypeId: bloodTypeId ?? '',
-      fromTime,
-      toTime,
-    };
+    const donor: DonorChoice | undefined = donorChosen
+      ? {
+          countryId: countryId ?? '',
+          cityId: cityId ?? '',
+          bloodTypeId: bloodTypeId ?? '',
+          fromTime: formatPeriod(start),
+          toTime: formatPeriod(end),
+        }
+      : undefined;
     requestDialog.run({
-      request: () =>
-        ApiService.editProfile(
-          texts.name,
-          texts.email,
-          texts.mobile,
-          countryCode,
-          texts.password,
-          countryId ?? '',
-          donorChosen ? cityId : '',
-          donorChosen ? bloodTypeId : '',
-          fromTime,
-          toTime,
-          GlobalData.getState().uId,
-        ),
-      onSuccess: (answer) => {
-        const ignoreFailure = () => {
-          // the store keeps what it had; the save itself has succeeded
-        };
-        SharedPrefHelper.setLogin(accountOf(answer.data)).catch(ignoreFailure);
-        if (donorChosen) SharedPrefHelper.setBenefactor(choice).catch(ignoreFailure);
-      },
+      request: () => sendProfile({ ...texts, countryCode, countryId, donor }),
+      onSuccess: (answer) => void completeProfileSave(answer, donor),
       onSuccessOk: () => navigation.reset({ index: 0, routes: [{ name: '/' }] }),
     });
   };

@@ -1,13 +1,14 @@
 import { Image } from '../../platform/picture';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getDeviceId } from '../../platform/device_identity';
 import { getPushClient } from '../../platform/push_client';
 import type { ScreenProps } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { SharedPrefHelper } from '../../services/local_setting';
-import { accountOf, beginSession } from '../../services/session';
+import {
+  completeRegistration,
+  deviceCredentials,
+  sendRegistration,
+} from '../../services/account_requests';
 import { colors, spacing } from '../../theme';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
@@ -17,6 +18,8 @@ import { useNotice } from '../../widgets/notice_dialog';
 import { loadCountryItems, splitChoice } from '../../widgets/picker_items';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
+import { useOnePress } from '../../widgets/use_one_press';
+import { useWhileOpen } from '../../widgets/use_while_open';
 import { namedImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
 
@@ -76,24 +79,17 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
   const [dialCode, setDialCode] = useState('');
   const notice = useNotice();
   const requestDialog = useRequestDialog();
-  const preparing = useRef(false);
-  const mounted = useRef(true);
+  const whileOpen = useWhileOpen();
 
   useEffect(() => {
-    mounted.current = true;
     // getCountries: the country entries, loaded once.
-    loadCountryItems('idAndCode').then(
-      (items) => {
-        if (mounted.current) setCountryItems((listed) => [...listed, ...items]);
-      },
+    whileOpen(loadCountryItems('idAndCode')).then(
+      (items) => setCountryItems((listed) => [...listed, ...items]),
       () => {
         // The picker stays empty and cannot be opened.
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [whileOpen]);
 
   const setField = (key: keyof RegisterFields) => (text: string) =>
     setFields((current) => ({ ...current, [key]: text }));
@@ -108,46 +104,19 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
     setDialCode(`+${rest ?? ''}`);
   };
 
-  const submitSignUp = async () => {
-    if (preparing.current || requestDialog.busy) return;
-    preparing.current = true;
-    const sent = { ...fields, dialCode, countryId, photoFb };
-    let token: string | null;
-    let uid: string;
-    try {
-      token = await pushClient.getToken();
-      uid = await getDeviceId();
-    } catch {
-      // Without a token or the device identity the attempt ends here, silently.
-      return;
-    } finally {
-      preparing.current = false;
-    }
-    if (!mounted.current) return;
-    requestDialog.run({
-      request: () =>
-        ApiService.fetchRegister(
-          sent.name,
-          sent.email,
-          sent.dialCode,
-          sent.mobile,
-          sent.password,
-          sent.confirmPassword,
-          uid,
-          token,
-          sent.countryId,
-          sent.photoFb,
-        ),
-      onSuccess: (answer) => {
-        const account = accountOf(answer.data);
-        beginSession(account, uid);
-        SharedPrefHelper.setLogin(account).catch(() => {
-          // The session holds for this run; only its stored copy is missing.
-        });
-      },
-      onSuccessOk: () => navigation.reset({ index: 0, routes: [{ name: '/' }] }),
-    });
-  };
+  // The token and the device identity are asked for first; without them nothing is sent and
+  // the attempt ends silently.
+  const submitSignUp = useOnePress(() => {
+    if (requestDialog.busy) return undefined;
+    const form = { ...fields, dialCode, countryId, photoFb };
+    return whileOpen(deviceCredentials(pushClient)).then((device) =>
+      requestDialog.run({
+        request: () => sendRegistration(form, device),
+        onSuccess: (answer) => void completeRegistration(answer, device.uid),
+        onSuccessOk: () => navigation.reset({ index: 0, routes: [{ name: '/' }] }),
+      }),
+    );
+  });
 
   const submit = () => {
     const checked = validateRegister(fields);
@@ -157,7 +126,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
       _alert(strings.unchosen.country.title, strings.unchosen.country.text);
       return;
     }
-    void submitSignUp();
+    submitSignUp.press();
   };
 
   const chain = useFieldChain(fieldOrder, submit);

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getDeviceId } from '../../platform/device_identity';
 import type { ScreenProps } from '../../routes';
-import { ApiService } from '../../services/api_service';
+import { completeDonorRegistration, sendDonor } from '../../services/account_requests';
 import { GlobalData, useGlobalData } from '../../services/global_data';
-import { type DonorChoice, SharedPrefHelper } from '../../services/local_setting';
+import { type DonorChoice } from '../../services/local_setting';
 import { colors, fontSizes, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
@@ -16,6 +16,8 @@ import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
+import { useOnePress } from '../../widgets/use_one_press';
+import { useWhileOpen } from '../../widgets/use_while_open';
 import { BloodTypeGrid } from './blood_type_grid';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
@@ -40,16 +42,12 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
   const { cityItems, getCities } = useCityItems();
   const notice = useNotice();
   const requestDialog = useRequestDialog();
-  const alive = useRef(true);
-  const submitting = useRef(false);
+  const whileOpen = useWhileOpen();
 
   useEffect(() => {
-    alive.current = true;
     // `getCountries`
-    loadCountryItems('idAndCode').then(
-      (items) => {
-        if (alive.current) setCountryItems(items);
-      },
+    whileOpen(loadCountryItems('idAndCode')).then(
+      (items) => setCountryItems(items),
       () => {
         // no list: the picker stays empty and cannot be opened
       },
@@ -61,10 +59,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
         // no list: the grid stays empty and the submission ends at the blood type notice
       });
     }
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [whileOpen]);
 
   const bloodTypes = useGlobalData().bloodTypes ?? [];
 
@@ -85,50 +80,24 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
 
   const _alert = (title: string, text: string) => notice.show({ title, text });
 
-  const submitSignUp = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    let uid: string;
-    try {
-      uid = await getDeviceId();
-    } catch {
-      // without the device's identity nothing is sent; the user may try again
-      return;
-    } finally {
-      submitting.current = false;
-    }
-    if (!alive.current) return;
-    const fromTime = formatPeriod(start);
-    const toTime = formatPeriod(end);
-    const choice: DonorChoice = {
-      countryId: countryId ?? '',
-      cityId: cityId ?? '',
-      bloodTypeId: String(bloodTypeId),
-      fromTime,
-      toTime,
-    };
-    requestDialog.run({
-      request: () =>
-        ApiService.addDonor(
-          name,
-          countryId,
-          cityId,
-          countryCode,
-          mobile,
-          fromTime,
-          toTime,
-          bloodTypeId,
-          uid,
-        ),
-      onSuccess: () => {
-        SharedPrefHelper.setBenefactor(choice).catch(() => {
-          // the store keeps the previous list; the registration itself has succeeded
-        });
-      },
-      // The home screen goes on top; this form stays below it, filled in.
-      onSuccessOk: () => navigation.push('/'),
-    });
-  };
+  // Without the device's identity nothing is sent; the user may try again.
+  const submitSignUp = useOnePress(() =>
+    whileOpen(getDeviceId()).then((uid) => {
+      const choice: DonorChoice = {
+        countryId: countryId ?? '',
+        cityId: cityId ?? '',
+        bloodTypeId: String(bloodTypeId),
+        fromTime: formatPeriod(start),
+        toTime: formatPeriod(end),
+      };
+      requestDialog.run({
+        request: () => sendDonor({ name, mobile, countryCode, choice }, uid),
+        onSuccess: () => void completeDonorRegistration(choice),
+        // The home screen goes on top; this form stays below it, filled in.
+        onSuccessOk: () => navigation.push('/'),
+      });
+    }),
+  );
 
   const onJoin = () => {
     const nextErrors = {
@@ -149,7 +118,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
       _alert(strings.unchosen.bloodType.title, strings.unchosen.bloodType.text);
       return;
     }
-    void submitSignUp();
+    submitSignUp.press();
   };
 
   const chain = useFieldChain(['name', 'mobile'] as const, onJoin);
