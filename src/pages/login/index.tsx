@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../widgets/icon';
 import { Image } from '../../platform/picture';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isJsonObject, type JsonValue } from '../../models/json';
 import { facebookLogIn, fetchGraphProfile } from '../../platform/facebook';
@@ -13,6 +13,8 @@ import { AppText } from '../../widgets/app_text';
 import { FlatButton, RedButton } from '../../widgets/buttons';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useNotice } from '../../widgets/notice_dialog';
+import { AuthFrame } from '../../widgets/auth_frame';
+import { anyError, noErrors, requiredErrors } from '../../widgets/required_fields';
 import { TextField } from '../../widgets/text_field';
 import { useOnePress } from '../../widgets/use_one_press';
 import { useWhileOpen } from '../../widgets/use_while_open';
@@ -23,18 +25,7 @@ import { strings } from '../../strings';
 const logoImage = require('../../../assets/images/logo.png') as number;
 const faceImage = require('../../../assets/images/face.png') as number;
 
-interface LoginErrors {
-  name: string | null;
-  password: string | null;
-}
-
-/** The form's validators: a field fails only when it has no characters; nothing is trimmed. */
-export function validateLogin(name: string, password: string): LoginErrors {
-  return {
-    name: name === '' ? strings.missing.name : null,
-    password: password === '' ? strings.missing.password : null,
-  };
-}
+const loginMessages = { name: strings.missing.name, password: strings.missing.password };
 
 function textAt(value: JsonValue | undefined, path: readonly string[]): string {
   let current = value;
@@ -59,7 +50,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
   const [pushClient] = useState(getPushClient);
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>({ name: null, password: null });
+  const [errors, setErrors] = useState(() => noErrors(['name', 'password']));
   const notice = useNotice();
   const whileOpen = useWhileOpen();
 
@@ -67,9 +58,9 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
     notice.show({ title, text: message, dismissible: true });
 
   const signIn = useOnePress(() => {
-    const checked = validateLogin(name, password);
+    const checked = requiredErrors({ name, password }, loginMessages);
     setErrors(checked);
-    if (checked.name || checked.password) return undefined;
+    if (anyError(checked)) return undefined;
     return (async () => {
       let device;
       try {
@@ -113,11 +104,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
   });
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AuthFrame centred>
       <Image
         source={logoImage}
         style={styles.logo}
@@ -186,20 +173,11 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
         </AppText>
       </Pressable>
       {notice.dialog}
-    </ScrollView>
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: spacing.xxxl,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
   logo: { height: 110, width: '100%', marginBottom: spacing.xxxl },
   forgotten: { alignSelf: 'flex-end', paddingHorizontal: spacing.xs },
   button: { marginTop: spacing.m },

@@ -9,7 +9,12 @@ import { type DonorChoice } from '../../services/local_setting';
 import { completeProfileSave, readProfile, sendProfile } from '../../services/account_requests';
 import { colors, spacing } from '../../theme';
 import { IconButton } from '../../widgets/buttons';
-import { DropDown, type PickerItem } from '../../widgets/drop_down';
+import {
+  countryValueOf,
+  DonorPlaceFields,
+  missingPlace,
+  useDonorPlace,
+} from '../../widgets/donor_place';
 import { useNotice } from '../../widgets/notice_dialog';
 import {
   formatPeriod,
@@ -17,12 +22,11 @@ import {
   PeriodPicker,
   type PeriodTime,
 } from '../../widgets/period_picker';
-import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
+import { anyError, noErrors, requiredErrors } from '../../widgets/required_fields';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
-import { useCityItems } from '../../widgets/use_city_items';
 import { useWhileOpen } from '../../widgets/use_while_open';
 import { DonorListing, listingOf, useListing } from './donor_listing';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
@@ -33,26 +37,15 @@ const fieldIcons = { name: 'person', email: 'email', mobile: 'phone', password: 
 
 type FieldName = keyof typeof fieldIcons;
 type Texts = Record<FieldName, string>;
-type Errors = Record<FieldName, string | null>;
 
+const fieldNames = ['name', 'email', 'mobile', 'password'] as const;
 const emptyTexts: Texts = { name: '', email: '', mobile: '', password: '' };
-const noErrors: Errors = { name: null, email: null, mobile: null, password: null };
-
-/**
- * The country choice for the stored donor country: the stored country id with the account's
- * dialling code (less its "+"), which is that country's item value when the account and the
- * donor share a country. When they do not, the listed item of the stored id is chosen instead,
- * so that the picker shows the donor's country rather than its hint.
- */
-export function countryValueOf(
-  items: readonly PickerItem[],
-  countryId: string,
-  code: string,
-): string {
-  const value = `${countryId}\n${code.slice(1)}`;
-  if (items.some((item) => item.value === value)) return value;
-  return items.find((item) => splitChoice(item.value).id === countryId)?.value ?? value;
-}
+const missingTexts: Texts = {
+  name: strings.missing.name,
+  email: strings.missing.email,
+  mobile: strings.missing.mobile,
+  password: strings.missing.password,
+};
 
 function FieldIcon({ name }: { name: FieldName }) {
   return <MaterialIcons name={fieldIcons[name]} size={22} color={colors.red} />;
@@ -60,51 +53,32 @@ function FieldIcon({ name }: { name: FieldName }) {
 
 export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   const [texts, setTexts] = useState<Texts>(emptyTexts);
-  const [errors, setErrors] = useState<Errors>(noErrors);
-  const [countryCode, setCountryCode] = useState('');
-  const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
-  const [bloodTypeItems, setBloodTypeItems] = useState<PickerItem[]>([]);
-  const [countryChoice, setCountryChoice] = useState<string | undefined>(undefined);
-  const [countryId, setCountryId] = useState<string | undefined>(undefined);
-  const [cityId, setCityId] = useState<string | undefined>(undefined);
-  const [bloodTypeId, setBloodTypeId] = useState<string | undefined>(undefined);
+  const [errors, setErrors] = useState(() => noErrors(fieldNames));
+  const place = useDonorPlace();
   const [start, setStart] = useState<PeriodTime | undefined>(undefined);
   const [end, setEnd] = useState<PeriodTime | undefined>(undefined);
   const [hidden, setHidden] = useState(true);
-  const { cityItems, getCities } = useCityItems();
   const notice = useNotice();
   const requestDialog = useRequestDialog();
   const [listing, setListing] = useListing();
   const { userPhoto } = useGlobalData();
   const whileOpen = useWhileOpen();
+  const { loadCountries, loadBloodTypes, setCountryCode, fill } = place;
 
   const setText = (field: FieldName) => (text: string) =>
     setTexts((current) => ({ ...current, [field]: text }));
-
-  const initTextField = (name: string, email: string, mobile: string, password: string) =>
-    setTexts({ name, email, mobile, password });
-
-  const initDropDown = (country: string, city: string, bloodType: string) => {
-    const { id } = splitChoice(country);
-    setCountryChoice(country);
-    setCountryId(id);
-    getCities(id);
-    setCityId(city);
-    setBloodTypeId(bloodType);
-  };
 
   // `getInfo`: each step waits for the one before; a failing step ends it, and so does the
   // screen going away.
   useEffect(() => {
     const getInfo = async () => {
-      const countries = await whileOpen(loadCountryItems('idAndCode'));
-      setCountryItems(countries);
-      const bloodTypes = await whileOpen(loadBloodTypeItems('id'));
-      setBloodTypeItems(bloodTypes);
+      const countries = await loadCountries();
+      await loadBloodTypes();
       const { account, donor } = await whileOpen(readProfile());
       if (account === undefined) return;
-      setCountryCode(account.countryCode);
-      initTextField(account.name, account.email, account.mobile, account.password);
+      const { name, email, mobile, password, countryCode } = account;
+      setCountryCode(countryCode);
+      setTexts({ name, email, mobile, password });
       if (donor === undefined) return;
       const parsedStart = parsePeriod(donor.fromTime);
       if (parsedStart === undefined) return;
@@ -112,49 +86,26 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
       const parsedEnd = parsePeriod(donor.toTime);
       if (parsedEnd === undefined) return;
       setEnd(parsedEnd);
-      initDropDown(
-        countryValueOf(countries, donor.countryId, account.countryCode),
-        donor.cityId,
-        donor.bloodTypeId,
-      );
+      fill({
+        country: countryValueOf(countries, donor.countryId, countryCode),
+        cityId: donor.cityId,
+        bloodTypeId: donor.bloodTypeId,
+      });
     };
     getInfo().catch(() => {
       // what was filled before the failing step stays; nothing is shown
     });
-    // runs once, when the screen is created
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const chooseCountry = (value: string) => {
-    const { id, rest } = splitChoice(value);
-    setCountryChoice(value);
-    setCountryId(id);
-    setCountryCode(`+${rest ?? ''}`);
-    setCityId(undefined);
-    getCities(id);
-  };
+  }, [loadCountries, loadBloodTypes, setCountryCode, fill, whileOpen]);
 
   const submitSignUp = () => {
-    const nextErrors: Errors = {
-      name: texts.name === '' ? strings.missing.name : null,
-      email: texts.email === '' ? strings.missing.email : null,
-      mobile: texts.mobile === '' ? strings.missing.mobile : null,
-      password: texts.password === '' ? strings.missing.password : null,
-    };
+    const nextErrors = requiredErrors(texts, missingTexts);
     setErrors(nextErrors);
-    if (Object.values(nextErrors).some((error) => error !== null)) return;
+    if (anyError(nextErrors)) return;
     // The donor choices are optional: left unset they go empty and the account alone is saved
     // (a save never lists anybody). Once a city or a blood type is chosen, all are needed.
+    const { countryId, cityId, bloodTypeId, countryCode } = place;
     const donorChosen = cityId !== undefined || bloodTypeId !== undefined;
-    const missing = !donorChosen
-      ? null
-      : countryId === undefined
-        ? strings.unchosen.country
-        : cityId === undefined
-          ? strings.unchosen.city
-          : bloodTypeId === undefined
-            ? strings.unchosen.bloodType
-            : null;
+    const missing = donorChosen ? missingPlace(place, { city: true, bloodType: true }) : null;
     if (missing) {
       notice.show({ title: missing.title, text: missing.text });
       return;
@@ -192,9 +143,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
   useEffect(() => {
     save.current = submitSignUp;
   });
-  const chain = useFieldChain(['name', 'email', 'mobile', 'password'] as const, () =>
-    save.current(),
-  );
+  const chain = useFieldChain(fieldNames, () => save.current());
   const busy = requestDialog.busy;
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -206,6 +155,15 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
     });
   }, [navigation, busy]);
 
+  const fieldProps = (name: FieldName) => ({
+    hint: strings.fields[name],
+    icon: <FieldIcon name={name} />,
+    value: texts[name],
+    onChangeText: setText(name),
+    ...chain(name),
+    error: errors[name],
+  });
+
   return (
     <ScrollView
       style={styles.screen}
@@ -216,87 +174,45 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
       <View style={styles.form} {...dismissKeyboardProps}>
         <ProfilePhoto address={userPhoto} />
         <SectionCaption text={strings.profile.account} />
+        <TextField {...fieldProps('name')} />
+        <TextField {...fieldProps('email')} email autoCapitalize="none" autoCorrect={false} />
         <TextField
-          hint={strings.fields.name}
-          icon={<FieldIcon name="name" />}
-          value={texts.name}
-          onChangeText={setText('name')}
-          {...chain('name')}
-          error={errors.name}
-        />
-        <TextField
-          hint={strings.fields.email}
-          icon={<FieldIcon name="email" />}
-          value={texts.email}
-          onChangeText={setText('email')}
-          {...chain('email')}
-          email
-          autoCapitalize="none"
-          autoCorrect={false}
-          error={errors.email}
-        />
-        <TextField
-          hint={strings.fields.mobile}
-          icon={<FieldIcon name="mobile" />}
-          value={texts.mobile}
-          onChangeText={setText('mobile')}
-          {...chain('mobile')}
+          {...fieldProps('mobile')}
           keyboardType="phone-pad"
-          error={errors.mobile}
-          trailing={<DiallingCode code={countryCode} />}
+          trailing={<DiallingCode code={place.countryCode} />}
         />
         <TextField
-          hint={strings.fields.password}
-          icon={<FieldIcon name="password" />}
-          value={texts.password}
-          onChangeText={setText('password')}
-          {...chain('password')}
+          {...fieldProps('password')}
           secureTextEntry={hidden}
           roboto
           autoCapitalize="none"
           autoCorrect={false}
-          error={errors.password}
-          trailing={
-            <IconButton
-              label={hidden ? strings.profile.showPassword : strings.profile.hidePassword}
-              onPress={() => setHidden((current) => !current)}
-            >
-              <MaterialIcons
-                name={hidden ? 'visibility-off' : 'visibility'}
-                size={22}
-                color={hidden ? colors.grey : colors.red}
-              />
-            </IconButton>
-          }
+          trailing={<PasswordToggle hidden={hidden} onToggle={() => setHidden((now) => !now)} />}
         />
         <SectionCaption text={strings.profile.donation} />
         <DonorListing listing={listing} onSwitch={switchListing} />
-        <DropDown
-          testID="country-picker"
-          hint={strings.pickers.country}
-          items={countryItems}
-          value={countryChoice}
-          onChange={chooseCountry}
-        />
-        <DropDown
-          testID="city-picker"
-          hint={strings.pickers.city}
-          items={cityItems}
-          value={cityId}
-          onChange={setCityId}
-        />
-        <DropDown
-          testID="blood-type-picker"
-          hint={strings.pickers.bloodType}
-          items={bloodTypeItems}
-          value={bloodTypeId}
-          onChange={setBloodTypeId}
-        />
+        <DonorPlaceFields place={place} city bloodType />
         <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
       </View>
       {notice.dialog}
       {requestDialog.dialog}
     </ScrollView>
+  );
+}
+
+/** The eye at the end of the password field: shows or hides what was typed. */
+function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <IconButton
+      label={hidden ? strings.profile.showPassword : strings.profile.hidePassword}
+      onPress={onToggle}
+    >
+      <MaterialIcons
+        name={hidden ? 'visibility-off' : 'visibility'}
+        size={22}
+        color={hidden ? colors.grey : colors.red}
+      />
+    </IconButton>
   );
 }
 

@@ -9,10 +9,11 @@ import { type DonorChoice } from '../../services/local_setting';
 import { colors, fontSizes, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
-import { DropDown, type PickerItem } from '../../widgets/drop_down';
+import { DonorPlaceFields, missingPlace, useDonorPlace } from '../../widgets/donor_place';
 import { useNotice } from '../../widgets/notice_dialog';
 import { formatPeriod, noon, PeriodPicker, type PeriodTime } from '../../widgets/period_picker';
-import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
+import { loadBloodTypeItems } from '../../widgets/picker_items';
+import { anyError, noErrors, requiredErrors } from '../../widgets/required_fields';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
@@ -20,38 +21,26 @@ import { useOnePress } from '../../widgets/use_one_press';
 import { useWhileOpen } from '../../widgets/use_while_open';
 import { BloodTypeGrid } from './blood_type_grid';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
-import { useCityItems } from '../../widgets/use_city_items';
 import { strings } from '../../strings';
 
+const missingTexts = { name: strings.donor.nameMissing, mobile: strings.missing.mobile };
+
 export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefactor'>) {
-  const [name, setName] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [errors, setErrors] = useState<{ name: string | null; mobile: string | null }>({
-    name: null,
-    mobile: null,
-  });
-  const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
-  const [countryChoice, setCountryChoice] = useState<string | undefined>(undefined);
-  const [countryId, setCountryId] = useState<string | undefined>(undefined);
-  const [countryCode, setCountryCode] = useState('');
-  const [cityId, setCityId] = useState<string | undefined>(undefined);
+  const [texts, setTexts] = useState({ name: '', mobile: '' });
+  const [errors, setErrors] = useState(() => noErrors(['name', 'mobile']));
+  const place = useDonorPlace();
   const [selectedTile, setSelectedTile] = useState<number | undefined>(undefined);
-  const [bloodTypeId, setBloodTypeId] = useState<number | undefined>(undefined);
   const [start, setStart] = useState<PeriodTime>(noon);
   const [end, setEnd] = useState<PeriodTime>(noon);
-  const { cityItems, getCities } = useCityItems();
   const notice = useNotice();
   const requestDialog = useRequestDialog();
   const whileOpen = useWhileOpen();
+  const { loadCountries } = place;
 
   useEffect(() => {
-    // `getCountries`
-    whileOpen(loadCountryItems('idAndCode')).then(
-      (items) => setCountryItems(items),
-      () => {
-        // no list: the picker stays empty and cannot be opened
-      },
-    );
+    loadCountries().catch(() => {
+      // no list: the picker stays empty and cannot be opened
+    });
     // The tiles come from the session's blood types, which the home screen loads; when it has
     // not (yet) got them, this screen asks for them itself so that the grid is not left empty.
     if (GlobalData.getState().bloodTypes === undefined) {
@@ -59,39 +48,28 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
         // no list: the grid stays empty and the submission ends at the blood type notice
       });
     }
-  }, [whileOpen]);
+  }, [loadCountries]);
 
   const bloodTypes = useGlobalData().bloodTypes ?? [];
 
-  const chooseCountry = (value: string) => {
-    const { id, rest } = splitChoice(value);
-    setCountryChoice(value);
-    setCountryId(id);
-    setCountryCode(`+${rest ?? ''}`);
-    // The cities of the country chosen before are no longer offered nor chosen.
-    setCityId(undefined);
-    getCities(id);
-  };
-
   const selectTile = (index: number) => {
-    setBloodTypeId(bloodTypes[index]?.id);
+    const id = bloodTypes[index]?.id;
+    place.setBloodTypeId(id === undefined ? undefined : String(id));
     setSelectedTile(index);
   };
-
-  const _alert = (title: string, text: string) => notice.show({ title, text });
 
   // Without the device's identity nothing is sent; the user may try again.
   const submitSignUp = useOnePress(() =>
     whileOpen(getDeviceId()).then((uid) => {
       const choice: DonorChoice = {
-        countryId: countryId ?? '',
-        cityId: cityId ?? '',
-        bloodTypeId: String(bloodTypeId),
+        countryId: place.countryId ?? '',
+        cityId: place.cityId ?? '',
+        bloodTypeId: place.bloodTypeId ?? '',
         fromTime: formatPeriod(start),
         toTime: formatPeriod(end),
       };
       requestDialog.run({
-        request: () => sendDonor({ name, mobile, countryCode, choice }, uid),
+        request: () => sendDonor({ ...texts, countryCode: place.countryCode, choice }, uid),
         onSuccess: () => void completeDonorRegistration(choice),
         // The home screen goes on top; this form stays below it, filled in.
         onSuccessOk: () => navigation.push('/'),
@@ -100,28 +78,17 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
   );
 
   const onJoin = () => {
-    const nextErrors = {
-      name: name === '' ? strings.donor.nameMissing : null,
-      mobile: mobile === '' ? strings.missing.mobile : null,
-    };
+    const nextErrors = requiredErrors(texts, missingTexts);
     setErrors(nextErrors);
-    if (nextErrors.name || nextErrors.mobile) return;
-    if (countryId === undefined) {
-      _alert(strings.unchosen.country.title, strings.unchosen.country.text);
-      return;
-    }
-    if (cityId === undefined) {
-      _alert(strings.unchosen.city.title, strings.unchosen.city.text);
-      return;
-    }
-    if (bloodTypeId === undefined) {
-      _alert(strings.unchosen.bloodType.title, strings.unchosen.bloodType.text);
-      return;
-    }
-    submitSignUp.press();
+    if (anyError(nextErrors)) return;
+    const missing = missingPlace(place, { city: true, bloodType: true });
+    if (missing) notice.show({ title: missing.title, text: missing.text });
+    else submitSignUp.press();
   };
 
   const chain = useFieldChain(['name', 'mobile'] as const, onJoin);
+  const setText = (field: 'name' | 'mobile') => (text: string) =>
+    setTexts((current) => ({ ...current, [field]: text }));
 
   return (
     <ScrollView
@@ -133,33 +100,20 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
       <View style={styles.form} {...dismissKeyboardProps}>
         <TextField
           hint={strings.donor.nameHint}
-          value={name}
-          onChangeText={setName}
+          value={texts.name}
+          onChangeText={setText('name')}
           {...chain('name')}
           error={errors.name}
         />
-        <DropDown
-          testID="country-picker"
-          hint={strings.pickers.country}
-          items={countryItems}
-          value={countryChoice}
-          onChange={chooseCountry}
-        />
-        <DropDown
-          testID="city-picker"
-          hint={strings.pickers.city}
-          items={cityItems}
-          value={cityId}
-          onChange={setCityId}
-        />
+        <DonorPlaceFields place={place} city />
         <TextField
           hint={strings.fields.mobile}
-          value={mobile}
-          onChangeText={setMobile}
+          value={texts.mobile}
+          onChangeText={setText('mobile')}
           {...chain('mobile')}
           keyboardType="phone-pad"
           error={errors.mobile}
-          trailing={<DiallingCode code={countryCode} />}
+          trailing={<DiallingCode code={place.countryCode} />}
         />
         <AppText style={styles.caption}>{strings.donor.bloodCaption}</AppText>
         <BloodTypeGrid bloodTypes={bloodTypes} selected={selectedTile} onSelect={selectTile} />

@@ -1,6 +1,6 @@
 import { Image } from '../../platform/picture';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
@@ -9,6 +9,8 @@ import { AppText } from '../../widgets/app_text';
 import { RedButton } from '../../widgets/buttons';
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
+import { AuthFrame } from '../../widgets/auth_frame';
+import { anyError, requiredErrors } from '../../widgets/required_fields';
 import { TextField } from '../../widgets/text_field';
 import { decorativeImage } from '../../widgets/image_names';
 import { strings } from '../../strings';
@@ -28,19 +30,15 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
   };
 
   const onPress = () => {
-    const failed = email === '';
-    setError(failed ? strings.missing.email : null);
-    if (!failed) submit();
+    const checked = requiredErrors({ email }, { email: strings.missing.email });
+    setError(checked.email);
+    if (!anyError(checked)) submit();
   };
 
   const chain = useFieldChain(['email'] as const, onPress);
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AuthFrame centred>
       <Image {...decorativeImage} source={lockImage} style={styles.lock} contentFit="contain" />
       <AppText bold accessibilityRole="header" style={styles.heading}>
         {strings.resetPassword.title}
@@ -58,20 +56,11 @@ export function ResetPassword(_props: ScreenProps<'/ResetPassword'>) {
       />
       <RedButton label={strings.resetPassword.button} style={styles.button} onPress={onPress} />
       {requestDialog.dialog}
-    </ScrollView>
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    padding: spacing.xxxl,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
   lock: { height: 120, width: 120, alignSelf: 'center', marginBottom: spacing.xl },
   heading: { fontSize: fontSizes.xxl, textAlign: 'center', marginBottom: spacing.s },
   line: { color: colors.hint, textAlign: 'center', marginBottom: spacing.l },
