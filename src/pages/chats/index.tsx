@@ -4,10 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Platform,
   StyleSheet,
   View,
@@ -15,7 +12,7 @@ import {
 
 import { getPushClient } from '../../platform/push_client';
 import { announcePolitely } from '../../platform/screen_reader';
-import type { PushData, PushMessage } from '../../platform/push_client.types';
+import type { PushMessage } from '../../platform/push_client.types';
 import { canLaunch, launch } from '../../platform/url_launcher';
 import type { ScreenProps } from '../../routes';
 import { ApiService, isSuccess, messageOf } from '../../services/api_service';
@@ -32,35 +29,16 @@ import {
   type ChatListAction,
   chatListReducer,
   type ChatListState,
-  idShown,
   initialChatList,
   nextLineKey,
 } from './chat_list';
 import { clockText } from './clock_text';
 import { listWindow } from './list_window';
 import { LiveNotice } from './live_notice';
+import { pushedChat } from './pushed_message';
 import { SendBox } from './send_box';
+import { useTopReached } from './use_top_reached';
 import { strings } from '../../strings';
-
-/**
- * How far from the top the list may stop and still count as scrolled to it: browsers report
- * fractional offsets that fall a hair short of the maximum extent.
- */
-export const topTolerance = 1;
-
-/** A pushed message id: decimal digits, as a number; anything else is no id. */
-function idOf(value: unknown): number | undefined {
-  const text = textOf(value);
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
-  return Number(text);
-}
-
-/** A pushed value in its text form (a number 12 becomes "12"). */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
 
 /** Opens the dialer with the phone number when the device can; otherwise does nothing. */
 export async function _launchCaller(phone: string): Promise<void> {
@@ -112,9 +90,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const [view, setView] = useState<ChatListState>(initialChatList);
   const whileOpen = useWhileOpen();
   const shownPushes = useRef(new Set<string>());
-  const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
   const listRef = useRef<FlatList<ChatEntry>>(null);
-  const oldestShown = useRef(false);
   const notice = useNotice();
   // Stable from render to render, unlike the notice object: the rows' callbacks depend on it.
   const showNotice = notice.show;
@@ -141,27 +117,10 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
 
   useEffect(() => {
     const onPush = (message: PushMessage) => {
-      const data: PushData = message?.data ?? {};
-      const from = textOf(data.from_user);
-      if (from !== userId) return;
-      const text = textOf(data.message);
-      const created = textOf(data.created);
-      const id = idOf(data.id);
-      if (id !== undefined) {
-        // A push that names its message is dropped only when that message is on show already.
-        if (idShown(model.current, id)) return;
-      } else {
-        // Without an id, a delivery that repeats a push already shown is the same message.
-        const identity = JSON.stringify([from, text ?? null, created ?? null]);
-        if (shownPushes.current.has(identity)) return;
-        shownPushes.current.add(identity);
-      }
-      apply({
-        type: 'newest',
-        origin: 'push',
-        chat: { id, message: text, hostName: textOf(data.user_name), date: created },
-      });
-      const said = `${name}: ${text ?? ''}`;
+      const chat = pushedChat(message?.data ?? {}, userId, model.current, shownPushes.current);
+      if (chat === undefined) return;
+      apply({ type: 'newest', origin: 'push', chat });
+      const said = `${name}: ${chat.message ?? ''}`;
       setHeard(said);
       announcePolitely(said);
     };
@@ -199,50 +158,14 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     if (view.newestCount > 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
   }, [view.newestCount]);
 
-  /**
-   * Asks for the next older page once the list stands at its top (the end of the list) with
-   * the oldest message on show. A virtualised list grows its scroll height only as it draws
-   * rows, so its top can be reached while loaded messages are still waiting to be drawn.
-   */
-  const _scrollListener = useCallback(() => {
-    if (!oldestShown.current) return;
-    const { offset, content, viewport } = scroll.current;
-    if (viewport <= 0) return;
-    const maxExtent = Math.max(0, content - viewport);
-    if (offset < maxExtent - topTolerance) return;
-    // A failed page keeps its indicator, and no older page is asked for while the screen is open.
-    if (model.current.list !== undefined) askOlder();
-  }, [askOlder]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      scroll.current = {
-        offset: contentOffset.y,
-        content: contentSize.height,
-        viewport: layoutMeasurement.height,
-      };
-      _scrollListener();
-    },
-    [_scrollListener],
+  // A failed page keeps its indicator, and no older page is asked for while the screen is open.
+  const top = useTopReached(
+    useCallback(() => {
+      if (model.current.list !== undefined) askOlder();
+    }, [askOlder]),
+    view.list?.[view.list.length - 1]?.key,
   );
-
-  // A history shorter than the screen cannot be scrolled, yet it stands at its top already.
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      scroll.current = { ...scroll.current, content: height };
-      _scrollListener();
-    },
-    [_scrollListener],
-  );
-
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      scroll.current = { ...scroll.current, viewport: event.nativeEvent.layout.height };
-      _scrollListener();
-    },
-    [_scrollListener],
-  );
+  const { isOldest, onOldestShown, onOldestHidden } = top;
 
   /** Sends the line `key` and marks it accepted or failed when the answer comes. */
   const sendLine = useCallback(
@@ -287,24 +210,6 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     [apply, sendLine],
   );
 
-  // The row is drawn before the list has measured it: the content-size and scroll events
-  // that follow tell whether the list then stands at its top.
-  // The rows are drawn without asking for the list's length, so that an older page coming in
-  // redraws only its own rows, not every row on show: a row that was the oldest keeps its
-  // marker, which no longer counts once another row is the oldest.
-  const oldestKey = useRef<string | undefined>(undefined);
-  const currentOldest = view.list?.[view.list.length - 1]?.key;
-  if (oldestKey.current !== currentOldest) {
-    oldestKey.current = currentOldest;
-    // Until the new oldest row is drawn (its marker says so).
-    oldestShown.current = false;
-  }
-  const onOldestShown = useCallback((rowKey: string) => {
-    if (rowKey === oldestKey.current) oldestShown.current = true;
-  }, []);
-  const onOldestHidden = useCallback((rowKey: string) => {
-    if (rowKey === oldestKey.current) oldestShown.current = false;
-  }, []);
   const renderItem: ListRenderItem<ChatEntry> = useCallback(
     ({ item }) => {
       const { chat } = item;
@@ -321,7 +226,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       ) : (
         <HostBox message={chat.message} date={chat.date} name={name} photo={photo} />
       );
-      if (item.key !== oldestKey.current) return bubble;
+      if (!isOldest(item.key)) return bubble;
       return (
         <>
           {bubble}
@@ -329,7 +234,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
         </>
       );
     },
-    [name, photo, userName, onOldestShown, onOldestHidden, retrySend],
+    [name, photo, userName, onOldestShown, onOldestHidden, isOldest, retrySend],
   );
 
   const chatMessageList = (
@@ -344,9 +249,9 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       renderItem={renderItem}
       ListFooterComponent={_buildProgressIndicator(older.loading)}
       contentContainerStyle={styles.listContent}
-      onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
-      onLayout={onLayout}
+      onScroll={top.onScroll}
+      onContentSizeChange={top.onContentSizeChange}
+      onLayout={top.onLayout}
       scrollEventThrottle={16}
       initialNumToRender={listWindow.initialNumToRender}
       maxToRenderPerBatch={listWindow.maxToRenderPerBatch}
