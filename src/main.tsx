@@ -1,8 +1,15 @@
 import type { HeaderBackButtonProps } from '@react-navigation/elements';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
 import { LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,8 +23,11 @@ import { options as registerBenefactorOptions } from './pages/register_benefacto
 import { options as resetPasswordOptions } from './pages/reset_password/options';
 import { preloadScreens, screenCode } from './pages/screen_code';
 import { options as searchOptions } from './pages/search/options';
+import { options as urgentRequestOptions } from './pages/urgent_request/options';
 import { useAppFonts } from './platform/app_fonts';
-import { linking, type RootStackParamList } from './routes';
+import { type ChatsArgs, linking, type RootStackParamList } from './routes';
+import { GlobalData } from './services/global_data';
+import { sessionRestored } from './services/session';
 import { documentTitleOf, screenNames } from './screen_names';
 import { colors, fontSizes, fonts } from './theme';
 import { BackArrow } from './widgets/back_arrow';
@@ -25,6 +35,7 @@ import { strings } from './strings';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
 import { screenFrame } from './widgets/screen_frame';
 import { signedInOnly } from './widgets/signed_in_only';
+import { IncomingUrgent } from './widgets/urgent/incoming_urgent';
 
 // Screens that act for an account; opened by address without one, they give way to the login.
 // Each screen is a main region led by a heading with its name, announced when it comes up.
@@ -43,6 +54,35 @@ const ResetPasswordScreen = screenFrame(
   screenCode['/ResetPassword'],
 );
 const SearchScreen = screenFrame(screenNames.Search, screenCode.Search);
+const UrgentRequestScreen = screenFrame(
+  screenNames['/UrgentRequest'],
+  signedInOnly(screenCode['/UrgentRequest']),
+);
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Whether somebody is signed in, for what listens over every screen: read once the stored
+ * session is restored, and again after each navigation (every sign-in and sign-out navigates).
+ */
+function useSignedIn(): [boolean, () => void] {
+  const [signedIn, setSignedIn] = useState(GlobalData.isLogin);
+  const check = useCallback(() => setSignedIn(GlobalData.isLogin), []);
+  useEffect(() => {
+    let open = true;
+    void sessionRestored().then(() => {
+      if (open) setSignedIn(GlobalData.isLogin);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return [signedIn, check];
+}
+
+function openChatFromAnywhere(args: ChatsArgs): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Chats', args));
+}
 
 export const appTitle = strings.appName;
 /** The interface is Arabic whatever the device language. */
@@ -85,12 +125,15 @@ const fontFiles = {
 export function MyApp() {
   // On the web the browser swaps the fonts in when they arrive; native text waits for them.
   const fontsLoaded = useAppFonts(fontFiles);
+  const [signedIn, checkSignedIn] = useSignedIn();
   if (!fontsLoaded) return null;
   return (
     <SafeAreaProvider>
       <View style={styles.root} {...webDirection}>
         <StatusBar style="dark" />
         <NavigationContainer
+          ref={navigationRef}
+          onStateChange={checkSignedIn}
           theme={navigationTheme}
           direction="rtl"
           linking={Platform.OS === 'web' ? linking : undefined}
@@ -147,11 +190,17 @@ export function MyApp() {
               component={ResetPasswordScreen}
               options={resetPasswordOptions}
             />
+            <Stack.Screen
+              name="/UrgentRequest"
+              component={UrgentRequestScreen}
+              options={urgentRequestOptions}
+            />
             <Stack.Screen name="Search" component={SearchScreen} options={searchOptions} />
             <Stack.Screen name="Chats" component={ChatsScreen} options={chatsOptions} />
           </Stack.Navigator>
         </NavigationContainer>
         <InsecurePageNotice />
+        <IncomingUrgent active={signedIn} openChat={openChatFromAnywhere} />
       </View>
     </SafeAreaProvider>
   );

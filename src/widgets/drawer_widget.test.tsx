@@ -185,6 +185,18 @@ describe('the gated entries look at the session when tapped', () => {
       drawnSignedIn: true,
       tappedSignedIn: true,
     },
+    {
+      entry: 'طلب تبرع عاجل',
+      route: '/UrgentRequest',
+      drawnSignedIn: false,
+      tappedSignedIn: true,
+    },
+    {
+      entry: 'طلب تبرع عاجل',
+      route: '/UrgentRequest',
+      drawnSignedIn: true,
+      tappedSignedIn: false,
+    },
   ];
 
   it.each(cases)(

@@ -14,6 +14,7 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
+import { urgentTexts } from '../urgent_texts';
 import { useNotice } from './notice_dialog';
 import { decorativeImage } from './image_names';
 import { strings } from '../strings';
@@ -83,7 +84,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
   const signedIn = GlobalData.isLogin;
   const photo = GlobalData.userPhoto;
 
-  const gated = (route: '/RegisterBenefactor' | '/Messages') => () => {
+  const gated = (route: '/RegisterBenefactor' | '/Messages' | '/UrgentRequest') => () => {
     if (GlobalData.isLogin) navigation.push(route);
     else notice.show({ title: strings.common.message, text: strings.common.signInFirst });
   };
@@ -139,6 +140,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
         <View style={styles.divider} />
         <Entry icon="place" label={strings.drawer.donate} onPress={gated('/RegisterBenefactor')} />
         <Entry icon="message" label={strings.drawer.messages} onPress={gated('/Messages')} />
+        <Entry icon="error-outline" label={urgentTexts.title} onPress={gated('/UrgentRequest')} />
         <Entry
           icon="security"
           label={strings.drawer.terms}
