@@ -1,4 +1,11 @@
-import { decodeList, isJsonObject, type JsonObject, JsonShapeError, readInt, readText } from './json';
+import {
+  decodeList,
+  isJsonObject,
+  type JsonObject,
+  JsonShapeError,
+  readInt,
+  readText,
+} from './json';
 
 /** An open urgent request, as the public listing shows it (nothing about who asked). */
 export interface UrgentRequest {

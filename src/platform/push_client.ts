@@ -8,12 +8,7 @@ import {
   pushMessageOf,
   urgentPushOf,
 } from './push_client.handlers';
-import type {
-  PermissionOptions,
-  PushClient,
-  PushMessage,
-  UrgentPush,
-} from './push_client.types';
+import type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';
 
 // Android and iOS: Firebase Cloud Messaging. The library delivers foreground messages to every
 // listener it has; we keep one listener of our own and pass each message to the one handler
@@ -27,7 +22,10 @@ class NativePushClient implements PushClient {
   private stopListening: (() => void) | undefined;
   private readonly settingsListeners = new Set<() => void>();
   // One Firebase listener serves the chat handler and the urgent listeners alike.
-  private readonly slot = new HandlerSlot({ start: () => this.follow(), stop: () => this.follow() });
+  private readonly slot = new HandlerSlot({
+    start: () => this.follow(),
+    stop: () => this.follow(),
+  });
   private readonly urgent = new ListenerSet<UrgentPush>({
     start: () => this.follow(),
     stop: () => this.follow(),
@@ -115,9 +113,4 @@ export function getPushClient(): PushClient {
   return shared;
 }
 
-export type {
-  PermissionOptions,
-  PushClient,
-  PushMessage,
-  UrgentPush,
-} from './push_client.types';
+export type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';

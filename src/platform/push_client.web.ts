@@ -6,12 +6,7 @@ import {
   pushMessageOf,
   urgentPushOf,
 } from './push_client.handlers';
-import type {
-  PermissionOptions,
-  PushClient,
-  PushMessage,
-  UrgentPush,
-} from './push_client.types';
+import type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';
 import { openSecureStore } from './secure_store';
 
 // The browser: the reference backend issues this browser a push token (POST /push/token) and
@@ -235,9 +230,4 @@ export function getPushClient(): PushClient {
   return shared;
 }
 
-export type {
-  PermissionOptions,
-  PushClient,
-  PushMessage,
-  UrgentPush,
-} from './push_client.types';
+export type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';

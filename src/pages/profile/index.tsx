@@ -24,6 +24,7 @@ import { TextField } from '../../widgets/text_field';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
 import { DonorListing, listingOf, useListing } from './donor_listing';
+import { UrgentConsentSwitch } from './urgent_consent';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
 import { strings } from '../../strings';
 
@@ -286,6 +287,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
         />
         <SectionCaption text={strings.profile.donation} />
         <DonorListing listing={listing} onSwitch={switchListing} />
+        <UrgentConsentSwitch />
         <DropDown
           testID="country-picker"
           hint={strings.pickers.country}

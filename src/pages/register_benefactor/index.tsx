@@ -16,6 +16,8 @@ import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
+import { urgentTexts } from '../../urgent_texts';
+import { CheckBoxRow } from '../../widgets/check_box_row';
 import { BloodTypeGrid } from './blood_type_grid';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useCityItems } from '../../widgets/use_city_items';
@@ -37,6 +39,8 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
   const [bloodTypeId, setBloodTypeId] = useState<number | undefined>(undefined);
   const [start, setStart] = useState<PeriodTime>(noon);
   const [end, setEnd] = useState<PeriodTime>(noon);
+  // Urgent requests reach a donor only who ticked the box.
+  const [urgent, setUrgent] = useState(false);
   const [, redraw] = useState(0);
   const { cityItems, getCities } = useCityItems();
   const notice = useNotice();
@@ -119,6 +123,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
           toTime,
           bloodTypeId,
           uid,
+          urgent ? '1' : '0',
         ),
       onSuccess: () => {
         SharedPrefHelper.setBenefactor(choices).catch(() => {
@@ -195,6 +200,13 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
         <AppText style={styles.caption}>{strings.donor.bloodCaption}</AppText>
         <BloodTypeGrid bloodTypes={bloodTypes} selected={selectedTile} onSelect={selectTile} />
         <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
+        <CheckBoxRow
+          testID="urgent-consent"
+          label={urgentTexts.consent}
+          hint={urgentTexts.consentHint}
+          checked={urgent}
+          onChange={setUrgent}
+        />
         <RedButton label={strings.donor.join} onPress={onJoin} disabled={requestDialog.busy} />
       </View>
       {notice.dialog}

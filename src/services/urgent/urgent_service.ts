@@ -52,9 +52,7 @@ export function chatArgsForAsker(
 }
 
 export type AnswerOutcome =
-  | { kind: 'chat'; args: ChatsArgs }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'failed' };
+  { kind: 'chat'; args: ChatsArgs } | { kind: 'refused'; msg: string } | { kind: 'failed' };
 
 /** "أستطيع التبرع": tells the backend, and on success gives the chat to open with the asker. */
 export async function answerUrgent(
@@ -68,7 +66,10 @@ export async function answerUrgent(
   }
   if (!isSuccess(answer)) return { kind: 'refused', msg: messageOf(answer) };
   try {
-    return { kind: 'chat', args: chatArgsForAsker(UrgentAsker.fromJson(dataObject(answer.data)), request) };
+    return {
+      kind: 'chat',
+      args: chatArgsForAsker(UrgentAsker.fromJson(dataObject(answer.data)), request),
+    };
   } catch (error) {
     if (error instanceof JsonShapeError) return { kind: 'failed' };
     throw error;
@@ -84,7 +85,10 @@ export async function loadOwnRequest(): Promise<OwnUrgentRequest | null> {
 }
 
 /** The open requests of the city chosen on the home screen (the first page). */
-export async function loadCityRequests(countryId: string, cityId: string): Promise<UrgentRequest[]> {
+export async function loadCityRequests(
+  countryId: string,
+  cityId: string,
+): Promise<UrgentRequest[]> {
   return (await ApiService.getUrgent({ countryId, cityId })) ?? [];
 }
 

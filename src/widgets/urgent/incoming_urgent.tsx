@@ -42,10 +42,7 @@ export function IncomingUrgent({
   const text =
     request === undefined
       ? ''
-      : [
-          urgentTexts.incoming(request.bloodType, request.cityName, request.place),
-          request.note,
-        ]
+      : [urgentTexts.incoming(request.bloodType, request.cityName, request.place), request.note]
           .filter((line) => line !== '')
           .join('\n');
   return (
@@ -56,7 +53,11 @@ export function IncomingUrgent({
         onDismiss={later}
         actions={
           <>
-            <FlatButton label={urgentTexts.canGive} onPress={canGive} disabled={busyId !== undefined} />
+            <FlatButton
+              label={urgentTexts.canGive}
+              onPress={canGive}
+              disabled={busyId !== undefined}
+            />
             <FlatButton label={urgentTexts.later} onPress={later} color={colors.darkGrey} />
           </>
         }
