@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type Database from 'better-sqlite3';
 
 /** How long a request stays open unless its owner closes it first. */
 export const URGENT_OPEN_MS = 24 * 60 * 60 * 1000;
@@ -60,19 +60,40 @@ const SELECT_URGENT = `
   JOIN countries co ON co.id = r.country_id
   JOIN cities ci ON ci.id = r.city_id`;
 
-const OPEN = 'r.closed_at IS NULL AND r.closes_at > @now';
+const OPEN = 'r.closed_at IS NULL AND r.closes_at > ?';
 
-interface PlaceParams {
-  now: number;
-  countryId?: number;
-  cityId?: number;
+type Value = string | number | null;
+
+/** The queries this store makes: `?` placeholders, a list of values, answers as promises. */
+export interface QueryRunner {
+  all<Row>(text: string, params?: readonly Value[]): Promise<Row[]>;
+  get<Row>(text: string, params?: readonly Value[]): Promise<Row | undefined>;
+  /** Runs a statement; answers how many rows it changed. */
+  run(text: string, params?: readonly Value[]): Promise<number>;
 }
 
-function placeWhere(params: PlaceParams): string {
-  const parts = [OPEN];
-  if (params.countryId !== undefined) parts.push('r.country_id = @countryId');
-  if (params.cityId !== undefined) parts.push('r.city_id = @cityId');
-  return parts.join(' AND ');
+/** The query runner over one better-sqlite3 connection, its statements prepared once. */
+export function sqliteRunner(db: Database.Database): QueryRunner {
+  const statements = new Map<string, Database.Statement<Value[], unknown>>();
+  const statement = (text: string) => {
+    let found = statements.get(text);
+    if (!found) {
+      found = db.prepare<Value[], unknown>(text);
+      statements.set(text, found);
+    }
+    return found;
+  };
+  return {
+    async all<Row>(text: string, params: readonly Value[] = []) {
+      return statement(text).all(...params) as Row[];
+    },
+    async get<Row>(text: string, params: readonly Value[] = []) {
+      return statement(text).get(...params) as Row | undefined;
+    },
+    async run(text: string, params: readonly Value[] = []) {
+      return statement(text).run(...params).changes;
+    },
+  };
 }
 
 function idList(ids: readonly number[]): string {
@@ -83,105 +104,85 @@ function idList(ids: readonly number[]): string {
 }
 
 /**
- * Urgent requests, their answers and the donors' consent. Every statement is plain SQL with
- * integer times, and every method answers a promise, like the rest of the stores.
+ * Urgent requests, their answers and the donors' consent. Every statement is plain SQL that
+ * SQLite and PostgreSQL both read, with integer times.
  */
-export function createUrgentRepo(db: Db) {
-  // One statement decides and inserts, so that two sends at once cannot both pass the limits.
-  const insert = db.prepare<{
-    accountId: number;
-    bloodTypeId: number;
-    countryId: number;
-    cityId: number;
-    place: string;
-    note: string;
-    now: number;
-    closesAt: number;
-    dayStart: number;
-    perDay: number;
-  }>(
-    `INSERT INTO urgent_requests
-       (account_id, blood_type_id, country_id, city_id, place, note, created_at, closes_at)
-     SELECT @accountId, @bloodTypeId, @countryId, @cityId, @place, @note, @now, @closesAt
-     WHERE NOT EXISTS (
-         SELECT 1 FROM urgent_requests r
-         WHERE r.account_id = @accountId AND r.closed_at IS NULL AND r.closes_at > @now)
-       AND (SELECT COUNT(*) FROM urgent_requests r
-            WHERE r.account_id = @accountId AND r.created_at > @dayStart) < @perDay`,
-  );
-  const openOf = db.prepare<{ accountId: number; now: number }, UrgentRow>(
-    `${SELECT_URGENT} WHERE r.account_id = @accountId AND ${OPEN} ORDER BY r.id DESC LIMIT 1`,
-  );
-  const byId = db.prepare<[number], UrgentRow>(`${SELECT_URGENT} WHERE r.id = ?`);
-  const close = db.prepare<{ id: number; accountId: number; now: number }>(
-    `UPDATE urgent_requests SET closed_at = @now
-     WHERE id = @id AND account_id = @accountId AND closed_at IS NULL AND closes_at > @now`,
-  );
-  const answer = db.prepare<[number, number, number]>(
-    `INSERT INTO urgent_answers (request_id, donor_account_id, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (request_id, donor_account_id) DO NOTHING`,
-  );
-  const answersOf = db.prepare<[number], UrgentAnswerRow>(
-    `SELECT donor_account_id, created_at FROM urgent_answers
-     WHERE request_id = ? ORDER BY created_at DESC, donor_account_id DESC`,
-  );
-  const answeredBy = db.prepare<[number, number], { one: number }>(
-    `SELECT 1 AS one FROM urgent_answers an
-     JOIN urgent_requests r ON r.id = an.request_id
-     WHERE r.account_id = ? AND an.donor_account_id = ? LIMIT 1`,
-  );
-  const consentOf = db.prepare<[number], { urgent_consent: number }>(
-    'SELECT urgent_consent FROM accounts WHERE id = ?',
-  );
-  const setConsent = db.prepare<[number, number]>(
-    'UPDATE accounts SET urgent_consent = ? WHERE id = ?',
-  );
-
-  const counts = new Map<string, ReturnType<typeof db.prepare<PlaceParams, { n: number }>>>();
-  const pages = new Map<
-    string,
-    ReturnType<typeof db.prepare<PlaceParams & { limit: number; offset: number }, UrgentRow>>
-  >();
-  const matchers = new Map<
-    string,
-    ReturnType<typeof db.prepare<{ cityId: number; askerId: number }, MatchedDonor>>
-  >();
+export function createUrgentRepo(db: QueryRunner) {
+  const openOf = (accountId: number, now: number) =>
+    db.get<UrgentRow>(
+      `${SELECT_URGENT} WHERE r.account_id = ? AND ${OPEN} ORDER BY r.id DESC LIMIT 1`,
+      [accountId, now],
+    );
 
   return {
     /** Makes a request, unless the account has one open or has made its requests of the day. */
     async create(request: NewUrgent, now: number): Promise<UrgentCreation> {
-      const result = insert.run({
-        ...request,
-        now,
-        closesAt: now + URGENT_OPEN_MS,
-        dayStart: now - 24 * 60 * 60 * 1000,
-        perDay: URGENT_PER_DAY,
-      });
-      if (result.changes > 0) return { created: true, id: Number(result.lastInsertRowid) };
-      const open = openOf.get({ accountId: request.accountId, now });
-      return { created: false, reason: open ? 'open' : 'daily' };
+      // One statement decides and inserts, so that two sends at once cannot both pass.
+      const made = await db.get<{ id: number }>(
+        `INSERT INTO urgent_requests
+           (account_id, blood_type_id, country_id, city_id, place, note, created_at, closes_at)
+         SELECT ?, ?, ?, ?, ?, ?, ?, ?
+         WHERE NOT EXISTS (
+             SELECT 1 FROM urgent_requests r
+             WHERE r.account_id = ? AND r.closed_at IS NULL AND r.closes_at > ?)
+           AND (SELECT COUNT(*) FROM urgent_requests r
+                WHERE r.account_id = ? AND r.created_at > ?) < ?
+         RETURNING id`,
+        [
+          request.accountId,
+          request.bloodTypeId,
+          request.countryId,
+          request.cityId,
+          request.place,
+          request.note,
+          now,
+          now + URGENT_OPEN_MS,
+          request.accountId,
+          now,
+          request.accountId,
+          now - 24 * 60 * 60 * 1000,
+          URGENT_PER_DAY,
+        ],
+      );
+      if (made !== undefined) return { created: true, id: Number(made.id) };
+      return { created: false, reason: (await openOf(request.accountId, now)) ? 'open' : 'daily' };
     },
-    async find(id: number): Promise<UrgentRow | undefined> {
-      return byId.get(id);
-    },
+    find: (id: number): Promise<UrgentRow | undefined> =>
+      db.get<UrgentRow>(`${SELECT_URGENT} WHERE r.id = ?`, [id]),
     /** The account's open request, if any. */
-    async openOf(accountId: number, now: number): Promise<UrgentRow | undefined> {
-      return openOf.get({ accountId, now });
-    },
+    openOf,
     /** Closes the owner's open request; false when it is not theirs or no longer open. */
     async close(id: number, accountId: number, now: number): Promise<boolean> {
-      return close.run({ id, accountId, now }).changes > 0;
+      const changed = await db.run(
+        `UPDATE urgent_requests SET closed_at = ?
+         WHERE id = ? AND account_id = ? AND closed_at IS NULL AND closes_at > ?`,
+        [now, id, accountId, now],
+      );
+      return changed > 0;
     },
     /** Records a donor's answer (once per donor and request). */
     async answer(requestId: number, donorAccountId: number, now: number): Promise<void> {
-      answer.run(requestId, donorAccountId, now);
+      await db.run(
+        `INSERT INTO urgent_answers (request_id, donor_account_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT (request_id, donor_account_id) DO NOTHING`,
+        [requestId, donorAccountId, now],
+      );
     },
-    async answersOf(requestId: number): Promise<UrgentAnswerRow[]> {
-      return answersOf.all(requestId);
-    },
+    answersOf: (requestId: number): Promise<UrgentAnswerRow[]> =>
+      db.all<UrgentAnswerRow>(
+        `SELECT donor_account_id, created_at FROM urgent_answers
+         WHERE request_id = ? ORDER BY created_at DESC, donor_account_id DESC`,
+        [requestId],
+      ),
     /** Whether the donor has answered one of the asker's requests. */
     async hasAnswered(askerId: number, donorAccountId: number): Promise<boolean> {
-      return answeredBy.get(askerId, donorAccountId) !== undefined;
+      const row = await db.get<{ one: number }>(
+        `SELECT 1 AS one FROM urgent_answers an
+         JOIN urgent_requests r ON r.id = an.request_id
+         WHERE r.account_id = ? AND an.donor_account_id = ? LIMIT 1`,
+        [askerId, donorAccountId],
+      );
+      return row !== undefined;
     },
     /** The open requests of a place, newest first, and how many there are. */
     async openIn(
@@ -190,58 +191,59 @@ export function createUrgentRepo(db: Db) {
       limit: number,
       offset: number,
     ): Promise<{ total: number; rows: UrgentRow[] }> {
-      const params: PlaceParams = { now, ...place };
-      const where = placeWhere(params);
-      let count = counts.get(where);
-      if (!count) {
-        count = db.prepare<PlaceParams, { n: number }>(
-          `SELECT COUNT(*) AS n FROM urgent_requests r WHERE ${where}`,
-        );
-        counts.set(where, count);
+      const parts = [OPEN];
+      const params: Value[] = [now];
+      if (place.countryId !== undefined) {
+        parts.push('r.country_id = ?');
+        params.push(place.countryId);
       }
-      const total = count.get(params)?.n ?? 0;
+      if (place.cityId !== undefined) {
+        parts.push('r.city_id = ?');
+        params.push(place.cityId);
+      }
+      const where = parts.join(' AND ');
+      const count = await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM urgent_requests r WHERE ${where}`,
+        params,
+      );
+      const total = Number(count?.n ?? 0);
       if (offset >= total) return { total, rows: [] };
-      let page = pages.get(where);
-      if (!page) {
-        page = db.prepare<PlaceParams & { limit: number; offset: number }, UrgentRow>(
-          `${SELECT_URGENT} WHERE ${where} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-        );
-        pages.set(where, page);
-      }
-      return { total, rows: page.all({ ...params, limit, offset }) };
+      const rows = await db.all<UrgentRow>(
+        `${SELECT_URGENT} WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+        [...params, limit, offset],
+      );
+      return { total, rows };
     },
     /**
      * The listed donors of the city whose blood type is one of `bloodTypeIds`, who agreed to be
-     * asked and have a device to reach; the asker is left out.
+     * asked and have a device to reach; the asker is left out. Newest donors first.
      */
-    async matchingDonors(
+    matchingDonors: (
       cityId: number,
       bloodTypeIds: readonly number[],
       askerId: number,
-    ): Promise<MatchedDonor[]> {
-      const list = idList(bloodTypeIds);
-      let statement = matchers.get(list);
-      if (!statement) {
-        statement = db.prepare<{ cityId: number; askerId: number }, MatchedDonor>(
-          `SELECT d.account_id, d.from_minute, d.window_minutes, co.dial_code
-           FROM donors d
-           JOIN accounts a ON a.id = d.account_id
-           JOIN countries co ON co.id = d.country_id
-           WHERE d.city_id = @cityId AND d.listed = 1 AND a.urgent_consent = 1
-             AND d.account_id <> @askerId AND d.blood_type_id IN (${list})
-             AND EXISTS (SELECT 1 FROM devices dv
-                         WHERE dv.account_id = d.account_id AND dv.push_token IS NOT NULL)
-           ORDER BY d.id DESC`,
-        );
-        matchers.set(list, statement);
-      }
-      return statement.all({ cityId, askerId });
-    },
+    ): Promise<MatchedDonor[]> =>
+      db.all<MatchedDonor>(
+        `SELECT d.account_id, d.from_minute, d.window_minutes, co.dial_code
+         FROM donors d
+         JOIN accounts a ON a.id = d.account_id
+         JOIN countries co ON co.id = d.country_id
+         WHERE d.city_id = ? AND d.listed = 1 AND a.urgent_consent = 1
+           AND d.account_id <> ? AND d.blood_type_id IN (${idList(bloodTypeIds)})
+           AND EXISTS (SELECT 1 FROM devices dv
+                       WHERE dv.account_id = d.account_id AND dv.push_token IS NOT NULL)
+         ORDER BY d.id DESC`,
+        [cityId, askerId],
+      ),
     async consentOf(accountId: number): Promise<boolean> {
-      return consentOf.get(accountId)?.urgent_consent === 1;
+      const row = await db.get<{ urgent_consent: number }>(
+        'SELECT urgent_consent FROM accounts WHERE id = ?',
+        [accountId],
+      );
+      return Number(row?.urgent_consent ?? 0) === 1;
     },
     async setConsent(accountId: number, on: boolean): Promise<void> {
-      setConsent.run(on ? 1 : 0, accountId);
+      await db.run('UPDATE accounts SET urgent_consent = ? WHERE id = ?', [on ? 1 : 0, accountId]);
     },
   };
 }

@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { PushSender } from '../push/fcm_sender';
 import { texts } from '../texts';
+import { urgentPushesSettled } from './urgent';
 import { get, post, registration, testServer, type FormFields } from '../testing/harness';
 
 interface Sent {
@@ -11,6 +12,13 @@ interface Sent {
 }
 
 const HOUR = 60 * 60 * 1000;
+
+/** Turns of the event loop until the condition holds (pushes are handed on asynchronously). */
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !condition(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 describe('urgent requests', () => {
   let app: FastifyInstance;
@@ -123,6 +131,7 @@ describe('urgent requests', () => {
 
     const answer = await ask('asker');
     assert.equal(answer.json.status, true, String(answer.json.msg));
+    await urgentPushesSettled(app);
     const data = answer.json.data as { id: number; notified: number };
     assert.equal(data.notified, 2);
     assert.deepEqual(reached(), ['now', 'later']);
@@ -234,6 +243,7 @@ describe('urgent requests', () => {
     sent.length = 0;
     const yes = await post(app, '/api/urgent/respond', { uid: 'device-giver', id });
     assert.equal(yes.json.status, true, String(yes.json.msg));
+    await waitFor(() => sent.length > 0);
     const asker = yes.json.data as { user_id: number; mobile: string; user_name: string };
     assert.equal(asker.user_id, askerId);
     assert.equal(asker.user_name, 'patientkin');

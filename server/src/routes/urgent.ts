@@ -20,6 +20,14 @@ import type {
 import { accountOfDevice, JSON_TYPE, phoneOf, visiblePhone } from './shared';
 
 export const URGENT_PAGE_SIZE = 10;
+
+// The fan-outs still under way, per server, so that a test can wait for them to end.
+const pending = new WeakMap<FastifyInstance, Set<Promise<void>>>();
+
+/** Settles once every fan-out the server has started so far has handed over all its pushes. */
+export async function urgentPushesSettled(app: FastifyInstance): Promise<void> {
+  await Promise.all([...(pending.get(app) ?? [])]);
+}
 const PLACE_MAX = 120;
 const NOTE_MAX = 300;
 
@@ -69,6 +77,9 @@ function isOpen(row: UrgentRow, now: number): boolean {
 }
 
 export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const running = new Set<Promise<void>>();
+  pending.set(app, running);
+
   app.post('/api/urgent', async (request, reply) => {
     const fields = request.body;
     const me = accountOfDevice(ctx, request);
@@ -112,7 +123,10 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
     };
     // The answer goes out at once; the pushes follow, available donors first.
-    void fanOut(ctx.push, askingOrder(donors, now), payload);
+    const fan = fanOut(ctx.push, askingOrder(donors, now), payload).finally(() =>
+      running.delete(fan),
+    );
+    running.add(fan);
     const answer: UrgentCreatedAnswer = {
       status: true,
       msg: texts.urgent.sent(donors.length),
@@ -153,7 +167,7 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!asker) throw new RefusalError(texts.urgent.notFound, 404);
     await ctx.urgent.answer(id, me.id, now);
     const answers = await ctx.urgent.answersOf(id);
-    ctx.push.toAccount(asker.id, {
+    void ctx.push.toAccount(asker.id, {
       data: {
         kind: 'urgent_answer',
         urgent_id: String(id),

@@ -1,7 +1,6 @@
 import { MINUTES_A_DAY, utcMinuteOfDay, utcOffsetOf } from '../directory/availability';
 import { zoneOf } from '../directory/dial_zones';
 import type { MatchedDonor } from '../db/urgent_repo';
-import type { PushDispatcher } from '../push/dispatcher';
 import type { PushPayload } from '../wire/types';
 
 /** Accounts handed to the push module between two turns of the event loop. */
@@ -37,28 +36,27 @@ export function askingOrder(donors: readonly MatchedDonor[], epochMs: number): n
   return [...now, ...later];
 }
 
+/** The push module's "to the devices of account X"; it may answer at once or with a promise. */
+export interface AccountPusher {
+  toAccount(accountId: number, payload: PushPayload): unknown;
+}
+
 /**
  * Hands the payload to the push module for each account, in order, a batch per turn of the
  * event loop, so that the server keeps answering other requests while thousands are reached.
- * Settles once every account has been handed over.
+ * Settles once every account has been handed over; never rejects.
  */
-export function fanOut(
-  push: PushDispatcher,
+export async function fanOut(
+  push: AccountPusher,
   accountIds: readonly number[],
   payload: PushPayload,
   batch = FAN_OUT_BATCH,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    let next = 0;
-    const step = () => {
-      const end = Math.min(next + batch, accountIds.length);
-      for (; next < end; next += 1) {
-        const id = accountIds[next];
-        if (id !== undefined) push.toAccount(id, payload);
-      }
-      if (next < accountIds.length) setImmediate(step);
-      else resolve();
-    };
-    step();
-  });
+  for (let start = 0; start < accountIds.length; start += batch) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    const handed = accountIds
+      .slice(start, start + batch)
+      .map((id) => Promise.resolve(push.toAccount(id, payload)).catch(() => undefined));
+    await Promise.all(handed);
+  }
 }
