@@ -15,8 +15,9 @@ export const urgentTexts = {
   answersCount: (count: number): string =>
     count === 0 ? 'لم يستجب أحد بعد' : `استجاب ${count} من المتبرعين`,
   answersHeading: 'المتبرعون الذين استجابوا',
+  // The type keeps its own direction inside the Arabic line ("O+", not "+O").
   incoming: (bloodType: string, city: string, place: string): string =>
-    `مريض يحتاج الى فصيلة ${bloodType} في ${city} - ${place}`,
+    `مريض يحتاج الى فصيلة \u2066${bloodType}\u2069 في ${city} - ${place}`,
   draft: (bloodType: string, place: string): string =>
     `مرحباً، رأيت طلبك العاجل لفصيلة ${bloodType} في ${place}، وأستطيع التبرع. متى يمكنني الحضور؟`,
   chooseType: 'يجب اختيار فصيلة الدم المطلوبة',

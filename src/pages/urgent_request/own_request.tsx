@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   name: { color: colors.text },
-  type: { color: colors.red },
+  type: { color: colors.red, writingDirection: 'ltr' },
   close: { alignSelf: 'center' },
 });

@@ -22,7 +22,7 @@ export function UrgentCard({
   return (
     <View style={styles.card} testID={`urgent-card-${request.id}`}>
       <View style={styles.type}>
-        <AppText bold style={styles.typeText}>
+        <AppText bold style={[styles.typeText, styles.latin]}>
           {request.bloodType}
         </AppText>
       </View>
@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeText: { color: colors.white, fontSize: 16 },
+  latin: { writingDirection: 'ltr' },
   body: { flex: 1, gap: 2, alignItems: 'flex-start' },
   place: { fontSize: 15, color: colors.text },
   detail: { fontSize: 13, color: colors.hint },
