@@ -34,6 +34,7 @@ export interface NewUrgent {
 
 /** A donor whom a request reaches: the account and what decides whether it is asked first. */
 export interface MatchedDonor {
+  donor_id: number;
   account_id: number;
   from_minute: number;
   window_minutes: number;
@@ -215,25 +216,28 @@ export function createUrgentRepo(db: QueryRunner) {
       return { total, rows };
     },
     /**
-     * The listed donors of the city whose blood type is one of `bloodTypeIds`, who agreed to be
-     * asked and have a device to reach; the asker is left out. Newest donors first.
+     * One page of the listed donors of the city whose blood type is one of `bloodTypeIds`, who
+     * agreed to be asked and have a device to reach, newest first from below the donor id
+     * `before` (none: from the newest); the asker is left out.
      */
     matchingDonors: (
       cityId: number,
       bloodTypeIds: readonly number[],
       askerId: number,
+      page: { before?: number; limit: number },
     ): Promise<MatchedDonor[]> =>
       db.all<MatchedDonor>(
-        `SELECT d.account_id, d.from_minute, d.window_minutes, co.dial_code
+        `SELECT d.id AS donor_id, d.account_id, d.from_minute, d.window_minutes, co.dial_code
          FROM donors d
          JOIN accounts a ON a.id = d.account_id
          JOIN countries co ON co.id = d.country_id
          WHERE d.city_id = ? AND d.listed = 1 AND a.urgent_consent = 1
            AND d.account_id <> ? AND d.blood_type_id IN (${idList(bloodTypeIds)})
+           AND d.id < ?
            AND EXISTS (SELECT 1 FROM devices dv
                        WHERE dv.account_id = d.account_id AND dv.push_token IS NOT NULL)
-         ORDER BY d.id DESC`,
-        [cityId, askerId],
+         ORDER BY d.id DESC LIMIT ?`,
+        [cityId, askerId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit],
       ),
     async consentOf(accountId: number): Promise<boolean> {
       const row = await db.get<{ urgent_consent: number }>(

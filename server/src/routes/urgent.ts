@@ -4,7 +4,7 @@ import type { UrgentRow } from '../db/urgent_repo';
 import { donorTypesFor } from '../directory/blood_compatibility';
 import { absolute } from '../http/origin';
 import { texts } from '../texts';
-import { fanOut, askingOrder } from '../urgent/fan_out';
+import { allPages, askingOrder, fanOut, warmZones } from '../urgent/fan_out';
 import { optionalId, optionalText, pageNumber, requiredId, type RawFields } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import type {
@@ -79,6 +79,13 @@ function isOpen(row: UrgentRow, now: number): boolean {
 export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const running = new Set<Promise<void>>();
   pending.set(app, running);
+  app.addHook('onReady', async () => {
+    const countries = await ctx.directory.countries();
+    warmZones(
+      countries.map((country) => country.dial_code),
+      ctx.now(),
+    );
+  });
 
   app.post('/api/urgent', async (request, reply) => {
     const fields = request.body;
@@ -108,8 +115,11 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
       bloodTypeId,
       (name) => donorTypesFor[name] ?? [],
     );
+    // Read a page at a time, so that other requests are answered in between.
     const donors =
-      giving.length === 0 ? [] : await ctx.urgent.matchingDonors(cityId, giving, me.id);
+      giving.length === 0
+        ? []
+        : await allPages((page) => ctx.urgent.matchingDonors(cityId, giving, me.id, page));
     const payload: UrgentPushPayload = {
       data: {
         kind: 'urgent',

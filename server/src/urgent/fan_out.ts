@@ -4,7 +4,31 @@ import type { MatchedDonor } from '../db/urgent_repo';
 import type { PushPayload } from '../wire/types';
 
 /** Accounts handed to the push module between two turns of the event loop. */
-export const FAN_OUT_BATCH = 200;
+export const FAN_OUT_BATCH = 100;
+/** Matching donors read between two turns of the event loop. */
+export const MATCH_PAGE = 500;
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Every donor a page reader gives, page after page (each one below the last donor id seen),
+ * with a turn of the event loop between two pages.
+ */
+export async function allPages(
+  read: (page: { before?: number; limit: number }) => Promise<MatchedDonor[]>,
+  limit = MATCH_PAGE,
+): Promise<MatchedDonor[]> {
+  const found: MatchedDonor[] = [];
+  let before: number | undefined;
+  for (;;) {
+    const page = await read(before === undefined ? { limit } : { before, limit });
+    found.push(...page);
+    const last = page[page.length - 1];
+    if (page.length < limit || last === undefined) return found;
+    before = last.donor_id;
+    await nextTurn();
+  }
+}
 
 /**
  * Whether the donor's daily window holds the moment, in the local time of the country of the
@@ -53,10 +77,21 @@ export async function fanOut(
   batch = FAN_OUT_BATCH,
 ): Promise<void> {
   for (let start = 0; start < accountIds.length; start += batch) {
-    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    if (start > 0) await nextTurn();
     const handed = accountIds
       .slice(start, start + batch)
       .map((id) => Promise.resolve(push.toAccount(id, payload)).catch(() => undefined));
     await Promise.all(handed);
+  }
+}
+
+/**
+ * Loads the time-zone rules of the countries' zones once, at start: the first request that
+ * needs them would otherwise hold the event loop while the runtime reads them.
+ */
+export function warmZones(dialCodes: readonly string[], epochMs: number): void {
+  for (const code of dialCodes) {
+    const zone = zoneOf(code);
+    if (zone !== undefined) utcOffsetOf(zone, epochMs);
   }
 }
