@@ -118,11 +118,13 @@ export function createUrgentRepo(db: QueryRunner) {
   return {
     /** Makes a request, unless the account has one open or has made its requests of the day. */
     async create(request: NewUrgent, now: number): Promise<UrgentCreation> {
-      // One statement decides and inserts, so that two sends at once cannot both pass.
+      // One statement decides and inserts, so that two sends at once cannot both pass. The
+      // casts give the selected values their columns' types on every engine.
       const made = await db.get<{ id: number }>(
         `INSERT INTO urgent_requests
            (account_id, blood_type_id, country_id, city_id, place, note, created_at, closes_at)
-         SELECT ?, ?, ?, ?, ?, ?, ?, ?
+         SELECT CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT),
+                CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT), CAST(? AS BIGINT)
          WHERE NOT EXISTS (
              SELECT 1 FROM urgent_requests r
              WHERE r.account_id = ? AND r.closed_at IS NULL AND r.closes_at > ?)
