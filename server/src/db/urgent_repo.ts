@@ -163,13 +163,14 @@ export function createUrgentRepo(db: QueryRunner) {
       );
       return changed > 0;
     },
-    /** Records a donor's answer (once per donor and request). */
-    async answer(requestId: number, donorAccountId: number, now: number): Promise<void> {
-      await db.run(
+    /** Records a donor's answer (once per donor and request); false when it was there already. */
+    async answer(requestId: number, donorAccountId: number, now: number): Promise<boolean> {
+      const added = await db.run(
         `INSERT INTO urgent_answers (request_id, donor_account_id, created_at) VALUES (?, ?, ?)
          ON CONFLICT (request_id, donor_account_id) DO NOTHING`,
         [requestId, donorAccountId, now],
       );
+      return added > 0;
     },
     answersOf: (requestId: number): Promise<UrgentAnswerRow[]> =>
       db.all<UrgentAnswerRow>(

@@ -269,8 +269,13 @@ describe('urgent requests', () => {
     assert.equal(chat.json.status, true);
     assert.equal((page.json.data as { host_phone: string }[])[0]?.host_phone, asker.mobile);
 
-    // Answering twice counts once.
-    await post(app, '/api/urgent/respond', { uid: 'device-giver', id });
+    // Answering twice counts once, and the asker is not told again.
+    sent.length = 0;
+    const again = await post(app, '/api/urgent/respond', { uid: 'device-giver', id });
+    assert.equal(again.json.status, true);
+    // Long enough for a push to have been handed on, had there been one.
+    await waitFor(() => sent.length > 0);
+    assert.deepEqual(sent, []);
     const mine = await post(app, '/api/urgent/mine', { uid: 'device-patientkin' });
     const own = mine.json.data as {
       id: number;

@@ -175,16 +175,18 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const asker = ctx.accounts.findById(row.account_id);
     if (!asker) throw new RefusalError(texts.urgent.notFound, 404);
-    await ctx.urgent.answer(id, me.id, now);
-    const answers = await ctx.urgent.answersOf(id);
-    void ctx.push.toAccount(asker.id, {
-      data: {
-        kind: 'urgent_answer',
-        urgent_id: String(id),
-        answers: String(answers.length),
-        user_name: me.name,
-      },
-    });
+    // The asker hears of each donor once, however often the donor presses the button.
+    if (await ctx.urgent.answer(id, me.id, now)) {
+      const answers = await ctx.urgent.answersOf(id);
+      void ctx.push.toAccount(asker.id, {
+        data: {
+          kind: 'urgent_answer',
+          urgent_id: String(id),
+          answers: String(answers.length),
+          user_name: me.name,
+        },
+      });
+    }
     const answer: UrgentRespondAnswer = {
       status: true,
       msg: texts.urgent.answered,
