@@ -569,3 +569,25 @@ describe('urgent requests of the chosen city', () => {
     expect(answer !== null).toBe(button);
   });
 });
+
+describe('the urgent request button', () => {
+  it.each([
+    [true, ['/', '/UrgentRequest']],
+    [false, ['/', '/Login']],
+  ])('signed in: %s, leads to %j', async (signedIn, stack) => {
+    if (signedIn) {
+      mockItems.set(
+        'Login',
+        JSON.stringify(['7', 'علي', 'ali@example.org', '05', 'pw', 'مصر', '+20', '']),
+      );
+    }
+    const view = renderHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('urgent-button'));
+    if (!signedIn) {
+      expect(await screen.findByText('يجب تسجيل الدخول اولا')).toBeTruthy();
+      fireEvent.press(screen.getByText('موافق'));
+    }
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+  });
+});
