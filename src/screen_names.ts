@@ -1,6 +1,5 @@
 import type { RouteName } from './routes';
 import { strings } from './strings';
-import { urgentTexts } from './urgent_texts';
 
 /** What each screen is called in the document title and in screen-reader announcements. */
 export const screenNames: Record<RouteName, string> = {
@@ -11,7 +10,7 @@ export const screenNames: Record<RouteName, string> = {
   '/Messages': strings.screens.messages,
   '/Profile': strings.screens.profile,
   '/ResetPassword': strings.screens.resetPassword,
-  '/UrgentRequest': urgentTexts.title,
+  '/UrgentRequest': strings.urgent.title,
   Search: strings.screens.search,
   Chats: strings.screens.chat,
 };

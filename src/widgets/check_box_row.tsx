@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 import { MaterialIcons } from './icon';
 
@@ -41,11 +41,11 @@ export function CheckBoxRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml, minHeight: 44 },
   box: {
     width: 24,
     height: 24,
-    borderRadius: 4,
+    borderRadius: radii.xs,
     borderWidth: 2,
     borderColor: colors.darkGrey,
     alignItems: 'center',
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   },
   checked: { backgroundColor: colors.red, borderColor: colors.red },
   texts: { flex: 1, alignItems: 'flex-start' },
-  label: { fontSize: 14, color: colors.text },
-  hint: { fontSize: 12, color: colors.hint },
+  label: { fontSize: fontSizes.m, color: colors.text },
+  hint: { fontSize: fontSizes.s, color: colors.hint },
 });

@@ -14,7 +14,6 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 import { AppText } from './app_text';
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
-import { urgentTexts } from '../urgent_texts';
 import { useNotice } from './notice_dialog';
 import { decorativeImage } from './image_names';
 import { strings } from '../strings';
@@ -140,7 +139,11 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
         <View style={styles.divider} />
         <Entry icon="place" label={strings.drawer.donate} onPress={gated('/RegisterBenefactor')} />
         <Entry icon="message" label={strings.drawer.messages} onPress={gated('/Messages')} />
-        <Entry icon="error-outline" label={urgentTexts.title} onPress={gated('/UrgentRequest')} />
+        <Entry
+          icon="error-outline"
+          label={strings.urgent.title}
+          onPress={gated('/UrgentRequest')}
+        />
         <Entry
           icon="security"
           label={strings.drawer.terms}

@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../routes';
 import { GlobalData } from '../../services/global_data';
 import { canGive } from '../../services/urgent/urgent_service';
-import { colors } from '../../theme';
-import { urgentTexts } from '../../urgent_texts';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
-import { signInFirstText } from '../../widgets/donor_chat';
 import { useNotice } from '../../widgets/notice_dialog';
 import { useCityRequests } from '../../widgets/urgent/use_city_requests';
 import { UrgentCard } from '../../widgets/urgent/urgent_card';
 import { useUrgentAnswer } from '../../widgets/urgent/use_urgent_answer';
+import { strings } from '../../strings';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 
@@ -21,7 +20,11 @@ export function UrgentButton({ navigation }: { navigation: Navigation }) {
   const open = () => {
     if (GlobalData.isLogin) navigation.push('/UrgentRequest');
     else
-      notice.show({ title: 'رسالة', text: signInFirstText, onOk: () => navigation.push('/Login') });
+      notice.show({
+        title: strings.common.message,
+        text: strings.common.signInFirst,
+        onOk: () => navigation.push('/Login'),
+      });
   };
   return (
     <>
@@ -32,7 +35,7 @@ export function UrgentButton({ navigation }: { navigation: Navigation }) {
         testID="urgent-button"
       >
         <AppText bold style={styles.buttonLabel}>
-          {urgentTexts.title}
+          {strings.urgent.title}
         </AppText>
       </Pressable>
       {notice.dialog}
@@ -61,7 +64,7 @@ export function CityRequests({
   return (
     <View style={styles.list} testID="city-requests">
       <AppText bold style={styles.heading}>
-        {urgentTexts.openHeading}
+        {strings.urgent.openHeading}
       </AppText>
       {requests.map((request) => (
         <UrgentCard
@@ -83,13 +86,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1.5,
     borderColor: colors.red,
-    borderRadius: 5,
+    borderRadius: radii.s,
     minHeight: 44,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.m,
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.8 },
-  buttonLabel: { color: colors.red, fontSize: 15 },
-  list: { marginTop: 12 },
-  heading: { color: colors.red, fontSize: 15, marginHorizontal: 12, marginBottom: 6 },
+  buttonLabel: { color: colors.red, fontSize: fontSizes.l },
+  list: { marginTop: spacing.l },
+  heading: {
+    color: colors.red,
+    fontSize: fontSizes.l,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.s,
+  },
 });

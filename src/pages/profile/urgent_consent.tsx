@@ -4,9 +4,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readConsent } from '../../services/urgent/urgent_service';
-import { urgentTexts } from '../../urgent_texts';
 import { useNotice } from '../../widgets/notice_dialog';
 import { SwitchRow } from '../../widgets/switch_row';
+import { strings } from '../../strings';
+import { spacing } from '../../theme';
 
 /** Shown once the backend has said the state; a change that it does not take is undone. */
 export function UrgentConsentSwitch() {
@@ -40,13 +41,13 @@ export function UrgentConsentSwitch() {
         setSaving(false);
         if (state === undefined) {
           setOn(before);
-          notice.show({ title: 'رسالة', text: urgentTexts.failed });
+          notice.show({ title: strings.common.message, text: strings.urgent.failed });
         } else setOn(state);
       },
       () => {
         setSaving(false);
         setOn(before);
-        notice.show({ title: 'رسالة', text: urgentTexts.failed });
+        notice.show({ title: strings.common.message, text: strings.urgent.failed });
       },
     );
   };
@@ -54,7 +55,7 @@ export function UrgentConsentSwitch() {
     <View style={styles.box}>
       <SwitchRow
         testID="urgent-consent-switch"
-        label={urgentTexts.consent}
+        label={strings.urgent.consent}
         value={on}
         onChange={change}
       />
@@ -64,5 +65,5 @@ export function UrgentConsentSwitch() {
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: -8 },
+  box: { marginHorizontal: -spacing.m },
 });

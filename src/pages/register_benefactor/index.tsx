@@ -16,7 +16,6 @@ import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets
 import { useFieldChain } from '../../widgets/field_chain';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
-import { urgentTexts } from '../../urgent_texts';
 import { CheckBoxRow } from '../../widgets/check_box_row';
 import { BloodTypeGrid } from './blood_type_grid';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
@@ -202,8 +201,8 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
         <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
         <CheckBoxRow
           testID="urgent-consent"
-          label={urgentTexts.consent}
-          hint={urgentTexts.consentHint}
+          label={strings.urgent.consent}
+          hint={strings.urgent.consentHint}
           checked={urgent}
           onChange={setUrgent}
         />

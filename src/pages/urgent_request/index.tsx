@@ -7,14 +7,14 @@ import type { ScreenProps } from '../../routes';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { loadOwnRequest } from '../../services/urgent/urgent_service';
-import { colors } from '../../theme';
-import { urgentTexts } from '../../urgent_texts';
+import { colors, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton } from '../../widgets/buttons';
 import { CentredProgress } from '../../widgets/progress';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { OwnRequest } from './own_request';
 import { UrgentRequestForm } from './request_form';
+import { strings } from '../../strings';
 
 type Loaded =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; own: OwnUrgentRequest | null };
@@ -58,9 +58,9 @@ export function UrgentRequest({ navigation }: ScreenProps<'/UrgentRequest'>) {
   } else if (loaded.kind === 'failed') {
     body = (
       <View style={styles.failed}>
-        <AppText style={styles.failedText}>{urgentTexts.failed}</AppText>
+        <AppText style={styles.failedText}>{strings.urgent.failed}</AppText>
         <FlatButton
-          label="إعادة المحاولة"
+          label={strings.common.retry}
           onPress={() => {
             setLoaded({ kind: 'loading' });
             reload();
@@ -103,7 +103,7 @@ export function UrgentRequest({ navigation }: ScreenProps<'/UrgentRequest'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingVertical: 16, flexGrow: 1 },
-  failed: { alignItems: 'center', gap: 8, padding: 24 },
+  content: { paddingVertical: spacing.xl, flexGrow: 1 },
+  failed: { alignItems: 'center', gap: spacing.m, padding: spacing.xxxl },
   failedText: { color: colors.text, textAlign: 'center' },
 });

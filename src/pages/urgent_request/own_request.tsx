@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { OwnUrgentRequest, UrgentResponder } from '../../models/urgent_request';
-import { colors } from '../../theme';
-import { urgentTexts } from '../../urgent_texts';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { FlatButton } from '../../widgets/buttons';
 import { UrgentCard } from '../../widgets/urgent/urgent_card';
+import { strings } from '../../strings';
 
 /** The asker's open request: how many answered, who (each opens their chat), and closing it. */
 export function OwnRequest({
@@ -23,10 +23,10 @@ export function OwnRequest({
     <View style={styles.box}>
       <UrgentCard request={request} now={now} />
       <AppText bold style={styles.count} testID="urgent-answer-count">
-        {urgentTexts.answersCount(request.responders.length)}
+        {strings.urgent.answersCount(request.responders.length)}
       </AppText>
       {request.responders.length > 0 ? (
-        <AppText style={styles.heading}>{urgentTexts.answersHeading}</AppText>
+        <AppText style={styles.heading}>{strings.urgent.answersHeading}</AppText>
       ) : null}
       {request.responders.map((responder) => (
         <Pressable
@@ -41,23 +41,23 @@ export function OwnRequest({
           <AppText style={styles.type}>{responder.bloodType}</AppText>
         </Pressable>
       ))}
-      <FlatButton label={urgentTexts.close} onPress={onClose} style={styles.close} />
+      <FlatButton label={strings.urgent.close} onPress={onClose} style={styles.close} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { gap: 8 },
-  count: { color: colors.red, fontSize: 16, textAlign: 'center' },
-  heading: { color: colors.hint, marginHorizontal: 12 },
+  box: { gap: spacing.m },
+  count: { color: colors.red, fontSize: fontSizes.l, textAlign: 'center' },
+  heading: { color: colors.hint, marginHorizontal: spacing.l },
   responder: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     minHeight: 48,
-    marginHorizontal: 8,
-    paddingHorizontal: 12,
-    borderRadius: 8,
+    marginHorizontal: spacing.m,
+    paddingHorizontal: spacing.l,
+    borderRadius: radii.m,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     backgroundColor: colors.white,

@@ -4,19 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { missingChoice } from '../../services/urgent/urgent_service';
-import { urgentTexts } from '../../urgent_texts';
 import { RedButton } from '../../widgets/buttons';
 import { DropDown, type PickerItem } from '../../widgets/drop_down';
 import { useNotice } from '../../widgets/notice_dialog';
-import {
-  loadBloodTypeItems,
-  loadCountryItems,
-  pickerHints,
-  splitChoice,
-} from '../../widgets/picker_items';
+import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
 import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { useCityItems } from '../../widgets/use_city_items';
+import { strings } from '../../strings';
+import { spacing } from '../../theme';
 
 /** The request form: the type needed, the country and city, the place and a short note. */
 export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
@@ -55,7 +51,7 @@ export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
   const send = () => {
     const missing = missingChoice({ bloodType, country, city, place });
     if (missing !== undefined) {
-      notice.show({ title: 'رسالة', text: missing });
+      notice.show({ title: strings.common.message, text: missing });
       return;
     }
     request.run({
@@ -76,7 +72,7 @@ export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
     <View style={styles.form}>
       <DropDown
         testID="urgent-blood-type"
-        hint={urgentTexts.bloodNeeded}
+        hint={strings.urgent.bloodNeeded}
         items={bloodItems}
         value={bloodType}
         onChange={setBloodType}
@@ -85,7 +81,7 @@ export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
         <View style={styles.half}>
           <DropDown
             testID="urgent-country"
-            hint={pickerHints.country}
+            hint={strings.pickers.country}
             items={countryItems}
             value={country}
             onChange={chooseCountry}
@@ -94,16 +90,16 @@ export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
         <View style={styles.half}>
           <DropDown
             testID="urgent-city"
-            hint={pickerHints.city}
+            hint={strings.pickers.city}
             items={cityItems}
             value={city}
             onChange={setCity}
           />
         </View>
       </View>
-      <TextField hint={urgentTexts.placeHint} value={place} onChangeText={setPlace} />
-      <TextField hint={urgentTexts.noteHint} value={note} onChangeText={setNote} />
-      <RedButton label={urgentTexts.send} onPress={send} style={styles.send} />
+      <TextField hint={strings.urgent.placeHint} value={place} onChangeText={setPlace} />
+      <TextField hint={strings.urgent.noteHint} value={note} onChangeText={setNote} />
+      <RedButton label={strings.urgent.send} onPress={send} style={styles.send} />
       {notice.dialog}
       {request.dialog}
     </View>
@@ -111,8 +107,8 @@ export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 14, paddingHorizontal: 8 },
+  form: { gap: spacing.l, paddingHorizontal: spacing.m },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
-  send: { marginTop: 4 },
+  send: { marginTop: spacing.xs },
 });

@@ -4,7 +4,6 @@ import type { UrgentPush } from '../../platform/push_client.types';
 import { ApiService } from '../../services/api_service';
 import { GlobalData } from '../../services/global_data';
 import { renderScreen } from '../../test_support/render_screen';
-import { urgentTexts } from '../../urgent_texts';
 import {
   type DonorBackend,
   jsonAnswer,
@@ -12,6 +11,7 @@ import {
   startDonorBackend,
 } from '../register_benefactor/donor_test_backend';
 import { UrgentRequest } from '.';
+import { strings } from '../../strings';
 
 const mockListeners = new Set<(push: UrgentPush) => void>();
 jest.mock('../../platform/push_client', () => ({
@@ -93,18 +93,18 @@ describe('asking', () => {
     const answered: unknown[] = [];
     askerBackend(() => answered);
     const view = renderScreen({ route: '/UrgentRequest', component: UrgentRequest, below: ['/'] });
-    fireEvent.press(await screen.findByText(urgentTexts.send));
-    expect(await screen.findByText(urgentTexts.chooseType)).toBeTruthy();
+    fireEvent.press(await screen.findByText(strings.urgent.send));
+    expect(await screen.findByText(strings.urgent.chooseType)).toBeTruthy();
     fireEvent.press(screen.getByText('موافق'));
 
     await choose('urgent-blood-type', 'A-');
     await choose('urgent-country', 'السعودية');
     await choose('urgent-city', 'جدة');
-    fireEvent.press(screen.getByText(urgentTexts.send));
-    expect(await screen.findByText(urgentTexts.missingPlace)).toBeTruthy();
+    fireEvent.press(screen.getByText(strings.urgent.send));
+    expect(await screen.findByText(strings.urgent.missingPlace)).toBeTruthy();
     fireEvent.press(screen.getByText('موافق'));
-    fireEvent.changeText(screen.getByLabelText(urgentTexts.placeHint), 'مستشفى الملك فهد');
-    fireEvent.press(screen.getByText(urgentTexts.send));
+    fireEvent.changeText(screen.getByLabelText(strings.urgent.placeHint), 'مستشفى الملك فهد');
+    fireEvent.press(screen.getByText(strings.urgent.send));
     expect(await screen.findByText('تم ارسال طلبك الى 3')).toBeTruthy();
     expect(posts('/urgent')).toEqual([
       {
@@ -117,7 +117,7 @@ describe('asking', () => {
       },
     ]);
     fireEvent.press(screen.getByText('موافق'));
-    expect(await screen.findByText(urgentTexts.answersCount(0))).toBeTruthy();
+    expect(await screen.findByText(strings.urgent.answersCount(0))).toBeTruthy();
 
     // A donor answers: the push brings the count and the list up to date.
     answered.push(responder(1));
@@ -126,7 +126,7 @@ describe('asking', () => {
         listener({ kind: 'urgent_answer', id: '40', answers: 1, userName: 'متبرع 1' });
       }
     });
-    expect(await screen.findByText(urgentTexts.answersCount(1))).toBeTruthy();
+    expect(await screen.findByText(strings.urgent.answersCount(1))).toBeTruthy();
     fireEvent.press(screen.getByText('متبرع 1'));
     await waitFor(() => expect(view.stack()).toEqual(['/', '/UrgentRequest', 'Chats']));
     const routes = view.navigation.getRootState()?.routes ?? [];
@@ -144,12 +144,12 @@ describe('asking', () => {
       await ApiService.createUrgent('device-3', 2, 2, 22, 'x', '');
     });
     renderScreen({ route: '/UrgentRequest', component: UrgentRequest, below: ['/'] });
-    expect(await screen.findByText(urgentTexts.answersCount(2))).toBeTruthy();
-    fireEvent.press(screen.getByText(urgentTexts.close));
+    expect(await screen.findByText(strings.urgent.answersCount(2))).toBeTruthy();
+    fireEvent.press(screen.getByText(strings.urgent.close));
     expect(await screen.findByText('تم اغلاق الطلب')).toBeTruthy();
     expect(posts('/urgent/close')).toEqual([{ uid: 'device-3', id: '40' }]);
     fireEvent.press(screen.getByText('موافق'));
-    expect(await screen.findByText(urgentTexts.send)).toBeTruthy();
+    expect(await screen.findByText(strings.urgent.send)).toBeTruthy();
   });
 
   it('offers to try again when the request cannot be loaded', async () => {
@@ -157,9 +157,9 @@ describe('asking', () => {
       request.path === '/urgent/mine' ? { status: 500, body: '<html>' } : undefined,
     );
     renderScreen({ route: '/UrgentRequest', component: UrgentRequest, below: ['/'] });
-    expect(await screen.findByText(urgentTexts.failed)).toBeTruthy();
+    expect(await screen.findByText(strings.urgent.failed)).toBeTruthy();
     askerBackend(() => []);
     fireEvent.press(screen.getByText('إعادة المحاولة'));
-    expect(await screen.findByText(urgentTexts.send)).toBeTruthy();
+    expect(await screen.findByText(strings.urgent.send)).toBeTruthy();
   });
 });

@@ -8,10 +8,10 @@ import {
   type UrgentRequest,
 } from '../../models/urgent_request';
 import type { ChatsArgs } from '../../routes';
-import { urgentTexts } from '../../urgent_texts';
 import { ApiService, isSuccess, messageOf } from '../api_service';
 import { GlobalData } from '../global_data';
 import { SharedPrefHelper } from '../local_setting';
+import { strings } from '../../strings';
 
 /** Whether a donor of type `donorType` can give to a patient who needs `needed`. */
 export function canGive(needed: string, donorType: string | undefined): boolean {
@@ -47,7 +47,7 @@ export function chatArgsForAsker(
     phone: asker.phone,
     name: asker.userName,
     photo: asker.userPhoto,
-    draft: urgentTexts.draft(request.bloodType, request.place),
+    draft: strings.urgent.draft(request.bloodType, request.place),
   };
 }
 
@@ -108,9 +108,9 @@ export interface UrgentFormChoices {
 
 /** The first thing missing from the request form, as the notice says it; undefined when complete. */
 export function missingChoice(form: UrgentFormChoices): string | undefined {
-  if (form.bloodType === undefined) return urgentTexts.chooseType;
-  if (form.country === undefined) return urgentTexts.chooseCountry;
-  if (form.city === undefined) return urgentTexts.chooseCity;
-  if (form.place.trim() === '') return urgentTexts.missingPlace;
+  if (form.bloodType === undefined) return strings.urgent.chooseType;
+  if (form.country === undefined) return strings.urgent.chooseCountry;
+  if (form.city === undefined) return strings.urgent.chooseCity;
+  if (form.place.trim() === '') return strings.urgent.missingPlace;
   return undefined;
 }

@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { getPushClient, type UrgentPush } from '../../platform/push_client';
 import type { ChatsArgs } from '../../routes';
 import { colors } from '../../theme';
-import { urgentTexts } from '../../urgent_texts';
 import { FlatButton } from '../buttons';
 import { DialogFrame, DialogText } from '../dialog_frame';
 import { useUrgentAnswer } from './use_urgent_answer';
+import { strings } from '../../strings';
 
 type IncomingRequest = Extract<UrgentPush, { kind: 'urgent' }>;
 
@@ -42,23 +42,23 @@ export function IncomingUrgent({
   const text =
     request === undefined
       ? ''
-      : [urgentTexts.incoming(request.bloodType, request.cityName, request.place), request.note]
+      : [strings.urgent.incoming(request.bloodType, request.cityName, request.place), request.note]
           .filter((line) => line !== '')
           .join('\n');
   return (
     <>
       <DialogFrame
         visible={request !== undefined}
-        title={urgentTexts.title}
+        title={strings.urgent.title}
         onDismiss={later}
         actions={
           <>
             <FlatButton
-              label={urgentTexts.canGive}
+              label={strings.urgent.canGive}
               onPress={canGive}
               disabled={busyId !== undefined}
             />
-            <FlatButton label={urgentTexts.later} onPress={later} color={colors.darkGrey} />
+            <FlatButton label={strings.urgent.later} onPress={later} color={colors.darkGrey} />
           </>
         }
       >

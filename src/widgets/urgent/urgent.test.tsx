@@ -7,8 +7,8 @@ import { GlobalData } from '../../services/global_data';
 import { canGive, missingChoice } from '../../services/urgent/urgent_service';
 import { type HttpFixture, jsonHeaders, startHttpFixture } from '../../test_support/http_fixture';
 import { settle } from '../../test_support/settle';
-import { ageText, urgentTexts } from '../../urgent_texts';
 import { IncomingUrgent } from './incoming_urgent';
+import { strings } from '../../strings';
 
 const mockListeners = new Set<(push: UrgentPush) => void>();
 jest.mock('../../platform/push_client', () => ({
@@ -38,7 +38,7 @@ describe('how long ago a request was made', () => {
     [-5 * minute, 'الآن'],
   ])('%i ms ago reads %s', (ago, text) => {
     const now = Date.UTC(2026, 0, 1, 12);
-    expect(ageText(now - ago, now)).toBe(text);
+    expect(strings.urgent.age(now - ago, now)).toBe(text);
   });
 });
 
@@ -60,13 +60,13 @@ describe('who can give', () => {
     const full = { bloodType: '1', country: '2\nالسعودية', city: '22', place: 'مستشفى' };
     expect(missingChoice(full)).toBeUndefined();
     expect(missingChoice({ ...full, bloodType: undefined, city: undefined })).toBe(
-      urgentTexts.chooseType,
+      strings.urgent.chooseType,
     );
     expect(missingChoice({ ...full, country: undefined, city: undefined })).toBe(
-      urgentTexts.chooseCountry,
+      strings.urgent.chooseCountry,
     );
-    expect(missingChoice({ ...full, city: undefined })).toBe(urgentTexts.chooseCity);
-    expect(missingChoice({ ...full, place: '   ' })).toBe(urgentTexts.missingPlace);
+    expect(missingChoice({ ...full, city: undefined })).toBe(strings.urgent.chooseCity);
+    expect(missingChoice({ ...full, place: '   ' })).toBe(strings.urgent.missingPlace);
   });
 });
 
@@ -116,31 +116,31 @@ describe('an urgent request pushed while the app is open', () => {
     });
     show();
     arrive(request);
-    expect(screen.getByText(urgentTexts.title)).toBeTruthy();
+    expect(screen.getByText(strings.urgent.title)).toBeTruthy();
     expect(
-      screen.getByText(`${urgentTexts.incoming('O+', 'جدة', 'مستشفى الملك فهد')}\nعملية اليوم`),
+      screen.getByText(`${strings.urgent.incoming('O+', 'جدة', 'مستشفى الملك فهد')}\nعملية اليوم`),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText(urgentTexts.canGive));
+    fireEvent.press(screen.getByText(strings.urgent.canGive));
     await waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toEqual({
       userId: '4',
       phone: '+9665',
       name: 'أم محمد',
       photo: 'p.svg',
-      draft: urgentTexts.draft('O+', 'مستشفى الملك فهد'),
+      draft: strings.urgent.draft('O+', 'مستشفى الملك فهد'),
     });
     expect(backend.requests.map((r) => [r.url, r.body])).toEqual([
       ['/api/urgent/respond', 'uid=device-9&id=31'],
     ]);
-    expect(screen.queryByText(urgentTexts.title)).toBeNull();
+    expect(screen.queryByText(strings.urgent.title)).toBeNull();
   });
 
   it('"لاحقاً" closes it and tells nobody', async () => {
     show();
     arrive(request);
-    fireEvent.press(screen.getByText(urgentTexts.later));
+    fireEvent.press(screen.getByText(strings.urgent.later));
     await settle();
-    expect(screen.queryByText(urgentTexts.title)).toBeNull();
+    expect(screen.queryByText(strings.urgent.title)).toBeNull();
     expect(backend.requests).toEqual([]);
     expect(opened).toEqual([]);
   });
@@ -151,17 +151,17 @@ describe('an urgent request pushed while the app is open', () => {
       { headers: jsonHeaders, body: '{"status":false,"msg":"فصيلة دمك لا تناسب"}' },
       'فصيلة دمك لا تناسب',
     ],
-    ['an unreadable answer', { headers: jsonHeaders, body: '<html>' }, urgentTexts.failed],
+    ['an unreadable answer', { headers: jsonHeaders, body: '<html>' }, strings.urgent.failed],
     [
       'an answer without the asker',
       { headers: jsonHeaders, body: '{"status":true,"data":{}}' },
-      urgentTexts.failed,
+      strings.urgent.failed,
     ],
   ])('says %s in a notice and opens no chat', async (_what, reply, text) => {
     backend.reply(reply);
     show();
     arrive(request);
-    fireEvent.press(screen.getByText(urgentTexts.canGive));
+    fireEvent.press(screen.getByText(strings.urgent.canGive));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(opened).toEqual([]);
     fireEvent.press(screen.getByText('موافق'));
@@ -174,7 +174,7 @@ describe('an urgent request pushed while the app is open', () => {
     view.rerender(<IncomingUrgent active openChat={(args) => opened.push(args)} />);
     expect(mockListeners.size).toBe(1);
     arrive({ kind: 'urgent_answer', id: '31', answers: 1, userName: 'x' });
-    expect(screen.queryByText(urgentTexts.title)).toBeNull();
+    expect(screen.queryByText(strings.urgent.title)).toBeNull();
     view.rerender(<IncomingUrgent active={false} openChat={(args) => opened.push(args)} />);
     expect(mockListeners.size).toBe(0);
   });

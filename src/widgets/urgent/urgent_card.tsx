@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { UrgentRequest } from '../../models/urgent_request';
-import { colors } from '../../theme';
-import { ageText, urgentTexts } from '../../urgent_texts';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { AppText } from '../app_text';
 import { RedButton } from '../buttons';
+import { strings } from '../../strings';
 
 /** One urgent request: the type needed, the place, how long ago, and an answer button. */
 export function UrgentCard({
@@ -31,12 +31,12 @@ export function UrgentCard({
           {request.place}
         </AppText>
         <AppText style={styles.detail}>
-          {request.cityName} · {ageText(request.createdAt, now)}
+          {request.cityName} · {strings.urgent.age(request.createdAt, now)}
         </AppText>
         {request.note !== '' ? <AppText style={styles.detail}>{request.note}</AppText> : null}
         {onAnswer ? (
           <RedButton
-            label={urgentTexts.canGive}
+            label={strings.urgent.canGive}
             onPress={onAnswer}
             busy={busy}
             style={styles.answer}
@@ -50,27 +50,27 @@ export function UrgentCard({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    gap: 10,
+    gap: spacing.ml,
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.red,
-    borderRadius: 10,
-    padding: 10,
-    marginHorizontal: 8,
-    marginBottom: 8,
+    borderRadius: radii.l,
+    padding: spacing.ml,
+    marginHorizontal: spacing.m,
+    marginBottom: spacing.m,
   },
   type: {
     width: 52,
     height: 52,
-    borderRadius: 26,
+    borderRadius: radii.full,
     backgroundColor: colors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  typeText: { color: colors.white, fontSize: 16 },
+  typeText: { color: colors.white, fontSize: fontSizes.l },
   latin: { writingDirection: 'ltr' },
-  body: { flex: 1, gap: 2, alignItems: 'flex-start' },
-  place: { fontSize: 15, color: colors.text },
-  detail: { fontSize: 13, color: colors.hint },
-  answer: { marginTop: 6, alignSelf: 'stretch' },
+  body: { flex: 1, gap: spacing.xxs, alignItems: 'flex-start' },
+  place: { fontSize: fontSizes.l, color: colors.text },
+  detail: { fontSize: fontSizes.s, color: colors.hint },
+  answer: { marginTop: spacing.s, alignSelf: 'stretch' },
 });

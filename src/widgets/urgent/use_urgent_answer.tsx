@@ -4,9 +4,8 @@ import type { UrgentRequest } from '../../models/urgent_request';
 import type { ChatsArgs } from '../../routes';
 import { GlobalData } from '../../services/global_data';
 import { answerUrgent } from '../../services/urgent/urgent_service';
-import { urgentTexts } from '../../urgent_texts';
-import { signInFirstText } from '../donor_chat';
 import { useNotice } from '../notice_dialog';
+import { strings } from '../../strings';
 
 /**
  * "أستطيع التبرع" of a request: tells the backend, then opens the chat with the asker with a
@@ -20,7 +19,7 @@ export function useUrgentAnswer(openChat: (args: ChatsArgs) => void) {
   const answer = useCallback(
     async (request: Pick<UrgentRequest, 'id' | 'bloodType' | 'place'>): Promise<boolean> => {
       if (!GlobalData.isLogin) {
-        show({ title: 'رسالة', text: signInFirstText });
+        show({ title: strings.common.message, text: strings.common.signInFirst });
         return false;
       }
       if (running.current) return false;
@@ -33,7 +32,10 @@ export function useUrgentAnswer(openChat: (args: ChatsArgs) => void) {
         openChat(outcome.args);
         return true;
       }
-      show({ title: 'رسالة', text: outcome.kind === 'refused' ? outcome.msg : urgentTexts.failed });
+      show({
+        title: strings.common.message,
+        text: outcome.kind === 'refused' ? outcome.msg : strings.urgent.failed,
+      });
       return false;
     },
     [openChat, show],
