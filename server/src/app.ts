@@ -9,7 +9,7 @@ import type { Sql } from './db/sql';
 import { lockDataFolder } from './db/data_lock';
 import { createDevicesRepo } from './db/devices_repo';
 import { createDirectoryRepo } from './db/directory_repo';
-import { createUrgentRepo, sqliteRunner } from './db/urgent_repo';
+import { createUrgentRepo } from './db/urgent_repo';
 import { createMessagesRepo } from './db/messages_repo';
 import { createResetTokensRepo } from './db/reset_tokens_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
@@ -254,7 +254,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     messages: createMessagesRepo(db),
     resetTokens: createResetTokensRepo(db),
     webPushTokens: createWebPushTokensRepo(db),
-    urgent: createUrgentRepo(sqliteRunner(db)),
+    urgent: createUrgentRepo(db),
     hasher,
     origin: originResolver(
       options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl),

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './database';
+import type { SqlValue } from './sql';
 
 /** How long a request stays open unless its owner closes it first. */
 export const URGENT_OPEN_MS = 24 * 60 * 60 * 1000;
@@ -63,39 +64,7 @@ const SELECT_URGENT = `
 
 const OPEN = 'r.closed_at IS NULL AND r.closes_at > ?';
 
-type Value = string | number | null;
-
-/** The queries this store makes: `?` placeholders, a list of values, answers as promises. */
-export interface QueryRunner {
-  all<Row>(text: string, params?: readonly Value[]): Promise<Row[]>;
-  get<Row>(text: string, params?: readonly Value[]): Promise<Row | undefined>;
-  /** Runs a statement; answers how many rows it changed. */
-  run(text: string, params?: readonly Value[]): Promise<number>;
-}
-
-/** The query runner over one better-sqlite3 connection, its statements prepared once. */
-export function sqliteRunner(db: Database.Database): QueryRunner {
-  const statements = new Map<string, Database.Statement<Value[], unknown>>();
-  const statement = (text: string) => {
-    let found = statements.get(text);
-    if (!found) {
-      found = db.prepare<Value[], unknown>(text);
-      statements.set(text, found);
-    }
-    return found;
-  };
-  return {
-    async all<Row>(text: string, params: readonly Value[] = []) {
-      return statement(text).all(...params) as Row[];
-    },
-    async get<Row>(text: string, params: readonly Value[] = []) {
-      return statement(text).get(...params) as Row | undefined;
-    },
-    async run(text: string, params: readonly Value[] = []) {
-      return statement(text).run(...params).changes;
-    },
-  };
-}
+type Value = SqlValue;
 
 function idList(ids: readonly number[]): string {
   if (ids.length === 0 || !ids.every((id) => Number.isSafeInteger(id))) {
@@ -108,7 +77,7 @@ function idList(ids: readonly number[]): string {
  * Urgent requests, their answers and the donors' consent. Every statement is plain SQL that
  * SQLite and PostgreSQL both read, with integer times.
  */
-export function createUrgentRepo(db: QueryRunner) {
+export function createUrgentRepo(db: Db) {
   const openOf = (accountId: number, now: number) =>
     db.get<UrgentRow>(
       `${SELECT_URGENT} WHERE r.account_id = ? AND ${OPEN} ORDER BY r.id DESC LIMIT 1`,

@@ -89,14 +89,15 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/api/urgent', async (request, reply) => {
     const fields = request.body;
-    const me = accountOfDevice(ctx, request);
+    const me = await accountOfDevice(ctx, request);
     const bloodTypeId = requiredId(fields, 'blood_type', texts.missing.bloodType);
-    const bloodType = ctx.directory.bloodType(bloodTypeId);
+    const bloodType = await ctx.directory.bloodType(bloodTypeId);
     if (!bloodType) throw new RefusalError(texts.invalid.bloodType);
     const countryId = requiredId(fields, 'country_id', texts.missing.country);
-    if (!ctx.directory.country(countryId)) throw new RefusalError(texts.invalid.country);
+    if (!(await ctx.directory.country(countryId))) throw new RefusalError(texts.invalid.country);
     const cityId = requiredId(fields, 'city_id', texts.missing.city);
-    if (!ctx.directory.cityBelongsTo(cityId, countryId)) throw new RefusalError(texts.invalid.city);
+    if (!(await ctx.directory.cityBelongsTo(cityId, countryId)))
+      throw new RefusalError(texts.invalid.city);
     const place = readPlace(fields);
     const note = readNote(fields);
 
@@ -111,7 +112,7 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
         : new RefusalError(texts.urgent.daily, 429);
     }
     const row = await ctx.urgent.find(made.id);
-    const giving = ctx.directory.compatibleBloodTypeIds(
+    const giving = await ctx.directory.compatibleBloodTypeIds(
       bloodTypeId,
       (name) => donorTypesFor[name] ?? [],
     );
@@ -147,7 +148,7 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/api/urgent/close', async (request, reply) => {
     const fields = request.body;
-    const me = accountOfDevice(ctx, request);
+    const me = await accountOfDevice(ctx, request);
     const id = requiredId(fields, 'id', texts.urgent.missingId);
     const row = await ctx.urgent.find(id);
     if (!row) throw new RefusalError(texts.urgent.notFound, 404);
@@ -161,19 +162,19 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/api/urgent/respond', async (request, reply) => {
     const fields = request.body;
-    const me = accountOfDevice(ctx, request);
+    const me = await accountOfDevice(ctx, request);
     const id = requiredId(fields, 'id', texts.urgent.missingId);
     const now = ctx.now();
     const row = await ctx.urgent.find(id);
     if (!row) throw new RefusalError(texts.urgent.notFound, 404);
     if (!isOpen(row, now)) throw new RefusalError(texts.urgent.closed, 409);
     if (row.account_id === me.id) throw new RefusalError(texts.urgent.ownRequest);
-    const donor = ctx.directory.donorOf(me.id);
+    const donor = await ctx.directory.donorOf(me.id);
     if (!donor) throw new RefusalError(texts.urgent.notDonor, 403);
     if (!(donorTypesFor[row.blood_type] ?? []).includes(donor.blood_type)) {
       throw new RefusalError(texts.urgent.cannotGive, 403);
     }
-    const asker = ctx.accounts.findById(row.account_id);
+    const asker = await ctx.accounts.findById(row.account_id);
     if (!asker) throw new RefusalError(texts.urgent.notFound, 404);
     // The asker hears of each donor once, however often the donor presses the button.
     if (await ctx.urgent.answer(id, me.id, now)) {
@@ -227,7 +228,7 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
   // The asker's own open request with the donors who answered it (a POST: the device id stays
   // out of the address).
   app.post('/api/urgent/mine', async (request, reply) => {
-    const me = accountOfDevice(ctx, request);
+    const me = await accountOfDevice(ctx, request);
     const row = await ctx.urgent.openOf(me.id, ctx.now());
     if (!row) {
       const none: UrgentMineAnswer = { status: true, msg: texts.urgent.none, data: null };
@@ -236,13 +237,13 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
     const origin = ctx.origin();
     const responders = [];
     for (const found of await ctx.urgent.answersOf(row.id)) {
-      const account = ctx.accounts.findById(found.donor_account_id);
+      const account = await ctx.accounts.findById(found.donor_account_id);
       if (!account) continue;
       responders.push({
         user_id: account.id,
         user_name: account.name,
         user_photo: absolute(origin, account.photo),
-        blood_type: ctx.directory.donorOf(account.id)?.blood_type ?? '',
+        blood_type: (await ctx.directory.donorOf(account.id))?.blood_type ?? '',
         host_phone: await visiblePhone(ctx, me, account),
         created_at: found.created_at,
       });
@@ -258,7 +259,7 @@ export function registerUrgentRoutes(app: FastifyInstance, ctx: AppContext): voi
   // The donor's own switch for urgent requests; without "on" it only tells the state.
   app.post('/api/urgent_consent', async (request, reply) => {
     const fields = request.body;
-    const me = accountOfDevice(ctx, request);
+    const me = await accountOfDevice(ctx, request);
     const on = readConsent(fields, 'on');
     if (on !== undefined) await ctx.urgent.setConsent(me.id, on);
     const now = on ?? (await ctx.urgent.consentOf(me.id));
