@@ -101,9 +101,9 @@ export async function visiblePhone(
   me: AccountRow,
   partner: AccountRow,
 ): Promise<string> {
-  if (ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
+  if (await ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
   if (await ctx.urgent.hasAnswered(partner.id, me.id)) return phoneOf(partner);
-  const donor = ctx.directory.donorOf(partner.id);
+  const donor = await ctx.directory.donorOf(partner.id);
   if (donor !== undefined && donor.listed === 1) return `+${donor.dial_code}${donor.mobile}`;
   return '';
 }
