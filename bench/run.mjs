@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the web build, the screens and the reference backend,
 // measured in one run on this machine, each printed beside its floor, then one line per goal.
-// `node bench/run.mjs web home search chat backend postgres million history soak` runs only the parts
-// named.
+// `node bench/run.mjs web home search chat backend postgres million history soak urgent` runs only
+// the parts named.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ import { scratch } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
 import { measureSearch, SEARCH_PAGES } from './search_scroll.mjs';
 import { soak, soakSettings } from './soak.mjs';
+import { measureUrgentFanOut, URGENT_DONORS } from './urgent_fan_out.mjs';
 import { exportBareApp, exportTheApp, exportTheAppWithMaps } from './web_size.mjs';
 
 const PARTS = [
@@ -31,6 +32,7 @@ const PARTS = [
   'million',
   'history',
   'soak',
+  'urgent',
 ];
 const asked = process.argv.slice(2);
 for (const part of asked) {
@@ -60,6 +62,8 @@ const HISTORY_PAGE_GOAL_MS = 5;
 const HISTORY_PING_GOAL = 0.9;
 const SOAK_P99_GOAL_MS = 100;
 const SOAK_MEMORY_GOAL = 0.2;
+const URGENT_LAST_STREAM_GOAL_MS = 2000;
+const URGENT_OTHERS_P99_GOAL_MS = 50;
 // Donors seeded for the browser figures: with the three demo accounts' two donor records this
 // makes exactly 50 pages of 10 for a search without criteria.
 const BROWSER_SEED_DONORS = SEARCH_PAGES * 10 - 2;
@@ -531,6 +535,36 @@ try {
       `soak: memory back within ${pct(SOAK_MEMORY_GOAL)} of its start`,
       growth <= SOAK_MEMORY_GOAL,
       `${pct(growth)} (${mb(soaked.memory.start)} → ${mb(soaked.memory.end)})`,
+    );
+  }
+
+  if (wanted('urgent')) {
+    say('');
+    say(
+      `== an urgent request to ${URGENT_DONORS.toLocaleString('en-US')} matching donors' push streams, one server (reproduce: node bench/run.mjs urgent) ==`,
+    );
+    const urgent = await measureUrgentFanOut();
+    figure(
+      'POST /api/urgent to the last stream receiving it',
+      ms(urgent.lastStreamMs),
+      `its answer after ${ms(urgent.answerMs)}`,
+    );
+    figure(
+      'other answers meanwhile (country, ping, blood types)',
+      `p99 ${ms(urgent.other.p99)}, max ${ms(urgent.other.max)}`,
+      `p50 ${ms(urgent.other.p50)}, ${urgent.other.requests} requests one after another`,
+    );
+    note(`notified ${urgent.notified}, streams that received it ${urgent.received}`);
+    results.urgent = urgent;
+    goal(
+      `urgent request to the last of ${URGENT_DONORS.toLocaleString('en-US')} streams < ${URGENT_LAST_STREAM_GOAL_MS / 1000} s`,
+      urgent.received === URGENT_DONORS && urgent.lastStreamMs < URGENT_LAST_STREAM_GOAL_MS,
+      `${ms(urgent.lastStreamMs)}, ${urgent.received} streams`,
+    );
+    goal(
+      `other answers during the fan-out p99 < ${URGENT_OTHERS_P99_GOAL_MS} ms`,
+      urgent.other.p99 < URGENT_OTHERS_P99_GOAL_MS,
+      `p99 ${ms(urgent.other.p99)}`,
     );
   }
 } finally {

@@ -133,6 +133,12 @@ test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
   await expectAccessible(page, 'time-dialog');
   await page.mouse.click(4, 4);
 
+  await page.goto('/UrgentRequest');
+  await expect(page.getByRole('button', { name: 'إرسال الطلب' })).toBeVisible();
+  await expect(page).toHaveTitle('طلب تبرع عاجل – Hemora');
+  await expect(screenHeading(page, 'طلب تبرع عاجل')).toBeFocused();
+  await expectAccessible(page, 'urgent-request');
+
   await page.goto('/Messages');
   await expect(
     shown(page.getByText(strings.drawer.messages, { exact: true })).first(),

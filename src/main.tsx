@@ -1,5 +1,11 @@
 import type { HeaderBackButtonProps } from '@react-navigation/elements';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -16,8 +22,10 @@ import { options as registerBenefactorOptions } from './pages/register_benefacto
 import { options as resetPasswordOptions } from './pages/reset_password/options';
 import { preloadScreens, screenCode } from './pages/screen_code';
 import { options as searchOptions } from './pages/search/options';
+import { options as urgentRequestOptions } from './pages/urgent_request/options';
 import { useAppFonts } from './platform/app_fonts';
-import { linking, type RootStackParamList } from './routes';
+import { type ChatsArgs, linking, type RootStackParamList } from './routes';
+import { useGlobalData } from './services/global_data';
 import { documentTitleOf, screenNames } from './screen_names';
 import { colors, fontSizes, fonts } from './theme';
 import { BackArrow } from './widgets/back_arrow';
@@ -25,6 +33,7 @@ import { strings } from './strings';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
 import { screenFrame } from './widgets/screen_frame';
 import { signedInOnly } from './widgets/signed_in_only';
+import { IncomingUrgent } from './widgets/urgent/incoming_urgent';
 
 // Screens that act for an account; opened by address without one, they give way to the login.
 // Each screen is a main region led by a heading with its name, announced when it comes up.
@@ -43,6 +52,16 @@ const ResetPasswordScreen = screenFrame(
   screenCode['/ResetPassword'],
 );
 const SearchScreen = screenFrame(screenNames.Search, screenCode.Search);
+const UrgentRequestScreen = screenFrame(
+  screenNames['/UrgentRequest'],
+  signedInOnly(screenCode['/UrgentRequest']),
+);
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function openChatFromAnywhere(args: ChatsArgs): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Chats', args));
+}
 
 export const appTitle = strings.appName;
 /** The interface is Arabic whatever the device language. */
@@ -85,12 +104,15 @@ const fontFiles = {
 export function MyApp() {
   // On the web the browser swaps the fonts in when they arrive; native text waits for them.
   const fontsLoaded = useAppFonts(fontFiles);
+  // What listens over every screen follows the session.
+  const { isLogin: signedIn } = useGlobalData();
   if (!fontsLoaded) return null;
   return (
     <SafeAreaProvider>
       <View style={styles.root} {...webDirection}>
         <StatusBar style="dark" />
         <NavigationContainer
+          ref={navigationRef}
           theme={navigationTheme}
           direction="rtl"
           linking={Platform.OS === 'web' ? linking : undefined}
@@ -147,11 +169,17 @@ export function MyApp() {
               component={ResetPasswordScreen}
               options={resetPasswordOptions}
             />
+            <Stack.Screen
+              name="/UrgentRequest"
+              component={UrgentRequestScreen}
+              options={urgentRequestOptions}
+            />
             <Stack.Screen name="Search" component={SearchScreen} options={searchOptions} />
             <Stack.Screen name="Chats" component={ChatsScreen} options={chatsOptions} />
           </Stack.Navigator>
         </NavigationContainer>
         <InsecurePageNotice />
+        <IncomingUrgent active={signedIn} openChat={openChatFromAnywhere} />
       </View>
     </SafeAreaProvider>
   );

@@ -24,6 +24,8 @@ export interface ChatsArgs {
   phone: string;
   name: string;
   photo: string;
+  /** A first message written for the user to send or change (an answer to an urgent request). */
+  draft?: string;
 }
 
 /** The registration screen's pre-fills (all empty unless opened from Facebook sign-in). */
@@ -41,6 +43,7 @@ export type RootStackParamList = {
   '/Messages': undefined;
   '/Profile': undefined;
   '/ResetPassword': undefined;
+  '/UrgentRequest': undefined;
   Search: SearchArgs;
   Chats: ChatsArgs;
 };
@@ -62,6 +65,7 @@ export const namedRoutes = [
   '/Messages',
   '/Profile',
   '/ResetPassword',
+  '/UrgentRequest',
 ] as const satisfies readonly RouteName[];
 
 const leaveOut = (() => undefined) as unknown as (value: string) => string;
@@ -92,6 +96,7 @@ const chatsArgKeys = [
   'phone',
   'name',
   'photo',
+  'draft',
 ] as const satisfies readonly (keyof ChatsArgs)[];
 
 /** The route that an address opens, unless it names a memory-only screen (then home). */
@@ -121,6 +126,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/Messages': 'Messages',
       '/Profile': 'Profile',
       '/ResetPassword': 'ResetPassword',
+      '/UrgentRequest': 'UrgentRequest',
       // The search criteria and the chat partner's id, number, name and photo stay out of the
       // address bar and the browser's history.
       Search: { path: 'Search', stringify: leaveOutAll(searchArgKeys) },

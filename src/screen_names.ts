@@ -10,6 +10,7 @@ export const screenNames: Record<RouteName, string> = {
   '/Messages': strings.screens.messages,
   '/Profile': strings.screens.profile,
   '/ResetPassword': strings.screens.resetPassword,
+  '/UrgentRequest': strings.urgent.title,
   Search: strings.screens.search,
   Chats: strings.screens.chat,
 };

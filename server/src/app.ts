@@ -9,6 +9,7 @@ import type { Sql } from './db/sql';
 import { lockDataFolder } from './db/data_lock';
 import { createDevicesRepo } from './db/devices_repo';
 import { createDirectoryRepo } from './db/directory_repo';
+import { createUrgentRepo } from './db/urgent_repo';
 import { createMessagesRepo } from './db/messages_repo';
 import { createResetTokensRepo } from './db/reset_tokens_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
@@ -38,6 +39,7 @@ import { registerDirectoryRoutes } from './routes/directory';
 import { registerFacebookRoutes } from './routes/facebook';
 import { registerMediaRoutes } from './routes/media';
 import { registerMessagingRoutes } from './routes/messaging';
+import { registerUrgentRoutes } from './routes/urgent';
 import { registerPushRoutes } from './routes/push';
 import { registerResetRoutes } from './routes/reset';
 import { registerWebRoutes } from './routes/web';
@@ -252,6 +254,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     messages: createMessagesRepo(db),
     resetTokens: createResetTokensRepo(db),
     webPushTokens: createWebPushTokensRepo(db),
+    urgent: createUrgentRepo(db),
     hasher,
     origin: originResolver(
       options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl),
@@ -304,6 +307,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountRoutes(app, ctx);
   registerDirectoryRoutes(app, ctx);
   registerMessagingRoutes(app, ctx);
+  registerUrgentRoutes(app, ctx);
   registerResetRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerPushRoutes(app, ctx);

@@ -4,6 +4,7 @@ import type { DevicesRepo } from './db/devices_repo';
 import type { DirectoryRepo } from './db/directory_repo';
 import type { MessagesRepo } from './db/messages_repo';
 import type { ResetTokensRepo } from './db/reset_tokens_repo';
+import type { UrgentRepo } from './db/urgent_repo';
 import type { WebPushTokensRepo } from './db/web_push_tokens_repo';
 import type { FirstContactLimiter } from './http/first_contact_limit';
 import type { OriginResolver } from './http/origin';
@@ -24,6 +25,8 @@ export interface AppContext {
   messages: MessagesRepo;
   resetTokens: ResetTokensRepo;
   webPushTokens: WebPushTokensRepo;
+  /** Urgent requests, their answers and the donors' consent to them. */
+  urgent: UrgentRepo;
   hasher: PasswordHasher;
   passwordMemo: PasswordMemo;
   origin: OriginResolver;

@@ -34,6 +34,7 @@ export const screenCode: ScreenTable = {
   '/Messages': fetched('/Messages'),
   '/Profile': fetched('/Profile'),
   '/ResetPassword': fetched('/ResetPassword'),
+  '/UrgentRequest': fetched('/UrgentRequest'),
   Search: fetched('Search'),
   Chats: fetched('Chats'),
 };

@@ -11,6 +11,7 @@ import { Register } from './register';
 import { RegisterBenefactor } from './register_benefactor';
 import { ResetPassword } from './reset_password';
 import { Search } from './search';
+import { UrgentRequest } from './urgent_request';
 
 /** Each screen's component, by route (the home screen is always in the first bundle). */
 export type ScreenTable = {
@@ -24,6 +25,7 @@ export const screens: ScreenTable = {
   '/Messages': Messages,
   '/Profile': Profile,
   '/ResetPassword': ResetPassword,
+  '/UrgentRequest': UrgentRequest,
   Search,
   Chats,
 };

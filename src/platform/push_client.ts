@@ -1,8 +1,14 @@
 import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { HandlerSlot, pushMessageOf } from './push_client.handlers';
-import type { PermissionOptions, PushClient, PushMessage } from './push_client.types';
+import {
+  HandlerSlot,
+  isUrgentFields,
+  ListenerSet,
+  pushMessageOf,
+  urgentPushOf,
+} from './push_client.handlers';
+import type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';
 
 // Android and iOS: Firebase Cloud Messaging. The library delivers foreground messages to every
 // listener it has; we keep one listener of our own and pass each message to the one handler
@@ -15,22 +21,37 @@ class NativePushClient implements PushClient {
   private messaging: Messaging | undefined;
   private stopListening: (() => void) | undefined;
   private readonly settingsListeners = new Set<() => void>();
+  // One Firebase listener serves the chat handler and the urgent listeners alike.
   private readonly slot = new HandlerSlot({
-    start: () => {
+    start: () => this.follow(),
+    stop: () => this.follow(),
+  });
+  private readonly urgent = new ListenerSet<UrgentPush>({
+    start: () => this.follow(),
+    stop: () => this.follow(),
+  });
+
+  private follow(): void {
+    const wanted = this.slot.active || this.urgent.active;
+    if (wanted && this.stopListening === undefined) {
       try {
         const { firebase, messaging } = this.firebase();
         this.stopListening = firebase.onMessage(messaging, (remote: RemoteMessage) => {
+          if (isUrgentFields(remote.data)) {
+            const push = urgentPushOf(remote.data);
+            if (push !== undefined) this.urgent.deliver(push);
+            return;
+          }
           this.slot.deliver(pushMessageOf(remote.data));
         });
       } catch {
         // no Firebase in this build: no foreground messages
       }
-    },
-    stop: () => {
+    } else if (!wanted) {
       this.stopListening?.();
       this.stopListening = undefined;
-    },
-  });
+    }
+  }
 
   private firebase(): { firebase: FirebaseMessaging; messaging: Messaging } {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -69,6 +90,10 @@ class NativePushClient implements PushClient {
     return this.slot.register(handler);
   }
 
+  onUrgent(listener: (push: UrgentPush) => void): () => void {
+    return this.urgent.add(listener);
+  }
+
   onSettingsRegistered(listener: () => void): () => void {
     // Only iOS has notification settings to confirm; elsewhere nothing ever calls the listener.
     if (Platform.OS !== 'ios') return () => undefined;
@@ -88,4 +113,4 @@ export function getPushClient(): PushClient {
   return shared;
 }
 
-export type { PermissionOptions, PushClient, PushMessage } from './push_client.types';
+export type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';

@@ -12,6 +12,27 @@ export interface PushMessage {
   data: PushData;
 }
 
+/** A pushed urgent request: the donor may answer that they can give. */
+export interface UrgentRequestPush {
+  kind: 'urgent';
+  id: string;
+  bloodType: string;
+  countryName: string;
+  cityName: string;
+  place: string;
+  note: string;
+}
+
+/** A donor answered the asker's urgent request; `answers` is how many have by now. */
+export interface UrgentAnswerPush {
+  kind: 'urgent_answer';
+  id: string;
+  answers: number;
+  userName: string;
+}
+
+export type UrgentPush = UrgentRequestPush | UrgentAnswerPush;
+
 export interface PermissionOptions {
   sound: boolean;
   alert: boolean;
@@ -29,4 +50,9 @@ export interface PushClient {
    */
   onMessage(handler: (message: PushMessage) => void): () => void;
   onSettingsRegistered(listener: () => void): () => void;
+  /**
+   * Adds a listener for urgent requests and their answers, which arrive apart from the chat
+   * messages (those go to the `onMessage` handler alone). The returned function removes it.
+   */
+  onUrgent(listener: (push: UrgentPush) => void): () => void;
 }

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { watchConsole } from './console_watch';
 import { NodeEventSource } from './push_client.event_source_fixture';
-import type { PushClient, PushMessage } from './push_client.types';
+import type { PushClient, PushMessage, UrgentPush } from './push_client.types';
 import {
   type BrowserStorage,
   installBrowserStorage,
@@ -222,6 +222,62 @@ describe('web push client against a push server', () => {
     await until(() => second.length === 1, 'the push');
     expect(first).toEqual([]);
     expect(fixture.streams.size).toBe(1);
+    expect(fixture.streamRequests).toHaveLength(1);
+  });
+
+  it('keeps the stream open for urgent listeners too, and gives urgent pushes to them alone', async () => {
+    const { client } = loadPage(fixture.baseUrl);
+    const chats: PushMessage[] = [];
+    const urgent: UrgentPush[] = [];
+    const other: UrgentPush[] = [];
+    const stopUrgent = client.onUrgent((push) => urgent.push(push));
+    removers.push(client.onUrgent((push) => other.push(push)));
+    await until(() => fixture.streams.size === 1, 'the stream');
+    const removeChat = client.onMessage((message) => chats.push(message));
+    fixture.push(
+      JSON.stringify({
+        data: {
+          kind: 'urgent',
+          urgent_id: '7',
+          blood_type: 'O+',
+          country_name: 'السعودية',
+          city_name: 'جدة',
+          place: 'مستشفى',
+          note: '',
+          created_at: '1',
+        },
+      }),
+    );
+    fixture.push(
+      JSON.stringify({
+        data: { kind: 'urgent_answer', urgent_id: '7', answers: '2', user_name: 'سارة' },
+      }),
+    );
+    // An urgent push with a broken id is nobody's.
+    fixture.push(JSON.stringify({ data: { kind: 'urgent', urgent_id: '7; drop' } }));
+    fixture.push(JSON.stringify({ data: chat }));
+    await until(() => chats.length === 1 && urgent.length === 2, 'the pushes');
+    expect(chats).toEqual([{ data: chat }]);
+    expect(urgent).toEqual([
+      {
+        kind: 'urgent',
+        id: '7',
+        bloodType: 'O+',
+        countryName: 'السعودية',
+        cityName: 'جدة',
+        place: 'مستشفى',
+        note: '',
+      },
+      { kind: 'urgent_answer', id: '7', answers: 2, userName: 'سارة' },
+    ]);
+    expect(other).toEqual(urgent);
+
+    // With the chat handler gone the urgent listeners still hear; with all gone it closes.
+    removeChat();
+    stopUrgent();
+    expect(fixture.streams.size).toBe(1);
+    for (const remove of removers.splice(0)) remove();
+    await until(() => fixture.streams.size === 0, 'the stream to close');
     expect(fixture.streamRequests).toHaveLength(1);
   });
 

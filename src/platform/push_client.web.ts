@@ -1,6 +1,12 @@
 import { ApiService } from '../services/api_service';
-import { HandlerSlot, pushMessageOf } from './push_client.handlers';
-import type { PermissionOptions, PushClient, PushMessage } from './push_client.types';
+import {
+  HandlerSlot,
+  isUrgentFields,
+  ListenerSet,
+  pushMessageOf,
+  urgentPushOf,
+} from './push_client.handlers';
+import type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';
 import { openSecureStore } from './secure_store';
 
 // The browser: the reference backend issues this browser a push token (POST /push/token) and
@@ -91,10 +97,31 @@ class WebPushClient implements PushClient {
   private retryMs = firstRetryMs;
   /** Counts opens and closes, so that a late answer of an earlier open is dropped. */
   private generation = 0;
+  private streaming = false;
+  // The stream is open while a chat handler or an urgent listener is there.
   private readonly slot = new HandlerSlot({
-    start: () => this.openStream(),
-    stop: () => this.closeStream(),
+    start: () => this.follow(),
+    stop: () => this.follow(),
   });
+  private readonly urgent = new ListenerSet<UrgentPush>({
+    start: () => this.follow(),
+    stop: () => this.follow(),
+  });
+
+  private get wanted(): boolean {
+    return this.slot.active || this.urgent.active;
+  }
+
+  /** Opens or closes the stream as the handlers and listeners want it. */
+  private follow(): void {
+    if (this.wanted && !this.streaming) {
+      this.streaming = true;
+      this.openStream();
+    } else if (!this.wanted && this.streaming) {
+      this.streaming = false;
+      this.closeStream();
+    }
+  }
 
   getToken(): Promise<string | null> {
     if (this.token === undefined) {
@@ -120,10 +147,14 @@ class WebPushClient implements PushClient {
     return () => undefined;
   }
 
+  onUrgent(listener: (push: UrgentPush) => void): () => void {
+    return this.urgent.add(listener);
+  }
+
   private openStream(): void {
     const generation = ++this.generation;
     void this.getToken().then((token) => {
-      if (generation !== this.generation || !this.slot.active) return;
+      if (generation !== this.generation || !this.wanted) return;
       const EventSourceClass = globalThis.EventSource as typeof EventSource | undefined;
       if (EventSourceClass === undefined) return;
       if (token === null) {
@@ -145,7 +176,13 @@ class WebPushClient implements PushClient {
           return;
         }
         if (typeof payload !== 'object' || payload === null) return;
-        this.slot.deliver(pushMessageOf((payload as Record<string, unknown>).data));
+        const fields = (payload as Record<string, unknown>).data;
+        if (isUrgentFields(fields)) {
+          const urgent = urgentPushOf(fields);
+          if (urgent !== undefined) this.urgent.deliver(urgent);
+          return;
+        }
+        this.slot.deliver(pushMessageOf(fields));
       });
       source.onerror = () => {
         // CONNECTING: EventSource reconnects by itself. CLOSED: the server refused the stream.
@@ -171,7 +208,7 @@ class WebPushClient implements PushClient {
     this.retryMs = Math.min(this.retryMs * 2, longestRetryMs);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      if (generation === this.generation && this.slot.active) this.openStream();
+      if (generation === this.generation && this.wanted) this.openStream();
     }, delay);
   }
 
@@ -193,4 +230,4 @@ export function getPushClient(): PushClient {
   return shared;
 }
 
-export type { PermissionOptions, PushClient, PushMessage } from './push_client.types';
+export type { PermissionOptions, PushClient, PushMessage, UrgentPush } from './push_client.types';

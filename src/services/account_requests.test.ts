@@ -287,7 +287,10 @@ describe('profile save', () => {
 describe('donor registration', () => {
   it('sends the choices with the name, the number and the device, and keeps them', async () => {
     answer({ status: true, msg: 'ok' });
-    await sendDonor({ name: 'منى', mobile: '0555', countryCode: '+966', choice }, 'device-3');
+    await sendDonor(
+      { name: 'منى', mobile: '0555', countryCode: '+966', choice, urgent: true },
+      'device-3',
+    );
     expect(sentFields()).toEqual([
       ['name', 'منى'],
       ['country', '2'],
@@ -298,6 +301,7 @@ describe('donor registration', () => {
       ['to_time', '11:30 PM'],
       ['blood_type', '3'],
       ['uid', 'device-3'],
+      ['urgent', '1'],
     ]);
     await completeDonorRegistration(choice);
     expect(stored('Benefactor')).toEqual(['2', '22', '3', '03:00 PM', '11:30 PM']);

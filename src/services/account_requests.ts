@@ -162,6 +162,8 @@ export interface DonorForm {
   mobile: string;
   countryCode: string;
   choice: DonorChoice;
+  /** Whether urgent requests may reach the donor. */
+  urgent: boolean;
 }
 
 /** Lists the device's account as a donor. */
@@ -177,6 +179,7 @@ export function sendDonor(form: DonorForm, uid: string) {
     choice.toTime,
     choice.bloodTypeId,
     uid,
+    form.urgent ? '1' : '0',
   );
 }
 

@@ -9,6 +9,7 @@ import {
   JsonShapeError,
 } from '../models/json';
 import { Message } from '../models/message';
+import { UrgentRequest } from '../models/urgent_request';
 import { ApiError } from './api_error';
 import { charsetOf, ContentTypeError, decodeBytes } from './text_decoding';
 
@@ -190,8 +191,9 @@ export const ApiService = {
     toTime: WireValue,
     bloodTypeId: WireValue,
     uid: WireValue,
+    urgent?: '0' | '1',
   ) {
-    return postAnswer('/add_donor', [
+    const fields: [string, WireValue][] = [
       ['name', name],
       ['country', countryId],
       ['city', cityId],
@@ -201,7 +203,10 @@ export const ApiService = {
       ['to_time', toTime],
       ['blood_type', bloodTypeId],
       ['uid', uid],
-    ]);
+    ];
+    // Whether urgent requests may reach the donor; a backend that does not know it ignores it.
+    if (urgent !== undefined) fields.push(['urgent', urgent]);
+    return postAnswer('/add_donor', fields);
   },
 
   editProfile(
@@ -244,6 +249,75 @@ export const ApiService = {
         : [
             ['uid', uid],
             ['listed', listed],
+          ],
+    );
+  },
+
+  /** Sends an urgent request; the answer's "data" has its "id" and how many were "notified". */
+  createUrgent(
+    uid: WireValue,
+    bloodTypeId: WireValue,
+    countryId: WireValue,
+    cityId: WireValue,
+    place: WireValue,
+    note: WireValue,
+  ) {
+    return postAnswer('/urgent', [
+      ['uid', uid],
+      ['blood_type', bloodTypeId],
+      ['country_id', countryId],
+      ['city_id', cityId],
+      ['place', place],
+      ['note', note],
+    ]);
+  },
+
+  closeUrgent(uid: WireValue, id: WireValue) {
+    return postAnswer('/urgent/close', [
+      ['uid', uid],
+      ['id', id],
+    ]);
+  },
+
+  /** Answers "I can give"; a success's "data" is the asker (id, name, photo, number). */
+  respondUrgent(uid: WireValue, id: WireValue) {
+    return postAnswer('/urgent/respond', [
+      ['uid', uid],
+      ['id', id],
+    ]);
+  },
+
+  /** The account's open request with the donors who answered ("data" null when none). */
+  myUrgent(uid: WireValue) {
+    return postAnswer('/urgent/mine', [['uid', uid]]);
+  },
+
+  /** The open urgent requests of a place, newest first; undefined past the last page. */
+  async getUrgent({
+    countryId,
+    cityId,
+    pageNum = 1,
+  }: {
+    countryId: WireValue;
+    cityId: WireValue;
+    pageNum?: number;
+  }): Promise<UrgentRequest[] | undefined> {
+    const answer = await getAnswer(
+      `/urgent?country_id=${queryValue(countryId)}&city_id=${queryValue(cityId)}&page=${queryValue(pageNum)}`,
+    );
+    if (pageNum > totalPages(answer)) return undefined;
+    return decoded(() => decodeList(answer.data, UrgentRequest.fromJson));
+  },
+
+  /** With `on` "1" or "0" turns urgent requests on or off; without it only asks ("on"). */
+  urgentConsent(uid: WireValue, on?: '0' | '1') {
+    return postAnswer(
+      '/urgent_consent',
+      on === undefined
+        ? [['uid', uid]]
+        : [
+            ['uid', uid],
+            ['on', on],
           ],
     );
   },

@@ -33,6 +33,9 @@ export function createFakePushClient(): FakePushClient {
         if (handler === next) handler = undefined;
       };
     },
+    onUrgent() {
+      return () => undefined;
+    },
     onSettingsRegistered() {
       client.calls.push('onSettingsRegistered');
       return () => undefined;

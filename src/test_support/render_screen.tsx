@@ -41,6 +41,7 @@ const allRoutes: RouteName[] = [
   '/Messages',
   '/Profile',
   '/ResetPassword',
+  '/UrgentRequest',
   'Search',
   'Chats',
 ];

@@ -196,15 +196,28 @@ describe('the gated entries look at the session when tapped', () => {
       drawnSignedIn: true,
       tappedSignedIn: true,
     },
+    {
+      entry: 'طلب تبرع عاجل',
+      route: '/UrgentRequest',
+      drawnSignedIn: false,
+      tappedSignedIn: true,
+    },
+    {
+      entry: 'طلب تبرع عاجل',
+      route: '/UrgentRequest',
+      drawnSignedIn: true,
+      tappedSignedIn: false,
+    },
   ];
 
   it.each(cases)(
     '"$entry" drawn signed in: $drawnSignedIn, tapped signed in: $tappedSignedIn',
     async ({ entry, route, drawnSignedIn, tappedSignedIn }) => {
       if (drawnSignedIn) signInElsewhere();
-      const { view } = await openDrawer();
+      const { view, drawer } = await openDrawer();
       act(() => GlobalData.setState({ isLogin: tappedSignedIn }));
-      fireEvent.press(screen.getByText(entry));
+      // The home screen under the drawer has a button of the same name as one entry.
+      fireEvent.press(within(drawer).getByText(entry));
       if (tappedSignedIn) {
         await waitFor(() => expect(view.stack()).toEqual(['/', route]));
         expect(screen.queryByText(strings.common.signInFirst)).toBeNull();

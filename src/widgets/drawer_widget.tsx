@@ -82,7 +82,7 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
   const [alert, setAlert] = useState<{ title: string; message: string } | null>(null);
   const { isLogin: signedIn, userName, userPhoto: photo } = useGlobalData();
 
-  const gated = (route: '/RegisterBenefactor' | '/Messages') => () => {
+  const gated = (route: '/RegisterBenefactor' | '/Messages' | '/UrgentRequest') => () => {
     if (GlobalData.getState().isLogin) navigation.push(route);
     else notice.show({ title: strings.common.message, text: strings.common.signInFirst });
   };
@@ -138,6 +138,11 @@ export function DrawerWidget({ navigation }: DrawerWidgetProps) {
         <View style={styles.divider} />
         <Entry icon="place" label={strings.drawer.donate} onPress={gated('/RegisterBenefactor')} />
         <Entry icon="message" label={strings.drawer.messages} onPress={gated('/Messages')} />
+        <Entry
+          icon="error-outline"
+          label={strings.urgent.title}
+          onPress={gated('/UrgentRequest')}
+        />
         <Entry
           icon="security"
           label={strings.drawer.terms}

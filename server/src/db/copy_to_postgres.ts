@@ -16,9 +16,19 @@ const TABLES: readonly [table: string, order: string][] = [
   ['conversation_counters', 'pair_low, pair_high'],
   ['reset_tokens', 'token_hash'],
   ['web_push_tokens', 'token_hash'],
+  ['urgent_requests', 'id'],
+  ['urgent_answers', 'request_id, donor_account_id'],
 ];
 /** Tables whose ids PostgreSQL numbers itself: its numbering goes on after the copied ids. */
-const NUMBERED = ['countries', 'cities', 'blood_types', 'accounts', 'donors', 'messages'];
+const NUMBERED = [
+  'countries',
+  'cities',
+  'blood_types',
+  'accounts',
+  'donors',
+  'messages',
+  'urgent_requests',
+];
 /** Rows per INSERT (PostgreSQL takes at most 65,535 values in one statement). */
 const BATCH = 500;
 

@@ -165,4 +165,32 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (pair_low, pair_high)
   );
   `,
+  // Urgent requests: an asker needs blood of one type in one city; the donors who can give and
+  // who agreed to be asked (accounts.urgent_consent, off unless they ticked it) get a push, and
+  // each one who answers is recorded. A request is open until closes_at or until it is closed.
+  `
+  ALTER TABLE accounts ADD COLUMN urgent_consent INTEGER NOT NULL DEFAULT 0 CHECK (urgent_consent IN (0, 1));
+  CREATE TABLE urgent_requests (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    blood_type_id INTEGER NOT NULL REFERENCES blood_types(id),
+    country_id INTEGER NOT NULL REFERENCES countries(id),
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    place TEXT NOT NULL,
+    note TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    closes_at INTEGER NOT NULL,
+    closed_at INTEGER
+  );
+  CREATE INDEX urgent_requests_by_city ON urgent_requests(city_id, id);
+  CREATE INDEX urgent_requests_by_country ON urgent_requests(country_id, id);
+  CREATE INDEX urgent_requests_by_account ON urgent_requests(account_id, created_at);
+  CREATE TABLE urgent_answers (
+    request_id INTEGER NOT NULL REFERENCES urgent_requests(id),
+    donor_account_id INTEGER NOT NULL REFERENCES accounts(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (request_id, donor_account_id)
+  );
+  CREATE INDEX urgent_answers_by_donor ON urgent_answers(donor_account_id, request_id);
+  `,
 ];

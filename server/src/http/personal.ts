@@ -15,6 +15,11 @@ const PERSONAL_PATHS: ReadonlySet<string> = new Set([
   '/api/chat',
   '/api/reset_password',
   '/api/push/token',
+  '/api/urgent',
+  '/api/urgent/close',
+  '/api/urgent/respond',
+  '/api/urgent/mine',
+  '/api/urgent_consent',
   '/graph/v2.12/me',
   '/fb/token',
 ]);

@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { get, post, signIn, testServer } from '../testing/harness';
-import type { PushPayload } from '../wire/types';
 import type { PushSender } from './fcm_sender';
 
 describe('pushes through FCM', () => {
   let app: FastifyInstance;
-  const sent: { token: string; payload: PushPayload }[] = [];
+  const sent: { token: string; payload: { data: Record<string, string> } }[] = [];
   const gone = new Set<string>();
   const sender: PushSender = {
     async send(token, payload) {

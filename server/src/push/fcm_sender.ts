@@ -111,7 +111,7 @@ export function createFcmSender(
             message: {
               token,
               data: payload.data,
-              notification: { title: payload.data.user_name, body: payload.data.message },
+              notification: notificationOf(payload),
               android: { priority: 'high' },
             },
           }),
@@ -123,4 +123,19 @@ export function createFcmSender(
       throw new Error(`FCM refused the message (${response.status})`);
     },
   };
+}
+
+/** What the phone shows when the app is not in front. */
+export function notificationOf(payload: PushPayload): { title: string; body: string } {
+  const data = payload.data;
+  if ('kind' in data) {
+    if (data.kind === 'urgent') {
+      return {
+        title: `طلب تبرع عاجل: ${data.blood_type}`,
+        body: `${data.city_name} - ${data.place}`,
+      };
+    }
+    return { title: 'طلب تبرع عاجل', body: `${data.user_name} يستطيع التبرع` };
+  }
+  return { title: data.user_name, body: data.message };
 }

@@ -28,6 +28,7 @@ import type {
   SearchAnswer,
 } from '../wire/types';
 import { accountOfDevice, benefactor, JSON_TYPE } from './shared';
+import { readConsent } from './urgent';
 
 export const LATEST_DONORS = 20;
 export const SEARCH_PAGE_SIZE = 10;
@@ -175,10 +176,14 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!(await ctx.directory.bloodType(bloodTypeId)))
       throw new RefusalError(texts.invalid.bloodType);
 
+    // "urgent" ("1" or "0"): whether urgent requests may reach this donor; unchanged when not sent.
+    const urgent = readConsent(fields, 'urgent');
+
     await ctx.directory.saveDonor(
       { accountId: account.id, name, countryId, cityId, bloodTypeId, mobile, fromTime, toTime },
       ctx.now(),
     );
+    if (urgent !== undefined) await ctx.urgent.setConsent(account.id, urgent);
     const answer: MessageAnswer = { status: true, msg: texts.ok.donor };
     return reply.type(JSON_TYPE).send(answer);
   });

@@ -14,9 +14,9 @@ import type {
   ListAnswer,
   Message,
   MessageAnswer,
-  PushPayload,
+  ChatPushPayload,
 } from '../wire/types';
-import { accountOfDevice, deviceOf, JSON_TYPE, phoneOf } from './shared';
+import { accountOfDevice, deviceOf, JSON_TYPE, visiblePhone } from './shared';
 
 export const CHAT_PAGE_SIZE = 20;
 
@@ -45,17 +45,6 @@ async function partnerOf(
   return partner;
 }
 
-/**
- * The partner's number as `me` may see it: an account's own number once it has written to
- * `me`; else a listed donor's number, as the directory shows it to anyone; else none ("").
- */
-async function visiblePhone(ctx: AppContext, me: AccountRow, partner: AccountRow): Promise<string> {
-  if (await ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
-  const donor = await ctx.directory.donorOf(partner.id);
-  if (donor !== undefined && donor.listed === 1) return `+${donor.dial_code}${donor.mobile}`;
-  return '';
-}
-
 export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limiter = ctx.firstContacts;
 
@@ -70,7 +59,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
       maxLength: limits.message,
     });
     const stored = await ctx.messages.add(me.id, partner.id, text, ctx.now());
-    const payload: PushPayload = {
+    const payload: ChatPushPayload = {
       data: {
         from_user: String(me.id),
         message: stored.body,

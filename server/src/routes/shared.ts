@@ -91,6 +91,23 @@ export function phoneOf(account: AccountRow): string {
   return `+${account.dial_code}${account.mobile}`;
 }
 
+/**
+ * The partner's number as `me` may see it: an account's own number once it has written to
+ * `me`, or once `me` has answered one of its urgent requests; else a listed donor's number, as
+ * the directory shows it to anyone; else none ("").
+ */
+export async function visiblePhone(
+  ctx: AppContext,
+  me: AccountRow,
+  partner: AccountRow,
+): Promise<string> {
+  if (await ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
+  if (await ctx.urgent.hasAnswered(partner.id, me.id)) return phoneOf(partner);
+  const donor = await ctx.directory.donorOf(partner.id);
+  if (donor !== undefined && donor.listed === 1) return `+${donor.dial_code}${donor.mobile}`;
+  return '';
+}
+
 /** The query string of a GET or the form of a POST. */
 export function fieldsOf(request: FastifyRequest): RawFields {
   return request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;

@@ -117,7 +117,7 @@ export interface Message {
 }
 
 /** What a device receives for a new chat message, on the push stream and through FCM. */
-export interface PushPayload {
+export interface ChatPushPayload {
   data: {
     from_user: string;
     message: string;
@@ -128,7 +128,103 @@ export interface PushPayload {
   };
 }
 
+/**
+ * What a matching donor's devices receive for a new urgent request. It names the request, the
+ * blood type and the place, never the asker: the asker's number reaches a donor only once that
+ * donor has answered.
+ */
+export interface UrgentPushPayload {
+  data: {
+    kind: 'urgent';
+    urgent_id: string;
+    blood_type: string;
+    country_name: string;
+    city_name: string;
+    place: string;
+    note: string;
+    created_at: string;
+  };
+}
+
+/** What the asker's devices receive when a donor answers the request. */
+export interface UrgentAnswerPushPayload {
+  data: {
+    kind: 'urgent_answer';
+    urgent_id: string;
+    answers: string;
+    user_name: string;
+  };
+}
+
+export type PushPayload = ChatPushPayload | UrgentPushPayload | UrgentAnswerPushPayload;
+
 export interface PushTokenAnswer {
   status: true;
   token: string;
+}
+
+/** An urgent request as the public listing shows it: nothing about who asked. */
+export interface UrgentRequest {
+  id: number;
+  blood_type_id: number;
+  blood_type: string;
+  country_id: number;
+  country_name: string;
+  city_id: number;
+  city_name: string;
+  place: string;
+  note: string;
+  /** Milliseconds since 1970 (UTC), for the card's "منذ 20 دقيقة". */
+  created_at: number;
+  closes_at: number;
+  answers: number;
+}
+
+export interface UrgentCreatedAnswer {
+  status: true;
+  msg: string;
+  data: { id: number; notified: number };
+}
+
+export interface UrgentListAnswer {
+  status: true;
+  total_pages: number;
+  data: UrgentRequest[];
+}
+
+/** The asker, as a donor who answered gets it, to open the chat with. */
+export interface UrgentAsker {
+  id: number;
+  user_id: number;
+  user_name: string;
+  user_photo: string;
+  mobile: string;
+}
+
+export interface UrgentRespondAnswer {
+  status: true;
+  msg: string;
+  data: UrgentAsker;
+}
+
+/** One donor who answered, as the asker sees it. */
+export interface UrgentResponder {
+  user_id: number;
+  user_name: string;
+  user_photo: string;
+  blood_type: string;
+  host_phone: string;
+  created_at: number;
+}
+
+export interface UrgentMineAnswer {
+  status: true;
+  msg: string;
+  data: (UrgentRequest & { responders: UrgentResponder[] }) | null;
+}
+
+export interface UrgentConsentAnswer {
+  status: true;
+  msg: string;
+  on: boolean;
 }

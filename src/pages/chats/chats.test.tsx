@@ -303,6 +303,24 @@ describe('sending', () => {
     expect(shown()).toHaveLength(3);
   });
 
+  it('opens with a first message written, which is sent only when the user sends it, as changed', async () => {
+    backend.history = [];
+    renderScreen({
+      route: 'Chats',
+      component: Chats,
+      params: { ...partner, draft: 'أستطيع التبرع' },
+      below: ['/'],
+    });
+    await waitFor(() => expect(screen.getByTestId('chatMessageList')).toBeTruthy());
+    expect(fieldValue()).toBe('أستطيع التبرع');
+    await settle();
+    expect(backend.sent()).toEqual([]);
+    type('أستطيع التبرع اليوم');
+    fireEvent.press(screen.getByLabelText('إرسال'));
+    await waitFor(() => expect(backend.sent()).toEqual(['أستطيع التبرع اليوم']));
+    expect(fieldValue()).toBe('');
+  });
+
   it("sends with the keyboard's send key as well", async () => {
     await openWithHistory(1);
     type('من لوحة المفاتيح');

@@ -78,12 +78,13 @@ function OldestShown({
 }
 
 export function Chats({ route }: ScreenProps<'Chats'>) {
-  const { userId, phone, name, photo } = route.params;
+  const { userId, phone, name, photo, draft } = route.params;
   const [pushClient] = useState(getPushClient);
-  const [field, setField] = useState('');
+  // A first message may come written (an answer to an urgent request), to send or change.
+  const [field, setField] = useState(draft ?? '');
   // The partner's newest pushed message, as screen readers are told it.
   const [heard, setHeard] = useState('');
-  const fieldText = useRef('');
+  const fieldText = useRef(draft ?? '');
   // The list model is read synchronously by the scroll listener and the push handler, and
   // shown through `view`, which follows it after every change.
   const model = useRef<ChatListState>(initialChatList);

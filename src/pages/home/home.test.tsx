@@ -525,3 +525,69 @@ describe('the call button of a donor card', () => {
     expect(screen.queryByText(strings.common.signInFirst)).toBeNull();
   });
 });
+
+describe('urgent requests of the chosen city', () => {
+  const login = ['7', 'علي', 'ali@example.org', '0501234567', 'pw', 'مصر', '+20', ''];
+  const request = {
+    id: 5,
+    blood_type_id: 7,
+    blood_type: 'O+',
+    country_id: 1,
+    country_name: 'مصر',
+    city_id: 11,
+    city_name: 'القاهرة',
+    place: 'مستشفى القصر العيني',
+    note: '',
+    created_at: 0,
+    closes_at: 0,
+    answers: 0,
+  };
+
+  it.each([
+    ['a donor of O+ gets the answer button', ['1', '11', '7', '09:00 AM', '05:00 PM'], true],
+    ['a donor of A+ does not', ['1', '11', '1', '09:00 AM', '05:00 PM'], false],
+    ['nor does somebody who never registered as a donor', undefined, false],
+  ])('lists them above the latest donors with their age: %s', async (_what, donor, button) => {
+    mockItems.set('Login', JSON.stringify(login));
+    if (donor) mockItems.set('Benefactor', JSON.stringify(donor));
+    const base = directoryResponder();
+    const created = Date.now() - 20 * 60_000;
+    backend.answer((url) =>
+      url.pathname === '/api/urgent'
+        ? { status: true, total_pages: 1, data: [{ ...request, created_at: created }] }
+        : base(url),
+    );
+    renderHome();
+    expect(screen.queryByTestId('city-requests')).toBeNull();
+    await choose('country-picker', 'مصر');
+    await choose('city-picker', 'القاهرة');
+    await waitFor(() => expect(screen.getByTestId('city-requests')).toBeTruthy());
+    expect(backend.requests).toContain('/urgent?country_id=1&city_id=11&page=1');
+    expect(screen.getByText('مستشفى القصر العيني')).toBeTruthy();
+    expect(screen.getByText('القاهرة · منذ 20 دقيقة')).toBeTruthy();
+    const answer = screen.queryByRole('button', { name: 'أستطيع التبرع' });
+    expect(answer !== null).toBe(button);
+  });
+});
+
+describe('the urgent request button', () => {
+  it.each([
+    [true, ['/', '/UrgentRequest']],
+    [false, ['/', '/Login']],
+  ])('signed in: %s, leads to %j', async (signedIn, stack) => {
+    if (signedIn) {
+      mockItems.set(
+        'Login',
+        JSON.stringify(['7', 'علي', 'ali@example.org', '05', 'pw', 'مصر', '+20', '']),
+      );
+    }
+    const view = renderHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('urgent-button'));
+    if (!signedIn) {
+      expect(await screen.findByText('يجب تسجيل الدخول اولا')).toBeTruthy();
+      fireEvent.press(screen.getByText('موافق'));
+    }
+    await waitFor(() => expect(view.stack()).toEqual(stack));
+  });
+});

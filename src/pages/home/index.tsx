@@ -23,6 +23,7 @@ import { SearchButton } from './search_button';
 import { readSummary } from './summary';
 import { TotalsRow } from './totals_row';
 import { strings } from '../../strings';
+import { CityRequests, UrgentButton } from './urgent_section';
 
 export const options: ScreenOptions<'/'> = {
   headerTitle: () => <LogoTitle />,
@@ -76,6 +77,11 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const [donorTotal, setDonorTotal] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const focused = useIsFocused();
+  // The city's urgent requests are asked for again each time the screen comes back to front.
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    if (focused) setReturns((count) => count + 1);
+  }, [focused]);
   const chat = useDonorChat(navigation);
 
   const { cityItems, getCities } = useCityItems('idAndName');
@@ -185,8 +191,17 @@ export function Home({ navigation }: ScreenProps<'/'>) {
           <SearchButton onPress={search} />
         </View>
         <View style={styles.gap12}>
+          <UrgentButton navigation={navigation} />
+        </View>
+        <View style={styles.gap12}>
           <TotalsRow donors={donorTotal} countries={countryTotal} />
         </View>
+        <CityRequests
+          countryId={country === undefined ? '' : splitChoice(country).id}
+          cityId={city === undefined ? '' : splitChoice(city).id}
+          refresh={returns}
+          navigation={navigation}
+        />
         <View style={styles.gap12}>
           <LatestHeading />
         </View>

@@ -29,6 +29,7 @@ import { TextField } from '../../widgets/text_field';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { useWhileOpen } from '../../widgets/use_while_open';
 import { DonorListing, listingOf, useListing } from './donor_listing';
+import { UrgentConsentSwitch } from './urgent_consent';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
 import { strings } from '../../strings';
 
@@ -191,6 +192,7 @@ export function Profile({ navigation }: ScreenProps<'/Profile'>) {
         />
         <SectionCaption text={strings.profile.donation} />
         <DonorListing listing={listing} onSwitch={switchListing} />
+        <UrgentConsentSwitch />
         <DonorPlaceFields place={place} city bloodType />
         <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
       </View>

@@ -56,9 +56,11 @@ function store(login: string[] | undefined, benefactor: string[] | undefined) {
   if (benefactor) mockItems.set('Benefactor', JSON.stringify(benefactor));
 }
 
-// The donor listing is asked for on its own, beside the filling.
+// The donor listing and the urgent requests' switch are asked for on their own, beside the filling.
 const paths = () =>
-  backend.requests.map((request) => request.path).filter((path) => path !== '/donor_status');
+  backend.requests
+    .map((request) => request.path)
+    .filter((path) => path !== '/donor_status' && path !== '/urgent_consent');
 const profilePosts = () => backend.requests.filter((request) => request.path === '/edit_profile');
 
 function open() {
@@ -449,5 +451,52 @@ describe('donor listing', () => {
     fireEvent.press(screen.getByText(strings.common.ok));
     expect(await screen.findByRole('button', { name: strings.listing.resume })).toBeTruthy();
     expect(screen.getByText(/ظهورك في دليل المتبرعين متوقف/)).toBeTruthy();
+  });
+});
+
+describe('urgent requests switch', () => {
+  const consentAnswer = (on: boolean) => jsonAnswer({ status: true, msg: 'حالة', on });
+  const consentPosts = () => backend.requests.filter((r) => r.path === '/urgent_consent');
+  const switchValue = () => screen.getByTestId('urgent-consent-switch').props.value as boolean;
+
+  it('shows the state the backend keeps and saves a change with the device id', async () => {
+    let on = false;
+    backend.handle((request) => {
+      if (request.path !== '/urgent_consent') return undefined;
+      const asked = new Map(request.fields).get('on');
+      if (asked !== undefined) on = asked === '1';
+      return consentAnswer(on);
+    });
+    store(storedLogin, storedBenefactor);
+    open();
+    await waitFor(() => expect(switchValue()).toBe(false));
+    expect(Object.fromEntries(consentPosts()[0]!.fields)).toEqual({ uid: 'device-9' });
+    fireEvent.press(screen.getByTestId('urgent-consent-switch-row'));
+    await waitFor(() => expect(consentPosts()).toHaveLength(2));
+    expect(Object.fromEntries(consentPosts()[1]!.fields)).toEqual({ uid: 'device-9', on: '1' });
+    await waitFor(() => expect(switchValue()).toBe(true));
+  });
+
+  it('undoes a change that the backend does not take, and says so', async () => {
+    let calls = 0;
+    backend.handle((request) => {
+      if (request.path !== '/urgent_consent') return undefined;
+      calls += 1;
+      return calls === 1 ? consentAnswer(true) : jsonAnswer({ status: false, msg: 'لا' });
+    });
+    store(storedLogin, storedBenefactor);
+    open();
+    await waitFor(() => expect(switchValue()).toBe(true));
+    fireEvent.press(screen.getByTestId('urgent-consent-switch-row'));
+    expect(await screen.findByText('تعذر الاتصال بالخادم، برجاء المحاولة مرة اخرى')).toBeTruthy();
+    expect(switchValue()).toBe(true);
+  });
+
+  it('shows no switch when the backend does not know urgent requests', async () => {
+    store(storedLogin, storedBenefactor);
+    open();
+    await filled();
+    await settle();
+    expect(screen.queryByTestId('urgent-consent-switch')).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import { useRequestDialog } from '../../widgets/request_dialog';
 import { TextField } from '../../widgets/text_field';
 import { useOnePress } from '../../widgets/use_one_press';
 import { useWhileOpen } from '../../widgets/use_while_open';
+import { CheckBoxRow } from '../../widgets/check_box_row';
 import { BloodTypeGrid } from './blood_type_grid';
 import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
 import { strings } from '../../strings';
@@ -32,6 +33,8 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
   const [selectedTile, setSelectedTile] = useState<number | undefined>(undefined);
   const [start, setStart] = useState<PeriodTime>(noon);
   const [end, setEnd] = useState<PeriodTime>(noon);
+  // Urgent requests reach a donor only who ticked the box.
+  const [urgent, setUrgent] = useState(false);
   const notice = useNotice();
   const requestDialog = useRequestDialog();
   const whileOpen = useWhileOpen();
@@ -69,7 +72,7 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
         toTime: formatPeriod(end),
       };
       requestDialog.run({
-        request: () => sendDonor({ ...texts, countryCode: place.countryCode, choice }, uid),
+        request: () => sendDonor({ ...texts, countryCode: place.countryCode, choice, urgent }, uid),
         onSuccess: () => void completeDonorRegistration(choice),
         // The home screen goes on top; this form stays below it, filled in.
         onSuccessOk: () => navigation.push('/'),
@@ -118,6 +121,13 @@ export function RegisterBenefactor({ navigation }: ScreenProps<'/RegisterBenefac
         <AppText style={styles.caption}>{strings.donor.bloodCaption}</AppText>
         <BloodTypeGrid bloodTypes={bloodTypes} selected={selectedTile} onSelect={selectTile} />
         <PeriodPicker start={start} end={end} onStartChange={setStart} onEndChange={setEnd} />
+        <CheckBoxRow
+          testID="urgent-consent"
+          label={strings.urgent.consent}
+          hint={strings.urgent.consentHint}
+          checked={urgent}
+          onChange={setUrgent}
+        />
         <RedButton label={strings.donor.join} onPress={onJoin} disabled={requestDialog.busy} />
       </View>
       {notice.dialog}

@@ -212,6 +212,8 @@ describe('donor registration', () => {
         ['to_time', '06:00 AM'],
         ['blood_type', '5'],
         ['uid', 'device-1'],
+        // Urgent requests stay off unless the box is ticked.
+        ['urgent', '0'],
       ],
     ]);
     await waitFor(() =>
@@ -223,6 +225,26 @@ describe('donor registration', () => {
     fireEvent.press(screen.getByText(strings.common.ok));
     await waitFor(() => expect(view.stack()).toEqual(['/', '/RegisterBenefactor', '/']));
   });
+
+  it.each([
+    [1, '1'],
+    [2, '0'],
+  ])(
+    'asks for urgent requests only when the box is ticked (%i taps send %s)',
+    async (taps, sent) => {
+      await open();
+      await fillEverything();
+      const box = screen.getByTestId('urgent-consent');
+      expect(box.props.accessibilityState.checked).toBe(false);
+      for (let tap = 0; tap < taps; tap += 1) fireEvent.press(box);
+      expect(screen.getByTestId('urgent-consent').props.accessibilityState.checked).toBe(
+        taps === 1,
+      );
+      join();
+      await waitFor(() => expect(donorPosts()).toHaveLength(1));
+      expect(Object.fromEntries(donorPosts()[0]!.fields).urgent).toBe(sent);
+    },
+  );
 
   it('sends an untouched period as noon to noon and replaces a stored list', async () => {
     mockItems.set('Benefactor', JSON.stringify(['9', '99', '9', '01:00 AM', '02:00 AM']));
