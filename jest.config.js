@@ -6,6 +6,8 @@ module.exports = {
   // The screen tests talk to real HTTP servers, and a suite's first test also loads (and on a
   // cold cache transforms) most of React Native: time enough for a loaded machine.
   testTimeout: 60_000,
+  // The `@/` alias of tsconfig.json (Metro reads it from there).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: [
     '/node_modules/',

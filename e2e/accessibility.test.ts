@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, signIn } from './helpers';
-import { strings } from '../src/strings';
 
 /**
  * Rules that cannot apply to this app, each with its reason. Everything else of impact "serious"

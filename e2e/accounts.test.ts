@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, typeInto, uniqueName } from './helpers';
-import { strings } from '../src/strings';
 
 // Screens below the top one stay in the page, hidden: every lookup here takes the visible one.
 

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
-import { strings } from '../src/strings';
 
 // Screens below the top one stay in the page (hidden), so every lookup keeps the visible ones.
 function shown(locator: Locator): Locator {

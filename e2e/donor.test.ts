@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, typeInto, uniqueName } from './helpers';
-import { strings } from '../src/strings';
 
 // Touch scrolling of the time wheels needs a touch screen; the mouse and keyboard still work.
 test.use({ hasTouch: true });

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page, Route } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import {
   demoAccount,
@@ -11,7 +12,6 @@ import {
   uniqueName,
 } from './helpers';
 import { startLocalServer } from './local_server';
-import { strings } from '../src/strings';
 
 // The backend going away while the user is on a screen, and answers that take seconds: every
 // screen stays usable, every dialog can be closed, and nothing the user typed or picked is lost.

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { keepScreenshot } from './helpers';
-import { strings } from '../src/strings';
 
 // Finding a donor who can give now: compatible blood types, and donors available now first,
 // checked against the seeded directory as its plain searches give it.

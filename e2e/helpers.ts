@@ -1,9 +1,10 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { demoPassword } from './local_server';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import { strings } from '../src/strings';
+import { demoPassword } from './local_server';
 
 /** A seeded demo account of the reference backend. */
 export const demoAccount = { name: process.env.HEMORA_DEMO_USER ?? 'demo', password: demoPassword };

@@ -1,6 +1,6 @@
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { keepScreenshot } from './helpers';
-import { strings } from '../src/strings';
 
 test('a new visitor sees the totals and the latest donors, right to left in Arabic', async ({
   page,

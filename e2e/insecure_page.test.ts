@@ -1,7 +1,7 @@
+import { strings } from '../src/strings';
 import { chromiumLaunchOptions } from './browser';
 import { expect, test } from './fixtures';
 import { keepScreenshot } from './helpers';
-import { strings } from '../src/strings';
 
 // A phone on the local network opens the app as http://<machine>:<port>/: no secure page, so no
 // encrypted store. The browser here reaches the local server under a network name instead of

@@ -1,8 +1,8 @@
 import type { Browser, Page, Request } from '@playwright/test';
 
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, typeInto } from './helpers';
-import { strings } from '../src/strings';
 
 const hint = strings.chats.sendHint;
 const pageSize = 20;

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
 
 import { texts } from '../server/src/texts';
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, uniqueName } from './helpers';
-import { strings } from '../src/strings';
 
 // What a user agreed to is all that is published: journeys through the listing, the reset
 // link, phone numbers, sign-out, new passwords, web addresses and cached answers.

@@ -1,8 +1,8 @@
-import { expect, test } from './fixtures';
 import { type Page } from '@playwright/test';
 
-import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
 import { strings } from '../src/strings';
+import { expect, test } from './fixtures';
+import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
 
 // The browser's copy of the session: encrypted in localStorage under a key that never leaves
 // the browser's crypto engine, readable again after a reload, absent once tampered with.

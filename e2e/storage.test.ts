@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { uniqueName, typeInto } from './helpers';
 import { strings } from '../src/strings';
+import { expect, test } from './fixtures';
+import { typeInto, uniqueName } from './helpers';
 
 // What a signed-in browser keeps: every entry of localStorage and sessionStorage, every record
 // of every IndexedDB database and every Cache Storage answer, read out in the page and searched

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
 import { strings } from '../src/strings';
+import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, openDrawer, signIn, typeInto } from './helpers';
 
 /** The visible one of a test id (screens below the top one stay in the page, hidden). */

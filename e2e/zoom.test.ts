@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
 import { demoAccount, keepScreenshot, signIn } from './helpers';
 import { cutOffTexts, strayControls } from './layout_checks';
-import { strings } from '../src/strings';
 
 /**
  * 200 % zoom of a 390 px wide phone lays the page out in 195 CSS pixels, drawn twice as large;

@@ -14,10 +14,10 @@ export const privacyUrl: string =
   process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'https://hemora.app/api/privacy';
 
 /** The application's package identifier, also used in the shared store listing address. */
-export const packageId: string = process.env.EXPO_PUBLIC_PACKAGE_ID ?? 'app.hemora.client';
+const packageId: string = process.env.EXPO_PUBLIC_PACKAGE_ID ?? 'app.hemora.client';
 
 /** Store listing page; the shared address is this with "?id=" and the package identifier. */
-export const storeListingBase: string =
+const storeListingBase: string =
   process.env.EXPO_PUBLIC_STORE_LISTING_BASE ?? 'https://play.google.com/store/apps/details';
 
 /** The store listing address shared from the drawer. */

@@ -1,9 +1,8 @@
+import { getPathFromState } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { appLocale, appTitle, MyApp, supportedLocales } from './main';
-import { getPathFromState } from '@react-navigation/core';
-
 import { linking } from './routes';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], loadAsync: jest.fn() }));

@@ -56,18 +56,6 @@ export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootSta
 export type ScreenOptions<Name extends RouteName> =
   NativeStackNavigationOptions | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
 
-/** The named routes; each one's web address is its own name ("/Login" at /Login). */
-export const namedRoutes = [
-  '/',
-  '/Login',
-  '/Register',
-  '/RegisterBenefactor',
-  '/Messages',
-  '/Profile',
-  '/ResetPassword',
-  '/UrgentRequest',
-] as const satisfies readonly RouteName[];
-
 const leaveOut = (() => undefined) as unknown as (value: string) => string;
 
 /** Leaves every one of the given arguments out of the web address. */
@@ -79,7 +67,7 @@ function leaveOutAll<Keys extends string>(keys: readonly Keys[]): Record<Keys, t
  * The screens whose arguments live only in memory: their address is their bare name, and a
  * reload or a typed address of it, which has no arguments to show, opens the home screen.
  */
-export const memoryOnlyRoutes: readonly RouteName[] = ['Search', 'Chats'];
+const memoryOnlyRoutes: readonly RouteName[] = ['Search', 'Chats'];
 
 const searchArgKeys = [
   'countryId',

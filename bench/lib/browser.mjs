@@ -13,7 +13,7 @@ export async function launchBrowser() {
   });
 }
 
-export const viewport = { width: 412, height: 860 };
+const viewport = { width: 412, height: 860 };
 
 export async function newPage(browser, baseURL) {
   const context = await browser.newContext({ baseURL, viewport, locale: 'en-US' });

@@ -3,6 +3,7 @@
 // Stop the server first: the data folder must be free. Afterwards start the servers with
 // DATABASE_URL set; the SQLite file is left as it was.
 import { join, resolve } from 'node:path';
+
 import { copySqliteToPostgres } from '../src/db/copy_to_postgres';
 import { repoRoot } from '../src/paths';
 

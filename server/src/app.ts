@@ -1,30 +1,31 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import type { AppContext } from './context';
 import { createAccountsRepo } from './db/accounts_repo';
-import { openDatabase } from './db/database';
-import { openPostgres } from './db/postgres_sql';
-import type { Sql } from './db/sql';
 import { lockDataFolder } from './db/data_lock';
+import { openDatabase } from './db/database';
 import { createDevicesRepo } from './db/devices_repo';
 import { createDirectoryRepo } from './db/directory_repo';
-import { createUrgentRepo } from './db/urgent_repo';
 import { createMessagesRepo } from './db/messages_repo';
+import { openPostgres } from './db/postgres_sql';
 import { createResetTokensRepo } from './db/reset_tokens_repo';
+import type { Sql } from './db/sql';
+import { createUrgentRepo } from './db/urgent_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
 import { corsFor } from './http/cors';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
-import { loggerOptions } from './http/logging';
-import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
-import { markPersonalAnswers } from './http/personal';
 import {
   createFirstContactLimiter,
   createSqlFirstContactLimiter,
 } from './http/first_contact_limit';
+import { loggerOptions } from './http/logging';
+import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
+import { markPersonalAnswers } from './http/personal';
 import { setSecurityHeaders } from './http/security_headers';
 import { sqlLimitStore } from './limits/limit_store';
-import { DEFAULT_LIMITS, RequestLimits, type LimitSettings } from './limits/request_limits';
+import { DEFAULT_LIMITS, type LimitSettings, RequestLimits } from './limits/request_limits';
 import type { Mailer } from './mail/mailer';
 import { createOutboxMailer } from './mail/outbox';
 import { createSmtpMailer, parseSmtpUrl } from './mail/smtp';
@@ -39,9 +40,9 @@ import { registerDirectoryRoutes } from './routes/directory';
 import { registerFacebookRoutes } from './routes/facebook';
 import { registerMediaRoutes } from './routes/media';
 import { registerMessagingRoutes } from './routes/messaging';
-import { registerUrgentRoutes } from './routes/urgent';
 import { registerPushRoutes } from './routes/push';
 import { registerResetRoutes } from './routes/reset';
+import { registerUrgentRoutes } from './routes/urgent';
 import { registerWebRoutes } from './routes/web';
 import { HashPool } from './security/hash_pool';
 import { createPasswordHasher, OWASP_SCRYPT } from './security/password';
@@ -126,14 +127,14 @@ const BODY_LIMIT = 64 * 1024;
  * the whole request within 30 s; an idle kept-alive connection is closed after 10 s, any
  * silent one after 60 s (the push streams speak every 25 s). Checked every 2 s.
  */
-export const TIMEOUTS = {
+const TIMEOUTS = {
   headersMs: 20_000,
   requestMs: 30_000,
   keepAliveMs: 10_000,
   idleMs: 60_000,
   checkEveryMs: 2_000,
 } as const;
-export const MAX_CONNECTIONS = 2048;
+const MAX_CONNECTIONS = 2048;
 
 /** Fastify's form of the trusted-proxy setting (a count of proxies becomes a test of the hop). */
 function trustProxyOption(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { fileServer, get, post, registration, type FileServer } from './testing/harness';
+
+import { type FileServer, fileServer, get, post, registration } from './testing/harness';
 
 // The home and search answers are built once per version of the donor list: these checks hold
 // them to what the database says, page by page, across donor saves.

@@ -1,16 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import fc from 'fast-check';
+
 import {
+  type Answer,
+  type FileServer,
   fileServer,
+  type FormFields,
   get,
   post,
   registration,
   schemaOf,
   signIn,
-  type Answer,
-  type FileServer,
-  type FormFields,
 } from './testing/harness';
 
 // Generated texts put into every field of every form the app posts. Each request is either

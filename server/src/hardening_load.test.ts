@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
 import { OWASP_SCRYPT } from './security/password';
 import { DEMO_PASSWORD, form, testOptions } from './testing/harness';

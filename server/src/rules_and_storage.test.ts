@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, openSync, readSync, rmSync, statSync, writeSync, closeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import Database from 'better-sqlite3';
+
 import { migrate } from './db/database';
 import { migrations } from './db/migrations';
 import { CONTENT_SECURITY_POLICY } from './http/security_headers';
 import { fbDialogScript } from './pages/fb_dialog';
 import { HashPool, HashQueueFullError } from './security/hash_pool';
 import { randomToken, tokenHash } from './security/tokens';
-import { texts } from './texts';
 import {
   DEMO_PASSWORD,
   fileServer,
@@ -22,6 +23,7 @@ import {
   signIn,
   testServer,
 } from './testing/harness';
+import { texts } from './texts';
 
 describe('password and user-name rules', () => {
   it('refuses passwords under 8 characters or of spaces only, at registration and in the profile', async () => {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 describe('command-line settings', () => {

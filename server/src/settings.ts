@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import type { ServerOptions } from './app';
 import { isLoopbackHost } from './http/origin';
 import { readServiceAccount } from './push/fcm_sender';

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { type IncomingMessage, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
-import { texts } from './texts';
 import {
   form,
   freshPostgresUrl,
@@ -15,6 +16,7 @@ import {
   signIn,
   testOptions,
 } from './testing/harness';
+import { texts } from './texts';
 
 // Two servers on one PostgreSQL database, as behind a load balancer: whichever of them takes
 // a request, the answer is the same.

@@ -3,7 +3,7 @@
 // its start passes midnight, and one whose start and end are equal lasts the whole day. The
 // end itself is outside the window.
 
-export const MINUTES_A_DAY = 1440;
+const MINUTES_A_DAY = 1440;
 
 const TIME_PATTERN = /^(0[1-9]|1[0-2]):([0-5][0-9]) (AM|PM)$/;
 

@@ -3,7 +3,8 @@
 // arrives a screen shows the progress indicator, and a retry if the fetch fails.
 import type { ComponentType } from 'react';
 
-import { onDemand } from '../widgets/on_demand';
+import { onDemand } from '@/widgets/on_demand';
+
 import type { ScreenTable } from './screens';
 
 let pending: Promise<ScreenTable> | undefined;

@@ -2,7 +2,8 @@
 // web fetches them as one bundle of their own when the first of them opens (screen_code.web.ts).
 import type { ComponentType } from 'react';
 
-import type { RouteName, ScreenProps } from '../routes';
+import type { RouteName, ScreenProps } from '@/routes';
+
 import { Chats } from './chats';
 import { Login } from './login';
 import { Messages } from './messages';

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+
 import type { FontFiles } from './app_fonts';
 
 export type { FontFiles } from './app_fonts';

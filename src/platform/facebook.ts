@@ -1,8 +1,9 @@
 // Facebook Login and Graph on Android and iOS, through the Facebook SDK.
 import { Platform } from 'react-native';
 
-import { graphApiBaseUrl } from '../config';
-import type { JsonValue } from '../models/json';
+import { graphApiBaseUrl } from '@/config';
+import type { JsonValue } from '@/models/json';
+
 import type { FacebookLoginResult } from './facebook.types';
 import { fetchGraphProfileAt } from './facebook_graph';
 

@@ -1,18 +1,19 @@
-import { jsonHeaders, startHttpFixture } from '../test_support/http_fixture';
+import { strings } from '@/strings';
+import { jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+
 import type { FacebookLoginResult } from './facebook.types';
 import {
   dialogFeatures,
+  type DialogHost,
   dialogName,
   facebookLogIn,
   fetchGraphProfile,
   logInThroughDialog,
   resultOfMessage,
-  type DialogHost,
 } from './facebook.web';
-import { strings } from '../strings';
 
 // The local web build's settings: both addresses relative to the page.
-jest.mock('../config', () => ({ apiBaseUrl: '/api', graphApiBaseUrl: '/graph' }));
+jest.mock('@/config', () => ({ apiBaseUrl: '/api', graphApiBaseUrl: '/graph' }));
 
 const backend = 'http://127.0.0.1:8080';
 

@@ -1,8 +1,9 @@
 // Facebook sign-in in the browser: the reference backend's stand-in login dialog opens in a
 // popup and reports its outcome by postMessage; its Graph stand-in answers the profile request.
-import { apiBaseUrl, graphApiBaseUrl } from '../config';
-import type { JsonValue } from '../models/json';
-import { strings } from '../strings';
+import { apiBaseUrl, graphApiBaseUrl } from '@/config';
+import type { JsonValue } from '@/models/json';
+import { strings } from '@/strings';
+
 import type { FacebookLoginResult } from './facebook.types';
 import { fetchGraphProfileAt } from './facebook_graph';
 

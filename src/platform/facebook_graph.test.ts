@@ -1,4 +1,5 @@
-import { jsonHeaders, startHttpFixture, type HttpFixture } from '../test_support/http_fixture';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+
 import { fetchGraphProfileAt, graphProfileUrl } from './facebook_graph';
 
 let server: HttpFixture;

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../models/json';
+import type { JsonValue } from '@/models/json';
 
 /** The members the profile request asks for. */
-export const profileFields = 'name,first_name,last_name,email,picture';
+const profileFields = 'name,first_name,last_name,email,picture';
 
 /**
  * The address of the `me` resource of Graph v2.12 under `baseUrl`, with the access token

@@ -13,7 +13,7 @@ export interface PushMessage {
 }
 
 /** A pushed urgent request: the donor may answer that they can give. */
-export interface UrgentRequestPush {
+interface UrgentRequestPush {
   kind: 'urgent';
   id: string;
   bloodType: string;
@@ -24,7 +24,7 @@ export interface UrgentRequestPush {
 }
 
 /** A donor answered the asker's urgent request; `answers` is how many have by now. */
-export interface UrgentAnswerPush {
+interface UrgentAnswerPush {
   kind: 'urgent_answer';
   id: string;
   answers: number;

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,7 +17,7 @@ import {
 // In the browser build "./secure_store" is the web store; here it has to be said.
 jest.mock('./secure_store', () => jest.requireActual('./secure_store.web'));
 
-type ApiModule = typeof import('../services/api_service');
+type ApiModule = typeof import('@/services/api_service');
 
 /** The streams that the client opened. */
 const opened = NodeEventSource.made;
@@ -26,7 +26,7 @@ const opened = NodeEventSource.made;
 function loadPage(baseUrl: string): { client: PushClient; api: ApiModule } {
   let page: { client: PushClient; api: ApiModule } | undefined;
   jest.isolateModules(() => {
-    const api = jest.requireActual<ApiModule>('../services/api_service');
+    const api = jest.requireActual<ApiModule>('@/services/api_service');
     api.ApiService.useBaseUrl(baseUrl);
     const client = jest
       .requireActual<typeof import('./push_client.web')>('./push_client.web')

@@ -1,4 +1,5 @@
-import { ApiService } from '../services/api_service';
+import { backendBaseUrl } from '@/backend_address';
+
 import {
   HandlerSlot,
   isUrgentFields,
@@ -25,7 +26,8 @@ const longestRetryMs = 60_000;
 /** The backend's base address, absolute (a relative one is taken from the page's address). */
 function apiBase(): string {
   const page = typeof window !== 'undefined' ? window.location?.href : undefined;
-  const base = page === undefined ? new URL(ApiService.baseUrl) : new URL(ApiService.baseUrl, page);
+  const configured = backendBaseUrl();
+  const base = page === undefined ? new URL(configured) : new URL(configured, page);
   return base.href.replace(/\/+$/, '');
 }
 

@@ -1,7 +1,8 @@
 import { AccessibilityInfo } from 'react-native';
 
+import { strings } from '@/strings';
+
 import { announcePolitely, announceScreen } from './screen_reader';
-import { strings } from '../strings';
 
 describe('the phone screen reader', () => {
   let announce: jest.SpyInstance;

@@ -6,7 +6,7 @@ import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { IDBFactory } from 'fake-indexeddb';
 
 /** An in-memory localStorage; `failWrites` makes writes throw like a full or locked storage. */
-export class MemoryStorage implements Storage {
+class MemoryStorage implements Storage {
   readonly entries = new Map<string, string>();
   failWrites = false;
 

@@ -1,6 +1,7 @@
-import { getDeviceId } from '../platform/device_identity';
-import type { PushClient } from '../platform/push_client.types';
-import { type HttpFixture, jsonHeaders, startHttpFixture } from '../test_support/http_fixture';
+import { getDeviceId } from '@/platform/device_identity';
+import type { PushClient } from '@/platform/push_client.types';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+
 import {
   completeDonorRegistration,
   completeProfileSave,
@@ -19,7 +20,7 @@ import type { DonorChoice } from './local_setting';
 
 const mockItems = new Map<string, string>();
 const mockStore = { failWrites: false };
-jest.mock('../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async () => ({
     getItem: async (key: string) => mockItems.get(key) ?? null,
     setItem: async (key: string, value: string) => {
@@ -31,7 +32,7 @@ jest.mock('../platform/secure_store', () => ({
     },
   }),
 }));
-jest.mock('../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
+jest.mock('@/platform/device_identity', () => ({ getDeviceId: jest.fn() }));
 const mockedDeviceId = jest.mocked(getDeviceId);
 
 let server: HttpFixture;

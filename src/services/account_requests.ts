@@ -1,8 +1,9 @@
 // The request sequences of the account screens: sign-in, registration, the profile save and the
 // donor registration. The screens check their forms, show the answers and navigate; what is
 // sent, and what a success changes in the session and the store, is decided here.
-import { getDeviceId } from '../platform/device_identity';
-import type { PushClient } from '../platform/push_client.types';
+import { getDeviceId } from '@/platform/device_identity';
+import type { PushClient } from '@/platform/push_client.types';
+
 import { type Answer, ApiService, isSuccess, messageOf } from './api_service';
 import { GlobalData } from './global_data';
 import { type Account, type DonorChoice, SharedPrefHelper } from './local_setting';

@@ -1,7 +1,8 @@
 // The app's own client against the real reference backend, for all thirteen operations.
-import { startLocalServer, type LocalServer, demoPassword } from '../../e2e/local_server';
-import { Benefactor } from '../models/benefactor';
-import { isJsonObject, type JsonObject } from '../models/json';
+import { Benefactor } from '@/models/benefactor';
+import { isJsonObject, type JsonObject } from '@/models/json';
+
+import { demoPassword, type LocalServer, startLocalServer } from '../../e2e/local_server';
 import { ApiService, isSuccess } from './api_service';
 
 let server: LocalServer;

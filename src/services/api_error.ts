@@ -16,7 +16,3 @@ export class ApiError extends Error {
     this.kind = kind;
   }
 }
-
-export function isApiError(error: unknown): error is ApiError {
-  return error instanceof ApiError;
-}

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { jsonHeaders, startHttpFixture, type HttpFixture } from '../test_support/http_fixture';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+
 import { ApiError } from './api_error';
 import { ApiService } from './api_service';
 

@@ -1,8 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Chat } from '../models/chat';
-import { jsonHeaders, startHttpFixture, type HttpFixture } from '../test_support/http_fixture';
+import { Chat } from '@/models/chat';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+
 import { ApiError } from './api_error';
 import { ApiService, isSuccess } from './api_service';
 

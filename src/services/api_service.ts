@@ -1,15 +1,16 @@
-import { apiBaseUrl } from '../config';
-import { Benefactor } from '../models/benefactor';
-import { Chat } from '../models/chat';
+import { backendBaseUrl, setBackendBaseUrl } from '@/backend_address';
+import { Benefactor } from '@/models/benefactor';
+import { Chat } from '@/models/chat';
 import {
   decodeList,
   isJsonObject,
   type JsonObject,
-  type JsonValue,
   JsonShapeError,
-} from '../models/json';
-import { Message } from '../models/message';
-import { UrgentRequest } from '../models/urgent_request';
+  type JsonValue,
+} from '@/models/json';
+import { Message } from '@/models/message';
+import { UrgentRequest } from '@/models/urgent_request';
+
 import { ApiError } from './api_error';
 import { charsetOf, ContentTypeError, decodeBytes } from './text_decoding';
 
@@ -18,8 +19,6 @@ export type Answer = JsonObject;
 
 /** A value sent to the backend; absent values go on the wire as the four characters null. */
 type WireValue = string | number | null | undefined;
-
-let _baseUrl = apiBaseUrl;
 
 /**
  * How long a request may go unanswered before it counts as a connection failure, so that a
@@ -55,7 +54,7 @@ async function send(path: string, init?: RequestInit): Promise<JsonValue> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeLimitMs);
   try {
-    response = await fetch(_baseUrl + path, { ...init, signal: abort.signal });
+    response = await fetch(backendBaseUrl() + path, { ...init, signal: abort.signal });
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     throw new ApiError('connection', 'the backend could not be reached', { cause: error });
@@ -134,11 +133,11 @@ export function messageOf(answer: Answer): string {
 export const ApiService = {
   /** Points the client at another backend (the local harness and tests). */
   useBaseUrl(baseUrl: string): void {
-    _baseUrl = baseUrl;
+    setBackendBaseUrl(baseUrl);
   },
 
   get baseUrl(): string {
-    return _baseUrl;
+    return backendBaseUrl();
   },
 
   /** Changes how long a request may go unanswered (tests). */

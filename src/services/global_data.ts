@@ -3,7 +3,7 @@
 // change made anywhere is drawn without the screen having to rebuild itself.
 import { useSyncExternalStore } from 'react';
 
-import { type BloodType } from '../models/blood_type';
+import { type BloodType } from '@/models/blood_type';
 
 export interface Session {
   isLogin: boolean;

@@ -1,10 +1,10 @@
-import { watchConsole } from '../platform/console_watch';
-import { type Keychain, keychainOf } from '../platform/secure_store.native_fixture';
+import { watchConsole } from '@/platform/console_watch';
+import { type Keychain, keychainOf } from '@/platform/secure_store.native_fixture';
 
 jest.mock('expo-secure-store/build/ExpoSecureStore', () =>
   jest
-    .requireActual<typeof import('../platform/secure_store.native_fixture')>(
-      '../platform/secure_store.native_fixture',
+    .requireActual<typeof import('@/platform/secure_store.native_fixture')>(
+      '@/platform/secure_store.native_fixture',
     )
     .createNativeKeychain(),
 );

@@ -1,4 +1,4 @@
-import { openSecureStore } from '../platform/secure_store';
+import { openSecureStore } from '@/platform/secure_store';
 
 /** The signed-in account as stored under "Login"; a member the backend did not give is "". */
 export interface Account {

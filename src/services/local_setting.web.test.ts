@@ -1,13 +1,13 @@
-import { watchConsole } from '../platform/console_watch';
+import { watchConsole } from '@/platform/console_watch';
 import {
   type BrowserStorage,
   installBrowserStorage,
   keptKeys,
   reinstallBrowserStorage,
-} from '../platform/secure_store.web_fixture';
+} from '@/platform/secure_store.web_fixture';
 
 // What the browser build runs: the lists on top of the web store.
-jest.mock('../platform/secure_store', () => jest.requireActual('../platform/secure_store.web'));
+jest.mock('@/platform/secure_store', () => jest.requireActual('@/platform/secure_store.web'));
 
 import type { Account, DonorChoice } from './local_setting';
 

@@ -1,9 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { waitFor } from '@testing-library/react-native';
 
-import { watchConsole } from '../platform/console_watch';
-import { getDeviceId, renewDeviceId } from '../platform/device_identity';
-import type { SecureStore } from '../platform/secure_store.types';
+import { watchConsole } from '@/platform/console_watch';
+import { getDeviceId, renewDeviceId } from '@/platform/device_identity';
+import type { SecureStore } from '@/platform/secure_store.types';
+
 import { GlobalData, resetGlobalData } from './global_data';
 import { type Account, SharedPrefHelper } from './local_setting';
 import { accountOf, beginSession, getUserInfo, sessionRestored, signOut } from './session';
@@ -19,7 +20,7 @@ const mockStore = {
   events: [] as string[],
 };
 
-jest.mock('../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async (): Promise<SecureStore> => {
     if (mockStore.openError) throw mockStore.openError;
     return {
@@ -40,7 +41,7 @@ jest.mock('../platform/secure_store', () => ({
     };
   },
 }));
-jest.mock('../platform/device_identity', () => ({
+jest.mock('@/platform/device_identity', () => ({
   getDeviceId: jest.fn(),
   renewDeviceId: jest.fn(),
 }));

@@ -1,7 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import { isJsonObject, type JsonValue, scalarText } from '../models/json';
-import { getDeviceId, renewDeviceId } from '../platform/device_identity';
+import { isJsonObject, type JsonValue, scalarText } from '@/models/json';
+import { getDeviceId, renewDeviceId } from '@/platform/device_identity';
+
 import { GlobalData } from './global_data';
 import { type Account, SharedPrefHelper } from './local_setting';
 

@@ -4,9 +4,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '@/models/json';
 
-export interface ChatRequest {
+interface ChatRequest {
   method: string;
   path: string;
   query: URLSearchParams;
@@ -14,7 +14,7 @@ export interface ChatRequest {
 }
 
 /** How a request is answered instead of the usual: a status and a raw body. */
-export interface Override {
+interface Override {
   status: number;
   body: string;
   contentType?: string;

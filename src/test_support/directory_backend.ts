@@ -5,7 +5,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { JsonObject, JsonValue } from '../models/json';
+import type { JsonObject, JsonValue } from '@/models/json';
 
 export type Outcome = JsonValue | 'fail';
 export type Responder = (url: URL) => Outcome | Promise<Outcome>;
@@ -84,7 +84,7 @@ export function donorJson(n: number, extra: JsonObject = {}): JsonObject {
   };
 }
 
-export const countriesJson = [
+const countriesJson = [
   { id: 1, name: 'مصر', country_code: '20' },
   { id: 2, name: 'السعودية', country_code: '966' },
 ];
@@ -100,7 +100,7 @@ export const citiesJson: Record<string, JsonObject[]> = {
   ],
 };
 
-export const bloodTypesJson = [
+const bloodTypesJson = [
   { id: 1, blood_type: 'A+' },
   { id: 7, blood_type: 'O+' },
 ];

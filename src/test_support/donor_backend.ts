@@ -12,20 +12,20 @@ export interface SeenRequest {
   fields: [string, string][];
 }
 
-export interface Answer {
+interface Answer {
   status?: number;
   body: string;
 }
 
 /** Answers a request; undefined leaves it to the lists above. */
-export type Handler = (request: SeenRequest) => Answer | undefined | Promise<Answer | undefined>;
+type Handler = (request: SeenRequest) => Answer | undefined | Promise<Answer | undefined>;
 
-export const countries = [
+const countries = [
   { id: 1, name: 'مصر', country_code: '20' },
   { id: 2, name: 'السعودية', country_code: '966' },
 ];
 
-export const citiesOf: Record<string, { id: number; name: string }[]> = {
+const citiesOf: Record<string, { id: number; name: string }[]> = {
   '1': [
     { id: 11, name: 'القاهرة' },
     { id: 12, name: 'الإسكندرية' },
@@ -43,7 +43,7 @@ export const bloodTypeList = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'].
 const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });
 
 /** The lists every donor form reads; anything else is left to `post`. */
-export function listAnswer(request: SeenRequest): Answer | undefined {
+function listAnswer(request: SeenRequest): Answer | undefined {
   if (request.path === '/country') return json({ status: true, data: countries });
   const city = /^\/country\?country_id=(.*)$/.exec(request.path);
   if (city) return json({ status: true, data: citiesOf[city[1] ?? ''] ?? [] });

@@ -1,6 +1,6 @@
 // A push client for screen tests: it keeps the registered handler the way the real client
 // does (a later registration replaces the earlier one) and delivers messages on request.
-import type { PermissionOptions, PushClient, PushData } from '../platform/push_client.types';
+import type { PermissionOptions, PushClient, PushData } from '@/platform/push_client.types';
 
 export interface FakePushClient extends PushClient {
   /** The calls the screen made, in order. */

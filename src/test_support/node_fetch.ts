@@ -1,8 +1,9 @@
 // A fetch for tests on top of node:http. undici's own fetch stalls under the React Native jest
 // environment once a body spans more than one chunk, so the body is read whole here and
 // handed to a Response at once.
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+
 import { Headers, Response } from 'undici';
 
 import { trackClientRequest } from './network_traffic';

@@ -10,7 +10,7 @@ import { render } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../routes';
+import type { RootStackParamList, RouteName } from '@/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

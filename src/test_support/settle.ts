@@ -1,8 +1,9 @@
 // Waits for the answers on their way instead of sleeping for a guessed time.
 // The pure entry: importing it registers no clean-up of its own (see jest.after_env.ts).
-import { act } from '@testing-library/react-native/pure';
 // Node's own timers, which a test's fake timers leave alone.
 import { setImmediate as nextTurn } from 'node:timers/promises';
+
+import { act } from '@testing-library/react-native/pure';
 
 import { describeTraffic, trafficAtRest } from './network_traffic';
 

@@ -1,5 +1,5 @@
 /** The application's red, ARGB 0xFFD3171E. */
-export const appRed = '#D3171E';
+const appRed = '#D3171E';
 
 /** Every colour of the app, by the role it plays. */
 export const colors = {

@@ -1,5 +1,5 @@
 // The design tokens: colours by role, the spacing scale, corner radii and the type scale.
-export { appRed, colors } from './colors';
+export { colors } from './colors';
 export { radii } from './radii';
 export { placeSpacing, spacing } from './spacing';
 export { fonts, fontSizes, textStyles } from './typography';

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { fonts, textStyles } from '../theme';
+import { fonts, textStyles } from '@/theme';
 
 export interface AppTextProps extends TextProps {
   bold?: boolean;

@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing } from '@/theme';
+
 import { dismissKeyboardProps } from './form_parts';
 
 export function AuthFrame({

@@ -2,13 +2,14 @@ import { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
   type PressableProps,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 
 interface ButtonProps extends Omit<PressableProps, 'children' | 'style'> {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 import { MaterialIcons } from './icon';
 

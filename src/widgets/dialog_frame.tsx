@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 import { modalAnimation } from './drop_down';
 import { useModalLayer } from './modal_layers';

@@ -1,8 +1,9 @@
-import { canLaunch, launch } from '../platform/url_launcher';
-import { isAllowedAddress } from '../platform/url_launcher.rules';
+import { canLaunch, launch } from '@/platform/url_launcher';
+import { isAllowedAddress } from '@/platform/url_launcher.rules';
+
 import { callAddressOf, callDonor } from './donor_call';
 
-jest.mock('../platform/url_launcher', () => ({
+jest.mock('@/platform/url_launcher', () => ({
   canLaunch: jest.fn(async () => true),
   launch: jest.fn(async () => undefined),
 }));

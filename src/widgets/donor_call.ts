@@ -1,5 +1,5 @@
-import { type Benefactor } from '../models/benefactor';
-import { canLaunch, launch } from '../platform/url_launcher';
+import { type Benefactor } from '@/models/benefactor';
+import { canLaunch, launch } from '@/platform/url_launcher';
 
 /**
  * The dialer address of a donor: "tel:" and the number in the international form, of phone

@@ -1,16 +1,17 @@
-import { Image } from '../platform/picture';
 import { memo, useState } from 'react';
 import { Image as PlainImage, Pressable, StyleSheet, View } from 'react-native';
 
-import { type Benefactor } from '../models/benefactor';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { type Benefactor } from '@/models/benefactor';
+import { Image } from '@/platform/picture';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 import { AvailabilityLines } from './availability/availability_lines';
 import { callAddressOf, callDonor } from './donor_call';
 import { MaterialIcons } from './icon';
 import { decorativeImage, namedImage } from './image_names';
 import { paddingLeftKey, physicalLeft } from './physical_side';
-import { strings } from '../strings';
 
 // Metro bundles pictures through require.
 const chatImage = require('../../assets/images/chat.png') as number;

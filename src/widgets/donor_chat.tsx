@@ -1,14 +1,15 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import { type Benefactor } from '../models/benefactor';
-import type { ChatsArgs, RootStackParamList } from '../routes';
-import { GlobalData } from '../services/global_data';
+import { type Benefactor } from '@/models/benefactor';
+import type { ChatsArgs, RootStackParamList } from '@/routes';
+import { GlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
+
 import { useNotice } from './notice_dialog';
-import { strings } from '../strings';
 
 /** The chat screen's four arguments for a donor, addressed by the donor's account id. */
-export function chatArgsOf(benefactor: Benefactor): ChatsArgs {
+function chatArgsOf(benefactor: Benefactor): ChatsArgs {
   return {
     userId: benefactor.userId === undefined ? '' : String(benefactor.userId),
     phone: benefactor.mobile ?? '',

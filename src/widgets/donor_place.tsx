@@ -2,13 +2,14 @@
 // cities, and the blood type, each with its loader, and the notices of a choice left out.
 import { useCallback, useState } from 'react';
 
+import { strings } from '@/strings';
+
 import { DropDown, type PickerItem } from './drop_down';
-import { strings } from '../strings';
 import { loadBloodTypeItems, loadCountryItems, splitChoice } from './picker_items';
 import { useCityItems } from './use_city_items';
 import { useWhileOpen } from './use_while_open';
 
-export interface PlaceChoice {
+interface PlaceChoice {
   /** The country item chosen ("id\ncode"). */
   country: string;
   cityId: string;

@@ -1,28 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { privacyUrl, storeListingUrl, termsUrl } from '../config';
-import { Home } from '../pages/home';
+import { privacyUrl, storeListingUrl, termsUrl } from '@/config';
+import { Home } from '@/pages/home';
+import { shareText } from '@/platform/share_sheet';
+import { canLaunch, launch } from '@/platform/url_launcher';
+import type { RouteName } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { GlobalData, resetGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
 import {
-  directoryResponder,
   type DirectoryBackend,
+  directoryResponder,
   startDirectoryBackend,
-} from '../test_support/directory_backend';
-import { canLaunch, launch } from '../platform/url_launcher';
-import { shareText } from '../platform/share_sheet';
-import type { RouteName } from '../routes';
-import { ApiService } from '../services/api_service';
-import { GlobalData, resetGlobalData } from '../services/global_data';
-import { renderScreen } from '../test_support/render_screen';
-import { settle } from '../test_support/settle';
-import { strings } from '../strings';
+} from '@/test_support/directory_backend';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
 
-jest.mock('../platform/device_identity', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
-jest.mock('../platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
-jest.mock('../platform/share_sheet', () => ({ shareText: jest.fn() }));
+jest.mock('@/platform/device_identity', () => ({ getDeviceId: jest.fn(async () => 'device-1') }));
+jest.mock('@/platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
+jest.mock('@/platform/share_sheet', () => ({ shareText: jest.fn() }));
 const mockItems = new Map<string, string>();
 let mockFailDelete = false;
-jest.mock('../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async () => ({
     getItem: async (key: string) => mockItems.get(key) ?? null,
     setItem: async (key: string, value: string) => {

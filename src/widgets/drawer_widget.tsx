@@ -1,22 +1,23 @@
-import { MaterialIcons } from './icon';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from '../platform/picture';
 import { type ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { privacyUrl, storeListingUrl, termsUrl } from '../config';
-import { canLaunch, launch } from '../platform/url_launcher';
-import { shareText } from '../platform/share_sheet';
-import type { RootStackParamList } from '../routes';
-import { GlobalData, useGlobalData } from '../services/global_data';
-import { signOut } from '../services/session';
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { privacyUrl, storeListingUrl, termsUrl } from '@/config';
+import { Image } from '@/platform/picture';
+import { shareText } from '@/platform/share_sheet';
+import { canLaunch, launch } from '@/platform/url_launcher';
+import type { RootStackParamList } from '@/routes';
+import { GlobalData, useGlobalData } from '@/services/global_data';
+import { signOut } from '@/services/session';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
-import { useNotice } from './notice_dialog';
+import { MaterialIcons } from './icon';
 import { decorativeImage } from './image_names';
-import { strings } from '../strings';
+import { useNotice } from './notice_dialog';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

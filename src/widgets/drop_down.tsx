@@ -1,9 +1,10 @@
-import { MaterialIcons } from './icon';
 import { useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
 import { AppText } from './app_text';
+import { MaterialIcons } from './icon';
 import { useModalLayer } from './modal_layers';
 
 /**

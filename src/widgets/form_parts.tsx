@@ -1,7 +1,8 @@
 // Pieces the account and donor forms share.
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { colors, fontSizes } from '@/theme';
+
 import { AppText } from './app_text';
 
 /**

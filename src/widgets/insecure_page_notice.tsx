@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 
-import { isInsecurePage } from '../platform/secure_page';
+import { isInsecurePage } from '@/platform/secure_page';
+import { strings } from '@/strings';
+
 import { useNotice } from './notice_dialog';
-import { strings } from '../strings';
 
 let shown = false;
 

@@ -1,8 +1,9 @@
-import { Image } from '../platform/picture';
 import { StyleSheet } from 'react-native';
 
+import { Image } from '@/platform/picture';
+import { strings } from '@/strings';
+
 import { namedImage } from './image_names';
-import { strings } from '../strings';
 
 // Metro bundles pictures through require.
 const logoBar = require('../../assets/images/logo_bar.png') as number;

@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 
+import { strings } from '@/strings';
+
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
-import { strings } from '../strings';
 
 export interface Notice {
   title: string;
@@ -14,7 +15,7 @@ export interface Notice {
 }
 
 /** The notice dialog: a title, a scrollable text and the one button "موافق". */
-export function NoticeDialog({ notice, onClose }: { notice: Notice | null; onClose: () => void }) {
+function NoticeDialog({ notice, onClose }: { notice: Notice | null; onClose: () => void }) {
   const ok = () => {
     onClose();
     notice?.onOk?.();

@@ -1,8 +1,9 @@
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { strings } from '../strings';
-import { fontSizes, spacing } from '../theme';
+import { strings } from '@/strings';
+import { fontSizes, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 import { RedButton } from './buttons';
 import { CentredProgress } from './progress';

@@ -1,10 +1,11 @@
 // The loaders of the country, city and blood-type pickers: each asks the backend for its list
 // and turns the elements into picker items with the value form its screen needs.
 
-import { BloodType } from '../models/blood_type';
-import { isJsonObject, type JsonObject, scalarText } from '../models/json';
-import { ApiService, type Answer } from '../services/api_service';
-import { GlobalData } from '../services/global_data';
+import { BloodType } from '@/models/blood_type';
+import { isJsonObject, type JsonObject, scalarText } from '@/models/json';
+import { type Answer, ApiService } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+
 import { type PickerItem } from './drop_down';
 
 /**
@@ -12,7 +13,7 @@ import { type PickerItem } from './drop_down';
  * search), with the dialling code after a line feed (countries on the account screens), or
  * the id alone.
  */
-export type ValueForm = 'idAndName' | 'idAndCode' | 'id';
+type ValueForm = 'idAndName' | 'idAndCode' | 'id';
 
 /** Splits a choice at its first line feed into the id and the part after it. */
 export function splitChoice(value: string): { id: string; rest: string | undefined } {

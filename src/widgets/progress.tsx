@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '../theme';
-import { strings } from '../strings';
+import { strings } from '@/strings';
+import { colors, spacing } from '@/theme';
 
 /** The circular progress indicator in the application's red. */
 export function Progress({

@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Answer, isSuccess, messageOf } from '../services/api_service';
+import { type Answer, isSuccess, messageOf } from '@/services/api_service';
+import { strings } from '@/strings';
+import { spacing } from '@/theme';
+
 import { FlatButton } from './buttons';
 import { DialogFrame, DialogText } from './dialog_frame';
 import { Progress } from './progress';
-import { strings } from '../strings';
-import { spacing } from '../theme';
 import { useWhileOpen } from './use_while_open';
 
 export interface RequestDialogJob {

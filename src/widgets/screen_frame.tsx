@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentType, type ReactElement, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { announceScreen } from '../platform/screen_reader';
+import { announceScreen } from '@/platform/screen_reader';
 
 /**
  * A screen as its own main region, led by a heading that names it for screen readers (not drawn:

@@ -1,18 +1,19 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { GlobalData } from '../services/global_data';
-import { renderScreen } from '../test_support/render_screen';
+import { GlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
+import { renderScreen } from '@/test_support/render_screen';
+
 import { signedInOnly } from './signed_in_only';
-import { strings } from '../strings';
 
 const mockRestore = { signedIn: false, release: () => undefined as void };
-jest.mock('../services/session', () => ({
+jest.mock('@/services/session', () => ({
   sessionRestored: () =>
     new Promise<void>((resolve) => {
       mockRestore.release = () => {
         const { GlobalData: data } =
-          jest.requireActual<typeof import('../services/global_data')>('../services/global_data');
+          jest.requireActual<typeof import('@/services/global_data')>('@/services/global_data');
         data.setState({ isLogin: mockRestore.signedIn });
         resolve();
       };

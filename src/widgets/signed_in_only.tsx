@@ -4,8 +4,9 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 
-import { GlobalData } from '../services/global_data';
-import { sessionRestored } from '../services/session';
+import { GlobalData } from '@/services/global_data';
+import { sessionRestored } from '@/services/session';
+
 import { CentredProgress } from './progress';
 import { useWhileOpen } from './use_while_open';
 

@@ -121,7 +121,7 @@ const RowView = memo(
  * The rows of two tiles that `items` make, dealt to the columns in turn, with each row's column
  * lifts; `onMeasured` takes the heights the rows' columns report once drawn.
  */
-export function useStaggeredRows<T>(items: readonly T[]) {
+function useStaggeredRows<T>(items: readonly T[]) {
   // Each column's height as reported, NaN until it has been.
   const [heights, setHeights] = useState<Array<[number, number] | undefined>>([]);
 

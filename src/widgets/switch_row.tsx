@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Switch } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 
 /**

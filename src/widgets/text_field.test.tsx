@@ -2,9 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 
+import { strings } from '@/strings';
+
 import { useFieldChain } from './field_chain';
 import { TextField } from './text_field';
-import { strings } from '../strings';
 
 function Form({ onSubmit }: { onSubmit: () => void }) {
   const [first, setFirst] = useState('');

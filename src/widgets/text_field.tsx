@@ -1,7 +1,8 @@
 import { type ReactNode, type Ref, useCallback, useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, fontSizes, fonts, radii, spacing } from '../theme';
+import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
+
 import { AppText } from './app_text';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {

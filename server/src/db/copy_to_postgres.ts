@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+
 import { lockDataFolder } from './data_lock';
 import { openDatabase } from './database';
 import { openPostgres } from './postgres_sql';

@@ -1,8 +1,9 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import Database from 'better-sqlite3';
 
-export const LOCK_FILE = 'hemora.lock';
+const LOCK_FILE = 'hemora.lock';
 
 export interface DataLock {
   release(): void;

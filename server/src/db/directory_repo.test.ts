@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { fileServer, type FileServer } from '../testing/harness';
+
+import { type FileServer, fileServer } from '../testing/harness';
 import type { Db } from './database';
 import { createDirectoryRepo, type DonorFilters } from './directory_repo';
 

@@ -1,4 +1,4 @@
-import { MINUTES_A_DAY, minuteOfDay, utcMinuteOfDay, utcOffsetOf } from '../directory/availability';
+import { minuteOfDay, MINUTES_A_DAY, utcMinuteOfDay, utcOffsetOf } from '../directory/availability';
 import { zoneOf } from '../directory/dial_zones';
 import type { Db } from './database';
 import type { SqlValue } from './sql';

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { testDatabase } from '../testing/harness';
 import { createAccountsRepo } from './accounts_repo';
 import type { Db } from './database';
-import { testDatabase } from '../testing/harness';
 import { createDirectoryRepo, type DirectoryRepo, type DonorSearch } from './directory_repo';
 
 // A small directory with windows chosen around one moment: 09:00 UTC on 15 January 2026, when

@@ -1,5 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+
 import pg from 'pg';
+
 import { postgresMigrations } from './postgres_schema';
 import { numberedPlaceholders, type Sql, type SqlValue } from './sql';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { decodeText, encodeText } from './postgres_sql';
 import { numberedPlaceholders } from './sql';
 

@@ -29,7 +29,7 @@
  */
 export type SqlValue = string | number | null;
 
-export type Engine = 'sqlite' | 'postgres';
+type Engine = 'sqlite' | 'postgres';
 
 export interface Sql {
   readonly engine: Engine;

@@ -2,9 +2,9 @@ import type { Db } from './database';
 import type { SqlValue } from './sql';
 
 /** How long a request stays open unless its owner closes it first. */
-export const URGENT_OPEN_MS = 24 * 60 * 60 * 1000;
+const URGENT_OPEN_MS = 24 * 60 * 60 * 1000;
 /** Requests one account may make in any 24 hours. */
-export const URGENT_PER_DAY = 3;
+const URGENT_PER_DAY = 3;
 
 /** One request with the names its card shows. */
 export interface UrgentRow {

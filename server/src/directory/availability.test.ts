@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
+import { seedCountries } from '../seed/geography';
 import { minuteOfDay, utcMinuteOfDay, utcOffsetOf, windowHolds } from './availability';
 import { zoneOf } from './dial_zones';
-import { seedCountries } from '../seed/geography';
 
 describe('the daily window', () => {
   const cases: [string, string, string, string, boolean][] = [

@@ -3,7 +3,7 @@
  * zones, its capital's. The seeded countries come first, then others whose people are likely
  * to register. A code that is not here has no known zone.
  */
-export const zoneOfDialCode: Readonly<Record<string, string>> = {
+const zoneOfDialCode: Readonly<Record<string, string>> = {
   // The seeded countries.
   '966': 'Asia/Riyadh',
   '20': 'Africa/Cairo',

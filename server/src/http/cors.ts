@@ -1,4 +1,5 @@
 import type { FastifyCorsOptions, FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
+
 import { isApiPath } from './errors';
 
 /**

@@ -1,9 +1,11 @@
 import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+
 import { TooManyError } from '../limits/too_many';
 import { HashQueueFullError } from '../security/hash_pool';
 import { texts } from '../texts';
-import { RefusalError, refusal } from '../wire/refusal';
+import { refusal, RefusalError } from '../wire/refusal';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

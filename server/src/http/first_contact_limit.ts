@@ -11,7 +11,7 @@ export interface FirstContactLimiter {
   check(device: string, partnerId: number, now: number): Promise<number>;
 }
 
-export const FIRST_CONTACT_WINDOW_MS = 60_000;
+const FIRST_CONTACT_WINDOW_MS = 60_000;
 
 /** Devices kept before the expired ones are swept out. */
 const SWEEP_AT = 10_000;

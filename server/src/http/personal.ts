@@ -24,7 +24,7 @@ const PERSONAL_PATHS: ReadonlySet<string> = new Set([
   '/fb/token',
 ]);
 
-export function isPersonalPath(path: string): boolean {
+function isPersonalPath(path: string): boolean {
   return PERSONAL_PATHS.has(path);
 }
 

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { Mail } from '../mail/mailer';
-import { texts } from '../texts';
 import {
   DEMO_PASSWORD,
   form,
@@ -11,6 +12,7 @@ import {
   signIn,
   testServer,
 } from '../testing/harness';
+import { texts } from '../texts';
 import { Limiter } from './limiter';
 
 type Reply = { statusCode: number; headers: Record<string, unknown>; body: string };

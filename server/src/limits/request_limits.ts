@@ -1,6 +1,6 @@
 import { texts } from '../texts';
+import { type LimitStore, memoryLimitStore } from './limit_store';
 import { Limiter, type LimitRule } from './limiter';
-import { memoryLimitStore, type LimitStore } from './limit_store';
 import { TooManyError } from './too_many';
 
 const MINUTE = 60_000;

@@ -11,7 +11,7 @@ export interface Mailer {
 }
 
 /** RFC 2047 encoded-word for a header holding non-ASCII text. */
-export function encodeHeader(text: string): string {
+function encodeHeader(text: string): string {
   return /^[\x20-\x7e]*$/.test(text)
     ? text
     : `=?UTF-8?B?${Buffer.from(text, 'utf8').toString('base64')}?=`;

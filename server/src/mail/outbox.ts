@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { randomToken } from '../security/tokens';
 import { formatMessage, type Mailer } from './mailer';
 

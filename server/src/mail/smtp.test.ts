@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
+
 import { testServer } from '../testing/harness';
-import { selfSignedCertificate, type SelfSigned } from '../testing/self_signed';
+import { type SelfSigned, selfSignedCertificate } from '../testing/self_signed';
 import { createSmtpMailer, parseSmtpUrl, type SmtpSettings } from './smtp';
 
 interface Received {

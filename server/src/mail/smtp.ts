@@ -1,4 +1,5 @@
 import type { Transporter } from 'nodemailer';
+
 import { randomToken } from '../security/tokens';
 import { formatMessage, type Mailer } from './mailer';
 

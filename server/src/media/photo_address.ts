@@ -3,7 +3,7 @@ import { RefusalError } from '../wire/refusal';
 import { avatarPath, isAvatarNumber } from './avatar';
 
 /** Where Facebook's Graph API puts the profile pictures it names in "picture"/"data"/"url". */
-export const FACEBOOK_PICTURE_HOSTS: readonly string[] = ['platform-lookaside.fbsbx.com'];
+const FACEBOOK_PICTURE_HOSTS: readonly string[] = ['platform-lookaside.fbsbx.com'];
 
 const PORTRAIT_PATH = /^\/api\/photos\/([0-9]{1,3})\.svg$/;
 

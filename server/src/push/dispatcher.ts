@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+
 import type { DevicesRepo } from '../db/devices_repo';
 import type { PushPayload } from '../wire/types';
 import type { PushSender } from './fcm_sender';

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import { get, post, signIn, testServer } from '../testing/harness';
 import type { PushSender } from './fcm_sender';
 

@@ -1,5 +1,6 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+
 import type { PushPayload } from '../wire/types';
 
 /** Sends one push to one device registration token. */
@@ -53,7 +54,7 @@ function base64url(data: string | Buffer): string {
 }
 
 /** A signed service-account assertion (RS256 JWT) for Google's token endpoint. */
-export function serviceAccountAssertion(account: ServiceAccount, nowSeconds: number): string {
+function serviceAccountAssertion(account: ServiceAccount, nowSeconds: number): string {
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
   const claims = base64url(
     JSON.stringify({
@@ -126,7 +127,7 @@ export function createFcmSender(
 }
 
 /** What the phone shows when the app is not in front. */
-export function notificationOf(payload: PushPayload): { title: string; body: string } {
+function notificationOf(payload: PushPayload): { title: string; body: string } {
   const data = payload.data;
   if ('kind' in data) {
     if (data.kind === 'urgent') {

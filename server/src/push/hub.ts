@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+
 import type { PushPayload } from '../wire/types';
 
 export interface PushHubOptions {

@@ -1,12 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
+
 import { decodeText, type PostgresSql } from '../db/postgres_sql';
 import type { PushPayload } from '../wire/types';
 import type { StreamPublisher } from './dispatcher';
 import type { PushHub } from './hub';
 
 /** The notification channel that carries browser pushes between the servers of one database. */
-export const PUSH_CHANNEL = 'hemora_push';
+const PUSH_CHANNEL = 'hemora_push';
 /** A notification carries at most 8000 bytes; a longer push travels through `push_relay`. */
 const MAX_NOTIFICATION_BYTES = 7_000;
 /** Relayed pushes are kept this long for every listener to read them, then dropped. */

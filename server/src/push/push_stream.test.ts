@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { createServer, request as httpRequest, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
-import { texts } from '../texts';
+
 import { form, testServer } from '../testing/harness';
+import { texts } from '../texts';
 import { PushHub } from './hub';
 
 /** Reads server-sent events from a stream until `count` events of type message have come. */

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { texts } from '../texts';
+
 import {
   DEMO_PASSWORD,
+  type FileServer,
   fileServer,
+  type FormFields,
   get,
   post,
   registration,
   signIn,
-  type FileServer,
-  type FormFields,
 } from '../testing/harness';
+import { texts } from '../texts';
 
 const ACCOUNT_KEYS = [
   'country_code',

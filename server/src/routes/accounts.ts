@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
-import { isUniqueViolation, type AccountRow } from '../db/accounts_repo';
+import { type AccountRow, isUniqueViolation } from '../db/accounts_repo';
 import type { DonorRecord } from '../db/directory_repo';
 import { avatarNumberFor, avatarPath } from '../media/avatar';
 import { acceptedPhoto } from '../media/photo_address';
 import { texts } from '../texts';
-import { optionalText, requiredId, requiredText, type RawFields } from '../wire/fields';
+import { optionalText, type RawFields, requiredId, requiredText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import {
   checkNewPassword,

@@ -2,17 +2,18 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { texts } from '../texts';
+
 import {
   DEMO_PASSWORD,
+  type FileServer,
   fileServer,
+  type FormFields,
   get,
   post,
   registration,
   signIn,
-  type FileServer,
-  type FormFields,
 } from '../testing/harness';
+import { texts } from '../texts';
 
 const HOSTILE_VALUES: [string, string][] = [
   ['SQL statement', "'; DROP TABLE accounts; --"],

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { DonorSearch } from '../db/directory_repo';
 import { otherCompatibleTypes } from '../directory/blood_compatibility';
@@ -10,9 +11,9 @@ import {
   optionalSwitch,
   optionalText,
   pageNumber,
+  type RawFields,
   requiredId,
   requiredText,
-  type RawFields,
   utcOffset,
 } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
@@ -30,8 +31,8 @@ import type {
 import { accountOfDevice, benefactor, JSON_TYPE } from './shared';
 import { readConsent } from './urgent';
 
-export const LATEST_DONORS = 20;
-export const SEARCH_PAGE_SIZE = 10;
+const LATEST_DONORS = 20;
+const SEARCH_PAGE_SIZE = 10;
 
 const SEARCH_KEYS = [
   'country_id',

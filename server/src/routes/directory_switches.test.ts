@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { minuteOfDay, utcMinuteOfDay, utcOffsetOf, windowHolds } from '../directory/availability';
 import { donorTypesFor } from '../directory/blood_compatibility';
 import { zoneOf } from '../directory/dial_zones';
+import { type FileServer, fileServer, get } from '../testing/harness';
 import { texts } from '../texts';
-import { fileServer, get, type FileServer } from '../testing/harness';
 
 interface DbDonor {
   id: number;

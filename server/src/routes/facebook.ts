@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
-import { avatarNumberFor, avatarPath } from '../media/avatar';
 import { policyWithInlineScript } from '../http/security_headers';
+import { avatarNumberFor, avatarPath } from '../media/avatar';
 import { fbDialogPage, fbDialogScript } from '../pages/fb_dialog';
 import { HTML_TYPE } from '../pages/html';
 import { randomToken } from '../security/tokens';
@@ -18,7 +19,7 @@ const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const MAX_TOKENS = 1000;
 const PROFILE_FIELDS = ['name', 'first_name', 'last_name', 'email', 'picture'] as const;
 
-export interface GraphProfile {
+interface GraphProfile {
   id: string;
   name?: string;
   first_name?: string;

@@ -3,9 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
-import { texts } from '../texts';
+
 import { testServer } from '../testing/harness';
+import { texts } from '../texts';
 
 describe('pages, flags and portraits', () => {
   let app: FastifyInstance;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import { sendRefusal } from '../http/errors';
 import { drawAvatar, isAvatarNumber } from '../media/avatar';

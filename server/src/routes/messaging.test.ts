@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { texts } from '../texts';
+
 import {
+  type FileServer,
   fileServer,
+  type FormFields,
   get,
   post,
   signIn,
-  type FileServer,
-  type FormFields,
 } from '../testing/harness';
+import { texts } from '../texts';
 import type { Chat, Message } from '../wire/types';
 
 const CHAT_KEYS = [

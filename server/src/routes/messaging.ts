@@ -1,24 +1,25 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { AccountRow } from '../db/accounts_repo';
 import type { FirstContactLimiter } from '../http/first_contact_limit';
 import { absolute } from '../http/origin';
 import { texts } from '../texts';
 import { dateText } from '../util/time_text';
-import { pageNumber, requiredId, requiredText, type RawFields } from '../wire/fields';
+import { pageNumber, type RawFields, requiredId, requiredText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import { limits, readUid } from '../wire/rules';
 import type {
   Chat,
   ChatPageAnswer,
+  ChatPushPayload,
   ListAnswer,
   Message,
   MessageAnswer,
-  ChatPushPayload,
 } from '../wire/types';
 import { accountOfDevice, deviceOf, JSON_TYPE, visiblePhone } from './shared';
 
-export const CHAT_PAGE_SIZE = 20;
+const CHAT_PAGE_SIZE = 20;
 
 /**
  * The partner named by "to_user". A partner without a conversation yet counts against the

@@ -5,22 +5,24 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import { isLoopbackHost } from '../http/origin';
 import type { Mail } from '../mail/mailer';
 import { readSettings } from '../settings';
-import { texts } from '../texts';
 import {
+  type FileServer,
   fileServer,
   form,
+  type FormFields,
   get,
   post,
   registration,
   signIn,
   testServer,
-  type FileServer,
-  type FormFields,
 } from '../testing/harness';
+import { texts } from '../texts';
 
 // Each check here plays an attack on somebody's privacy or account and shows it refused.
 

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
-import { texts } from '../texts';
+
 import { form, registration, testServer } from '../testing/harness';
+import { texts } from '../texts';
 
 describe('attempt limits', () => {
   let app: FastifyInstance;

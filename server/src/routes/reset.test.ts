@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
+import { DEMO_PASSWORD, type FileServer, fileServer, get, post, signIn } from '../testing/harness';
 import { texts } from '../texts';
-import { DEMO_PASSWORD, fileServer, get, post, signIn, type FileServer } from '../testing/harness';
 import { RESET_LIFETIME_MS } from './reset';
 
 async function waitForMails(folder: string, count: number): Promise<string[]> {

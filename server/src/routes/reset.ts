@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
-import { resetFormPage, resetNoticePage } from '../pages/reset_page';
+import { TooManyError } from '../limits/too_many';
 import { HTML_TYPE } from '../pages/html';
+import { resetFormPage, resetNoticePage } from '../pages/reset_page';
 import { isHexToken, randomToken, tokenHash } from '../security/tokens';
 import { texts } from '../texts';
 import { optionalText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
-import { TooManyError } from '../limits/too_many';
 import { checkNewPassword, lookupKey, readEmail, readPassword } from '../wire/rules';
 import type { MessageAnswer } from '../wire/types';
 import { JSON_TYPE } from './shared';
 
 /** How long a reset link works. */
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
-export const RESET_PAGE_PATH = '/api/reset_password/new';
+const RESET_PAGE_PATH = '/api/reset_password/new';
 
 function resetMailText(name: string, link: string): string {
   return [

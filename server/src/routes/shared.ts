@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { AccountRow } from '../db/accounts_repo';
 import type { PushTarget } from '../db/devices_repo';
@@ -7,9 +8,9 @@ import { absolute } from '../http/origin';
 import { flagPath } from '../media/flags';
 import { isHexToken, tokenHash } from '../security/tokens';
 import { texts } from '../texts';
+import { optionalText, type RawFields } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import { readPushToken, readUid } from '../wire/rules';
-import { optionalText, type RawFields } from '../wire/fields';
 import type { AccountData, Benefactor } from '../wire/types';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -109,6 +110,6 @@ export async function visiblePhone(
 }
 
 /** The query string of a GET or the form of a POST. */
-export function fieldsOf(request: FastifyRequest): RawFields {
+function fieldsOf(request: FastifyRequest): RawFields {
   return request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body;
 }

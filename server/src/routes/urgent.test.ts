@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { PushSender } from '../push/fcm_sender';
+import { type FormFields, get, post, registration, testServer } from '../testing/harness';
 import { texts } from '../texts';
 import { urgentPushesSettled } from './urgent';
-import { get, post, registration, testServer, type FormFields } from '../testing/harness';
 
 interface Sent {
   token: string;

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context';
 import type { UrgentRow } from '../db/urgent_repo';
 import { donorTypesFor } from '../directory/blood_compatibility';
 import { absolute } from '../http/origin';
 import { texts } from '../texts';
 import { allPages, askingOrder, fanOut, warmZones } from '../urgent/fan_out';
-import { optionalId, optionalText, pageNumber, requiredId, type RawFields } from '../wire/fields';
+import { optionalId, optionalText, pageNumber, type RawFields, requiredId } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import type {
   MessageAnswer,
@@ -19,7 +20,7 @@ import type {
 } from '../wire/types';
 import { accountOfDevice, JSON_TYPE, phoneOf, visiblePhone } from './shared';
 
-export const URGENT_PAGE_SIZE = 10;
+const URGENT_PAGE_SIZE = 10;
 
 // The fan-outs still under way, per server, so that a test can wait for them to end.
 const pending = new WeakMap<FastifyInstance, Set<Promise<void>>>();

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
+
 import { testServer } from '../testing/harness';
 import { cacheControlFor, IMMUTABLE_CACHE } from './web';
 

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { isApiPath, sendRefusal } from '../http/errors';
 import { arabicPage, HTML_TYPE } from '../pages/html';
 import { texts } from '../texts';

@@ -1,6 +1,6 @@
+import type { ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { ScryptOptions } from 'node:crypto';
 
 /** The pool is full: the caller answers "busy" instead of queueing without end. */
 export class HashQueueFullError extends Error {
@@ -50,7 +50,7 @@ parentPort.on('message', (job) => {
 `;
 
 /** Four at most by default: four hashes at once already hold 512 MiB. */
-export function defaultHashWorkers(): number {
+function defaultHashWorkers(): number {
   return Math.max(1, Math.min(availableParallelism() - 1, 4));
 }
 

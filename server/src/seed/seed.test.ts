@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { loadFlagLibrary } from '../media/flags';
 import { flagFolder } from '../paths';
 import { createPasswordHasher } from '../security/password';

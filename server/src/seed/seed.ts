@@ -1,15 +1,15 @@
-import type { Db } from '../db/database';
 import { createAccountsRepo } from '../db/accounts_repo';
+import type { Db } from '../db/database';
 import { createDirectoryRepo, dailyWindow } from '../db/directory_repo';
-import type { SqlValue } from '../db/sql';
 import { createMessagesRepo } from '../db/messages_repo';
+import type { SqlValue } from '../db/sql';
 import { AVATAR_COUNT, avatarPath, isFemaleAvatar } from '../media/avatar';
 import type { PasswordHasher } from '../security/password';
 import { clockText } from '../util/time_text';
 import { lookupKey } from '../wire/rules';
 import { seedBloodTypes, seedCountries } from './geography';
 import { familyNames, femaleNames, maleNames } from './names';
-import { seededRandom, type Random } from './random';
+import { type Random, seededRandom } from './random';
 
 export interface SeedOptions {
   /** How many generated donors (each with an account that cannot sign in). */

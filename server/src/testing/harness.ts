@@ -1,10 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, type ServerOptions } from '../app';
 import pg from 'pg';
+
+import { buildServer, type ServerOptions } from '../app';
 import { openDatabase, sqliteSql } from '../db/database';
 import { openPostgres } from '../db/postgres_sql';
 import type { Sql } from '../db/sql';

@@ -1,12 +1,12 @@
+import type { MatchedDonor } from '../db/urgent_repo';
 import { MINUTES_A_DAY, utcMinuteOfDay, utcOffsetOf } from '../directory/availability';
 import { zoneOf } from '../directory/dial_zones';
-import type { MatchedDonor } from '../db/urgent_repo';
 import type { PushPayload } from '../wire/types';
 
 /** Accounts handed to the push module between two turns of the event loop. */
-export const FAN_OUT_BATCH = 100;
+const FAN_OUT_BATCH = 100;
 /** Matching donors read between two turns of the event loop. */
-export const MATCH_PAGE = 500;
+const MATCH_PAGE = 500;
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -34,11 +34,7 @@ export async function allPages(
  * Whether the donor's daily window holds the moment, in the local time of the country of the
  * donor's dialling code (UTC for a country without a known zone).
  */
-export function availableAt(
-  donor: MatchedDonor,
-  epochMs: number,
-  offsets: Map<string, number>,
-): boolean {
+function availableAt(donor: MatchedDonor, epochMs: number, offsets: Map<string, number>): boolean {
   let offset = offsets.get(donor.dial_code);
   if (offset === undefined) {
     const zone = zoneOf(donor.dial_code);

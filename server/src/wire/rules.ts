@@ -1,6 +1,6 @@
 import { texts } from '../texts';
+import { optionalText, type RawFields, requiredText } from './fields';
 import { RefusalError } from './refusal';
-import { optionalText, requiredText, type RawFields } from './fields';
 
 /** Limits of the free texts the backend stores. */
 export const limits = {
@@ -18,7 +18,7 @@ export const limits = {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 /** Shortest password accepted for a new account, a profile save or a reset. */
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 // Control, format (bidirectional marks, zero-width characters), private-use, unassigned and
 // surrogate code points, line and paragraph separators, and spaces other than the plain space.
@@ -40,7 +40,7 @@ const INVISIBLE_RANGES: readonly (readonly [number, number])[] = [
 ];
 
 /** Whether the text holds a character that is invisible, a control or reorders what follows. */
-export function hasHiddenCharacter(text: string): boolean {
+function hasHiddenCharacter(text: string): boolean {
   if (HIDDEN_CATEGORY.test(text)) return true;
   for (const ch of text) {
     const code = ch.codePointAt(0) ?? 0;
@@ -153,10 +153,6 @@ export function readTime(source: RawFields, key: string, missing: string): strin
   if (value === undefined || value.trim() === '') throw new RefusalError(missing);
   if (!TIME_PATTERN.test(value)) throw new RefusalError(texts.invalid.time);
   return value;
-}
-
-export function isTime(value: string): boolean {
-  return TIME_PATTERN.test(value);
 }
 
 /** The key under which names and e-mail addresses are unique and looked up. */

@@ -147,7 +147,7 @@ export interface UrgentPushPayload {
 }
 
 /** What the asker's devices receive when a donor answers the request. */
-export interface UrgentAnswerPushPayload {
+interface UrgentAnswerPushPayload {
   data: {
     kind: 'urgent_answer';
     urgent_id: string;
@@ -193,7 +193,7 @@ export interface UrgentListAnswer {
 }
 
 /** The asker, as a donor who answered gets it, to open the chat with. */
-export interface UrgentAsker {
+interface UrgentAsker {
   id: number;
   user_id: number;
   user_name: string;
@@ -208,7 +208,7 @@ export interface UrgentRespondAnswer {
 }
 
 /** One donor who answered, as the asker sees it. */
-export interface UrgentResponder {
+interface UrgentResponder {
   user_id: number;
   user_name: string;
   user_photo: string;

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../../widgets/icon';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { IconButton } from '../../widgets/buttons';
-import { strings } from '../../strings';
+import { strings } from '@/strings';
+import { colors, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { IconButton } from '@/widgets/buttons';
+import { MaterialIcons } from '@/widgets/icon';
 
 /** The row above the messages: the round call button, then its caption. */
 export function CallRow({ onCall }: { onCall: () => void }) {

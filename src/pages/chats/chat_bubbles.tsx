@@ -1,14 +1,14 @@
 // The two message bubbles of the chat. The layout is right to left, so the start side is the
 // right edge: the own bubble sits against it, the partner's against the left (end) edge.
-import { MaterialIcons } from '../../widgets/icon';
-import { Image } from '../../platform/picture';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, placeSpacing, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { decorativeImage, namedImage } from '../../widgets/image_names';
-import { strings } from '../../strings';
+import { Image } from '@/platform/picture';
+import { strings } from '@/strings';
+import { colors, fontSizes, placeSpacing, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { MaterialIcons } from '@/widgets/icon';
+import { decorativeImage, namedImage } from '@/widgets/image_names';
 
 const dateColour = colors.slateHint;
 const nameColour = colors.slate;

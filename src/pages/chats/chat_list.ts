@@ -1,6 +1,7 @@
 // The chat screen's message list, changed only through `chatListReducer`
 // so that every answer and every new message is applied in one step.
-import type { Chat } from '../../models/chat';
+import type { Chat } from '@/models/chat';
+
 import type { SendState } from './chat_bubbles';
 
 /** One line on show: the record and a key that stays the same while the list grows. */

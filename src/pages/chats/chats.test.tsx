@@ -8,22 +8,23 @@ import {
 } from '@testing-library/react-native';
 import { AccessibilityInfo, FlatList } from 'react-native';
 
-import type { Chat } from '../../models/chat';
-import { ApiService } from '../../services/api_service';
-import { resetGlobalData } from '../../services/global_data';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
-import { type ChatFixture, chatLine, startChatFixture } from '../../test_support/chat_backend';
+import type { Chat } from '@/models/chat';
+import { ApiService } from '@/services/api_service';
+import { resetGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
+import { type ChatFixture, chatLine, startChatFixture } from '@/test_support/chat_backend';
+import type { FakePushClient } from '@/test_support/fake_push_client';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
+
 import type { ChatEntry } from './chat_list';
-import type { FakePushClient } from '../../test_support/fake_push_client';
 import { Chats } from './index';
 import { listWindow } from './list_window';
-import { strings } from '../../strings';
 
-jest.mock('../../platform/push_client', () => {
+jest.mock('@/platform/push_client', () => {
   const { createFakePushClient } = jest.requireActual<
-    typeof import('../../test_support/fake_push_client')
-  >('../../test_support/fake_push_client');
+    typeof import('@/test_support/fake_push_client')
+  >('@/test_support/fake_push_client');
   const client = createFakePushClient();
   return { getPushClient: () => client, fakeClient: client };
 });
@@ -32,13 +33,11 @@ jest.mock('../../platform/push_client', () => {
 jest.mock('./list_window', () => ({
   listWindow: { initialNumToRender: 1000, maxToRenderPerBatch: 1000, windowSize: 21 },
 }));
-jest.mock('../../platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
+jest.mock('@/platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 
-const push = jest.requireMock<{ fakeClient: FakePushClient }>(
-  '../../platform/push_client',
-).fakeClient;
+const push = jest.requireMock<{ fakeClient: FakePushClient }>('@/platform/push_client').fakeClient;
 const launcher = jest.requireMock<{ canLaunch: jest.Mock; launch: jest.Mock }>(
-  '../../platform/url_launcher',
+  '@/platform/url_launcher',
 );
 
 const me = 'سارة';

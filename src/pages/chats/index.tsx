@@ -10,18 +10,20 @@ import {
   View,
 } from 'react-native';
 
-import { getPushClient } from '../../platform/push_client';
-import { announcePolitely } from '../../platform/screen_reader';
-import type { PushMessage } from '../../platform/push_client.types';
-import { canLaunch, launch } from '../../platform/url_launcher';
-import type { ScreenProps } from '../../routes';
-import { ApiService, isSuccess, messageOf } from '../../services/api_service';
-import { GlobalData, useGlobalData } from '../../services/global_data';
-import { colors, placeSpacing, spacing } from '../../theme';
-import { useNotice } from '../../widgets/notice_dialog';
-import { usePager } from '../../widgets/pager';
-import { CentredProgress, Progress } from '../../widgets/progress';
-import { useWhileOpen } from '../../widgets/use_while_open';
+import { getPushClient } from '@/platform/push_client';
+import type { PushMessage } from '@/platform/push_client.types';
+import { announcePolitely } from '@/platform/screen_reader';
+import { canLaunch, launch } from '@/platform/url_launcher';
+import type { ScreenProps } from '@/routes';
+import { ApiService, isSuccess, messageOf } from '@/services/api_service';
+import { GlobalData, useGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
+import { colors, placeSpacing, spacing } from '@/theme';
+import { useNotice } from '@/widgets/notice_dialog';
+import { usePager } from '@/widgets/pager';
+import { CentredProgress, Progress } from '@/widgets/progress';
+import { useWhileOpen } from '@/widgets/use_while_open';
+
 import { CallDivider, CallRow } from './call_row';
 import { HostBox, MyBox } from './chat_bubbles';
 import {
@@ -38,10 +40,9 @@ import { LiveNotice } from './live_notice';
 import { pushedChat } from './pushed_message';
 import { SendBox } from './send_box';
 import { useTopReached } from './use_top_reached';
-import { strings } from '../../strings';
 
 /** Opens the dialer with the phone number when the device can; otherwise does nothing. */
-export async function _launchCaller(phone: string): Promise<void> {
+async function _launchCaller(phone: string): Promise<void> {
   const address = `tel:${phone}`;
   try {
     if (await canLaunch(address)) await launch(address);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../widgets/app_text';
+import { AppText } from '@/widgets/app_text';
 
 /**
  * A polite live region, drawn nowhere: screen readers say each new text it holds once they have

@@ -1,7 +1,8 @@
 // A pushed chat message, read from the push's data: only the partner's messages count, and a
 // push that repeats one already on show is dropped.
-import type { Chat } from '../../models/chat';
-import type { PushData } from '../../platform/push_client.types';
+import type { Chat } from '@/models/chat';
+import type { PushData } from '@/platform/push_client.types';
+
 import { type ChatListState, idShown } from './chat_list';
 
 /** A pushed message id: decimal digits, as a number; anything else is no id. */

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../../widgets/icon';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontSizes, fonts, spacing } from '../../theme';
-import { IconButton } from '../../widgets/buttons';
-import { strings } from '../../strings';
+import { strings } from '@/strings';
+import { colors, fonts, fontSizes, spacing } from '@/theme';
+import { IconButton } from '@/widgets/buttons';
+import { MaterialIcons } from '@/widgets/icon';
 
 // The browser's field would lose the focus on Enter; the keyboard stays with the chat.
 const keepFocusOnSubmit = Platform.OS === 'web' ? { blurOnSubmit: false } : {};

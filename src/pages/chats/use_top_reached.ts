@@ -7,7 +7,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
  * How far from the top the list may stop and still count as scrolled to it: browsers report
  * fractional offsets that fall a hair short of the maximum extent.
  */
-export const topTolerance = 1;
+const topTolerance = 1;
 
 /**
  * The list's scroll, size and layout handlers, and the two calls of the oldest row (the one

@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../../theme';
-import { physicalRight } from '../../widgets/physical_side';
-import { useModalLayer } from '../../widgets/modal_layers';
-import { strings } from '../../strings';
+import { strings } from '@/strings';
+import { colors } from '@/theme';
+import { useModalLayer } from '@/widgets/modal_layers';
+import { physicalRight } from '@/widgets/physical_side';
 
 const slideMs = 220;
 

@@ -1,35 +1,36 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import type { JsonObject } from '../../models/json';
-import type { SearchArgs } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { GlobalData, resetGlobalData } from '../../services/global_data';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
+import type { JsonObject } from '@/models/json';
+import { canLaunch, launch } from '@/platform/url_launcher';
+import type { SearchArgs } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { GlobalData, resetGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
 import {
   citiesJson,
-  directoryResponder,
   type DirectoryBackend,
+  directoryResponder,
   donorJson,
   held,
   type Outcome,
   startDirectoryBackend,
   summaryJson,
   unreachableBaseUrl,
-} from '../../test_support/directory_backend';
-import { canLaunch, launch } from '../../platform/url_launcher';
-import { Home, searchArgsOf } from '.';
-import { strings } from '../../strings';
+} from '@/test_support/directory_backend';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
 
-jest.mock('../../platform/device_identity', () => ({
+import { Home, searchArgsOf } from '.';
+
+jest.mock('@/platform/device_identity', () => ({
   getDeviceId: jest.fn(async () => 'device-1'),
 }));
-jest.mock('../../platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
-jest.mock('../../platform/share_sheet', () => ({ shareText: jest.fn() }));
+jest.mock('@/platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
+jest.mock('@/platform/share_sheet', () => ({ shareText: jest.fn() }));
 // The protected store as a map.
 const mockItems = new Map<string, string>();
-jest.mock('../../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async () => ({
     getItem: async (key: string) => mockItems.get(key) ?? null,
     setItem: async (key: string, value: string) => {

@@ -1,28 +1,29 @@
-import { MaterialIcons } from '../../widgets/icon';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type Benefactor } from '../../models/benefactor';
-import type { ScreenOptions, ScreenProps, SearchArgs } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { getUserInfo } from '../../services/session';
-import { colors, spacing } from '../../theme';
-import { IconButton } from '../../widgets/buttons';
-import { useDonorChat } from '../../widgets/donor_chat';
-import { DrawerWidget } from '../../widgets/drawer_widget';
-import { DropDown, type PickerItem } from '../../widgets/drop_down';
-import { LogoTitle } from '../../widgets/logo_title';
-import { SwitchRow } from '../../widgets/switch_row';
-import { useCityItems } from '../../widgets/use_city_items';
-import { useWhileOpen } from '../../widgets/use_while_open';
-import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
+import { type Benefactor } from '@/models/benefactor';
+import type { ScreenOptions, ScreenProps, SearchArgs } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { getUserInfo } from '@/services/session';
+import { strings } from '@/strings';
+import { colors, spacing } from '@/theme';
+import { IconButton } from '@/widgets/buttons';
+import { useDonorChat } from '@/widgets/donor_chat';
+import { DrawerWidget } from '@/widgets/drawer_widget';
+import { DropDown, type PickerItem } from '@/widgets/drop_down';
+import { MaterialIcons } from '@/widgets/icon';
+import { LogoTitle } from '@/widgets/logo_title';
+import { loadBloodTypeItems, loadCountryItems, splitChoice } from '@/widgets/picker_items';
+import { SwitchRow } from '@/widgets/switch_row';
+import { useCityItems } from '@/widgets/use_city_items';
+import { useWhileOpen } from '@/widgets/use_while_open';
+
 import { DrawerFrame } from './drawer_frame';
 import { LatestDonors, LatestHeading } from './latest_donors';
 import { SearchButton } from './search_button';
 import { readSummary } from './summary';
 import { TotalsRow } from './totals_row';
-import { strings } from '../../strings';
 import { CityRequests, UrgentButton } from './urgent_section';
 
 export const options: ScreenOptions<'/'> = {

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Benefactor } from '../../models/benefactor';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { DonorCard } from '../../widgets/donor_card';
-import { paddingRightKey } from '../../widgets/physical_side';
-import { Progress } from '../../widgets/progress';
-import { StaggeredGrid } from '../../widgets/staggered_list';
-import { strings } from '../../strings';
+import { type Benefactor } from '@/models/benefactor';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { DonorCard } from '@/widgets/donor_card';
+import { paddingRightKey } from '@/widgets/physical_side';
+import { Progress } from '@/widgets/progress';
+import { StaggeredGrid } from '@/widgets/staggered_list';
 
 /** A divider line, the pill "آخر المسجلين", and another line sharing the rest of the width. */
 export function LatestHeading() {
@@ -27,7 +27,7 @@ export function LatestHeading() {
 const tileSpacing = 4;
 
 /** Cards that fill a phone's first screen below the search form: drawn before the rest. */
-export const FIRST_SCREENFUL = 4;
+const FIRST_SCREENFUL = 4;
 
 /**
  * The latest donors in two columns, each card as tall as its content: the cards go to the

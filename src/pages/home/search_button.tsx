@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../../widgets/icon';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { strings } from '../../strings';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { MaterialIcons } from '@/widgets/icon';
 
 /** The full-width search button: "بحث" and a search icon, white on the application's red. */
 export function SearchButton({ onPress }: { onPress: () => void }) {

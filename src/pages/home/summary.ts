@@ -1,10 +1,10 @@
 // The home screen's summary: the two totals and the latest registered donors.
 
-import { Benefactor } from '../../models/benefactor';
-import { decodeList, isJsonObject, type JsonValue } from '../../models/json';
-import { type Answer } from '../../services/api_service';
+import { Benefactor } from '@/models/benefactor';
+import { decodeList, isJsonObject, type JsonValue } from '@/models/json';
+import { type Answer } from '@/services/api_service';
 
-export interface Totals {
+interface Totals {
   countries: number;
   donors: number;
 }

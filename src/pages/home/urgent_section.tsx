@@ -1,16 +1,16 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../../routes';
-import { GlobalData } from '../../services/global_data';
-import { canGive } from '../../services/urgent/urgent_service';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { useNotice } from '../../widgets/notice_dialog';
-import { useCityRequests } from '../../widgets/urgent/use_city_requests';
-import { UrgentCard } from '../../widgets/urgent/urgent_card';
-import { useUrgentAnswer } from '../../widgets/urgent/use_urgent_answer';
-import { strings } from '../../strings';
+import type { RootStackParamList } from '@/routes';
+import { GlobalData } from '@/services/global_data';
+import { canGive } from '@/services/urgent/urgent_service';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { useNotice } from '@/widgets/notice_dialog';
+import { UrgentCard } from '@/widgets/urgent/urgent_card';
+import { useCityRequests } from '@/widgets/urgent/use_city_requests';
+import { useUrgentAnswer } from '@/widgets/urgent/use_urgent_answer';
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
 

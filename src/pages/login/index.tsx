@@ -1,25 +1,25 @@
-import { MaterialIcons } from '../../widgets/icon';
-import { Image } from '../../platform/picture';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isJsonObject, type JsonValue } from '../../models/json';
-import { facebookLogIn, fetchGraphProfile } from '../../platform/facebook';
-import { getPushClient } from '../../platform/push_client';
-import type { RegisterArgs, ScreenProps } from '../../routes';
-import { completeSignIn, deviceCredentials, requestSignIn } from '../../services/account_requests';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { FlatButton, RedButton } from '../../widgets/buttons';
-import { useFieldChain } from '../../widgets/field_chain';
-import { useNotice } from '../../widgets/notice_dialog';
-import { AuthFrame } from '../../widgets/auth_frame';
-import { anyError, noErrors, requiredErrors } from '../../widgets/required_fields';
-import { TextField } from '../../widgets/text_field';
-import { useOnePress } from '../../widgets/use_one_press';
-import { useWhileOpen } from '../../widgets/use_while_open';
-import { decorativeImage, namedImage } from '../../widgets/image_names';
-import { strings } from '../../strings';
+import { isJsonObject, type JsonValue } from '@/models/json';
+import { facebookLogIn, fetchGraphProfile } from '@/platform/facebook';
+import { Image } from '@/platform/picture';
+import { getPushClient } from '@/platform/push_client';
+import type { RegisterArgs, ScreenProps } from '@/routes';
+import { completeSignIn, deviceCredentials, requestSignIn } from '@/services/account_requests';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { AuthFrame } from '@/widgets/auth_frame';
+import { FlatButton, RedButton } from '@/widgets/buttons';
+import { useFieldChain } from '@/widgets/field_chain';
+import { MaterialIcons } from '@/widgets/icon';
+import { decorativeImage, namedImage } from '@/widgets/image_names';
+import { useNotice } from '@/widgets/notice_dialog';
+import { anyError, noErrors, requiredErrors } from '@/widgets/required_fields';
+import { TextField } from '@/widgets/text_field';
+import { useOnePress } from '@/widgets/use_one_press';
+import { useWhileOpen } from '@/widgets/use_while_open';
 
 // Metro bundles pictures through require.
 const logoImage = require('../../../assets/images/logo.png') as number;
@@ -37,7 +37,7 @@ function textAt(value: JsonValue | undefined, path: readonly string[]): string {
 }
 
 /** The registration pre-fills from a Graph profile; a missing member is the empty text. */
-export function registerArgsOf(profile: JsonValue | undefined): RegisterArgs {
+function registerArgsOf(profile: JsonValue | undefined): RegisterArgs {
   return {
     nameFb: textAt(profile, ['name']),
     emailFb: textAt(profile, ['email']),

@@ -1,28 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { getDeviceId } from '../../platform/device_identity';
-import { facebookLogIn, fetchGraphProfile } from '../../platform/facebook';
-import { getPushClient } from '../../platform/push_client';
-import type { PushClient } from '../../platform/push_client.types';
-import { ApiService } from '../../services/api_service';
-import { GlobalData, resetGlobalData } from '../../services/global_data';
-import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
-import { Login } from '.';
-import { strings } from '../../strings';
+import { getDeviceId } from '@/platform/device_identity';
+import { facebookLogIn, fetchGraphProfile } from '@/platform/facebook';
+import { getPushClient } from '@/platform/push_client';
+import type { PushClient } from '@/platform/push_client.types';
+import { ApiService } from '@/services/api_service';
+import { GlobalData, resetGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
 
-jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
-jest.mock('../../platform/push_client', () => ({ getPushClient: jest.fn() }));
-jest.mock('../../platform/facebook', () => ({
+import { Login } from '.';
+
+jest.mock('@/platform/device_identity', () => ({ getDeviceId: jest.fn() }));
+jest.mock('@/platform/push_client', () => ({ getPushClient: jest.fn() }));
+jest.mock('@/platform/facebook', () => ({
   facebookLogIn: jest.fn(),
   fetchGraphProfile: jest.fn(),
 }));
 // The protected store as a map; `mockOnWrite` lets a test see the moment of a write.
 const mockItems = new Map<string, string>();
 let mockOnWrite: (key: string) => void = () => {};
-jest.mock('../../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async () => ({
     getItem: async (key: string) => mockItems.get(key) ?? null,
     setItem: async (key: string, value: string) => {

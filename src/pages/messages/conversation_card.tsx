@@ -1,11 +1,11 @@
-import { Image } from '../../platform/picture';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Message } from '../../models/message';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { decorativeImage } from '../../widgets/image_names';
+import type { Message } from '@/models/message';
+import { Image } from '@/platform/picture';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { decorativeImage } from '@/widgets/image_names';
 
 /** One conversation: the partner's photo and name, the last message and its date. */
 export const ConversationCard = memo(function ConversationCard({

@@ -2,18 +2,19 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Message } from '../../models/message';
-import type { ScreenProps } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { sessionRestored } from '../../services/session';
-import { colors, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { CentredProgress } from '../../widgets/progress';
-import { useWhileOpen } from '../../widgets/use_while_open';
+import type { Message } from '@/models/message';
+import type { ScreenProps } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { sessionRestored } from '@/services/session';
+import { strings } from '@/strings';
+import { colors, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { CentredProgress } from '@/widgets/progress';
+import { useWhileOpen } from '@/widgets/use_while_open';
+
 import { ConversationCard } from './conversation_card';
 import { partnerIdOf } from './partner_id';
-import { strings } from '../../strings';
 
 type Conversations =
   { kind: 'loading' } | { kind: 'list'; records: Message[] } | { kind: 'failed' };

@@ -1,19 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RouteName, RootStackParamList } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { GlobalData, resetGlobalData } from '../../services/global_data';
-import { type HttpFixture, jsonHeaders, startHttpFixture } from '../../test_support/http_fixture';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
+import type { RootStackParamList, RouteName } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { GlobalData, resetGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
+
 import { Messages } from './index';
 import { partnerIdOf } from './partner_id';
-import { strings } from '../../strings';
 
-jest.mock('../../services/session', () => ({ sessionRestored: jest.fn(() => Promise.resolve()) }));
-const { sessionRestored } = jest.requireMock<{ sessionRestored: jest.Mock }>(
-  '../../services/session',
-);
+jest.mock('@/services/session', () => ({ sessionRestored: jest.fn(() => Promise.resolve()) }));
+const { sessionRestored } = jest.requireMock<{ sessionRestored: jest.Mock }>('@/services/session');
 
 let server: HttpFixture;
 

@@ -1,7 +1,7 @@
 // The screen's header, kept apart from the screen's code, which the web fetches when the screen opens.
-import { fontSizes, fonts } from '../../theme';
-import type { ScreenOptions } from '../../routes';
-import { strings } from '../../strings';
+import type { ScreenOptions } from '@/routes';
+import { strings } from '@/strings';
+import { fonts, fontSizes } from '@/theme';
 
 export const options: ScreenOptions<'/Messages'> = {
   headerTitle: strings.screens.messages,

@@ -1,4 +1,4 @@
-import type { Message } from '../../models/message';
+import type { Message } from '@/models/message';
 
 /**
  * The other participant of a conversation, as decimal text: "from_user" when "to_user" is the

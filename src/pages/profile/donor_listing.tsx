@@ -3,13 +3,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type Answer, ApiService, isSuccess } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { FlatButton } from '../../widgets/buttons';
-import { strings } from '../../strings';
-import { useWhileOpen } from '../../widgets/use_while_open';
+import { type Answer, ApiService, isSuccess } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { FlatButton } from '@/widgets/buttons';
+import { useWhileOpen } from '@/widgets/use_while_open';
 
 export interface Listing {
   donor: boolean;

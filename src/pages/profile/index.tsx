@@ -1,37 +1,33 @@
-import { MaterialIcons } from '../../widgets/icon';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { GlobalData, useGlobalData } from '../../services/global_data';
-import { type DonorChoice } from '../../services/local_setting';
-import { completeProfileSave, readProfile, sendProfile } from '../../services/account_requests';
-import { colors, spacing } from '../../theme';
-import { IconButton } from '../../widgets/buttons';
+import type { ScreenProps } from '@/routes';
+import { completeProfileSave, readProfile, sendProfile } from '@/services/account_requests';
+import { ApiService } from '@/services/api_service';
+import { GlobalData, useGlobalData } from '@/services/global_data';
+import { type DonorChoice } from '@/services/local_setting';
+import { strings } from '@/strings';
+import { colors, spacing } from '@/theme';
+import { IconButton } from '@/widgets/buttons';
 import {
   countryValueOf,
   DonorPlaceFields,
   missingPlace,
   useDonorPlace,
-} from '../../widgets/donor_place';
-import { useNotice } from '../../widgets/notice_dialog';
-import {
-  formatPeriod,
-  parsePeriod,
-  PeriodPicker,
-  type PeriodTime,
-} from '../../widgets/period_picker';
-import { anyError, noErrors, requiredErrors } from '../../widgets/required_fields';
-import { useFieldChain } from '../../widgets/field_chain';
-import { useRequestDialog } from '../../widgets/request_dialog';
-import { TextField } from '../../widgets/text_field';
-import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
-import { useWhileOpen } from '../../widgets/use_while_open';
+} from '@/widgets/donor_place';
+import { useFieldChain } from '@/widgets/field_chain';
+import { DiallingCode, dismissKeyboardProps } from '@/widgets/form_parts';
+import { MaterialIcons } from '@/widgets/icon';
+import { useNotice } from '@/widgets/notice_dialog';
+import { formatPeriod, parsePeriod, PeriodPicker, type PeriodTime } from '@/widgets/period_picker';
+import { useRequestDialog } from '@/widgets/request_dialog';
+import { anyError, noErrors, requiredErrors } from '@/widgets/required_fields';
+import { TextField } from '@/widgets/text_field';
+import { useWhileOpen } from '@/widgets/use_while_open';
+
 import { DonorListing, listingOf, useListing } from './donor_listing';
-import { UrgentConsentSwitch } from './urgent_consent';
 import { ProfilePhoto, SectionCaption } from './profile_parts';
-import { strings } from '../../strings';
+import { UrgentConsentSwitch } from './urgent_consent';
 
 /** The icons of the four fields. */
 const fieldIcons = { name: 'person', email: 'email', mobile: 'phone', password: 'lock' } as const;

@@ -1,22 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
-import { wheelRowHeight } from '../../widgets/period_picker/wheel_types';
-import { Profile } from '.';
+import { ApiService } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
 import {
   deferred,
   type DonorBackend,
   jsonAnswer,
   startDonorBackend,
-} from '../../test_support/donor_backend';
-import { strings } from '../../strings';
+} from '@/test_support/donor_backend';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
+import { wheelRowHeight } from '@/widgets/period_picker/wheel_types';
+
+import { Profile } from '.';
 
 const mockItems = new Map<string, string>();
-jest.mock('../../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async () => ({
     getItem: async (key: string) => mockItems.get(key) ?? null,
     setItem: async (key: string, value: string) => {
@@ -27,7 +28,7 @@ jest.mock('../../platform/secure_store', () => ({
     },
   }),
 }));
-jest.mock('../../platform/device_identity', () => ({
+jest.mock('@/platform/device_identity', () => ({
   getDeviceId: () => Promise.reject(new Error('the profile uses the session identity')),
 }));
 

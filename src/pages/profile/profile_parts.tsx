@@ -1,13 +1,13 @@
 // The profile screen's own pieces: the round photo and the section captions.
-import { MaterialIcons } from '../../widgets/icon';
-import { Image } from '../../platform/picture';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { namedImage } from '../../widgets/image_names';
-import { strings } from '../../strings';
+import { Image } from '@/platform/picture';
+import { strings } from '@/strings';
+import { colors, fontSizes, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { MaterialIcons } from '@/widgets/icon';
+import { namedImage } from '@/widgets/image_names';
 
 const photoSize = 85;
 

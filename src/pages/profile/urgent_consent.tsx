@@ -3,11 +3,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readConsent } from '../../services/urgent/urgent_service';
-import { useNotice } from '../../widgets/notice_dialog';
-import { SwitchRow } from '../../widgets/switch_row';
-import { strings } from '../../strings';
-import { spacing } from '../../theme';
+import { readConsent } from '@/services/urgent/urgent_service';
+import { strings } from '@/strings';
+import { spacing } from '@/theme';
+import { useNotice } from '@/widgets/notice_dialog';
+import { SwitchRow } from '@/widgets/switch_row';
 
 /** Shown once the backend has said the state; a change that it does not take is undone. */
 export function UrgentConsentSwitch() {

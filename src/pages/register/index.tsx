@@ -1,28 +1,28 @@
-import { Image } from '../../platform/picture';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { getPushClient } from '../../platform/push_client';
-import type { ScreenProps } from '../../routes';
+import { Image } from '@/platform/picture';
+import { getPushClient } from '@/platform/push_client';
+import type { ScreenProps } from '@/routes';
 import {
   completeRegistration,
   deviceCredentials,
   sendRegistration,
-} from '../../services/account_requests';
-import { spacing } from '../../theme';
-import { FlatButton, RedButton } from '../../widgets/buttons';
-import { AuthFrame } from '../../widgets/auth_frame';
-import { DonorPlaceFields, missingPlace, useDonorPlace } from '../../widgets/donor_place';
-import { useFieldChain } from '../../widgets/field_chain';
-import { DiallingCode } from '../../widgets/form_parts';
-import { useNotice } from '../../widgets/notice_dialog';
-import { anyError, noErrors, requiredErrors } from '../../widgets/required_fields';
-import { useRequestDialog } from '../../widgets/request_dialog';
-import { TextField } from '../../widgets/text_field';
-import { useOnePress } from '../../widgets/use_one_press';
-import { useWhileOpen } from '../../widgets/use_while_open';
-import { namedImage } from '../../widgets/image_names';
-import { strings } from '../../strings';
+} from '@/services/account_requests';
+import { strings } from '@/strings';
+import { spacing } from '@/theme';
+import { AuthFrame } from '@/widgets/auth_frame';
+import { FlatButton, RedButton } from '@/widgets/buttons';
+import { DonorPlaceFields, missingPlace, useDonorPlace } from '@/widgets/donor_place';
+import { useFieldChain } from '@/widgets/field_chain';
+import { DiallingCode } from '@/widgets/form_parts';
+import { namedImage } from '@/widgets/image_names';
+import { useNotice } from '@/widgets/notice_dialog';
+import { useRequestDialog } from '@/widgets/request_dialog';
+import { anyError, noErrors, requiredErrors } from '@/widgets/required_fields';
+import { TextField } from '@/widgets/text_field';
+import { useOnePress } from '@/widgets/use_one_press';
+import { useWhileOpen } from '@/widgets/use_while_open';
 
 // Metro bundles pictures through require.
 const logoImage = require('../../../assets/images/logo.png') as number;

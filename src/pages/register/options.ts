@@ -1,4 +1,4 @@
 // The screen's header, kept apart from the screen's code, which the web fetches when the screen opens.
-import type { ScreenOptions } from '../../routes';
+import type { ScreenOptions } from '@/routes';
 
 export const options: ScreenOptions<'/Register'> = { headerShown: false };

@@ -1,26 +1,27 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getDeviceId } from '../../platform/device_identity';
-import { getPushClient } from '../../platform/push_client';
-import type { PushClient } from '../../platform/push_client.types';
-import type { RegisterArgs } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { GlobalData, resetGlobalData } from '../../services/global_data';
+import { getDeviceId } from '@/platform/device_identity';
+import { getPushClient } from '@/platform/push_client';
+import type { PushClient } from '@/platform/push_client.types';
+import type { RegisterArgs } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { GlobalData, resetGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
 import {
-  jsonHeaders,
-  startHttpFixture,
   type HttpFixture,
+  jsonHeaders,
   type RecordedRequest,
-} from '../../test_support/http_fixture';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
-import { Register } from '.';
-import { strings } from '../../strings';
+  startHttpFixture,
+} from '@/test_support/http_fixture';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
 
-jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
-jest.mock('../../platform/push_client', () => ({ getPushClient: jest.fn() }));
+import { Register } from '.';
+
+jest.mock('@/platform/device_identity', () => ({ getDeviceId: jest.fn() }));
+jest.mock('@/platform/push_client', () => ({ getPushClient: jest.fn() }));
 const mockItems = new Map<string, string>();
-jest.mock('../../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async () => ({
     getItem: async (key: string) => mockItems.get(key) ?? null,
     setItem: async (key: string, value: string) => {

@@ -2,9 +2,9 @@
 // exactly one can be selected at a time.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type BloodType } from '../../models/blood_type';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
+import { type BloodType } from '@/models/blood_type';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
 
 const columns = 4;
 const tileGap = 12;

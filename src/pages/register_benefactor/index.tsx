@@ -1,28 +1,29 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getDeviceId } from '../../platform/device_identity';
-import type { ScreenProps } from '../../routes';
-import { completeDonorRegistration, sendDonor } from '../../services/account_requests';
-import { GlobalData, useGlobalData } from '../../services/global_data';
-import { type DonorChoice } from '../../services/local_setting';
-import { colors, fontSizes, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { RedButton } from '../../widgets/buttons';
-import { DonorPlaceFields, missingPlace, useDonorPlace } from '../../widgets/donor_place';
-import { useNotice } from '../../widgets/notice_dialog';
-import { formatPeriod, noon, PeriodPicker, type PeriodTime } from '../../widgets/period_picker';
-import { loadBloodTypeItems } from '../../widgets/picker_items';
-import { anyError, noErrors, requiredErrors } from '../../widgets/required_fields';
-import { useFieldChain } from '../../widgets/field_chain';
-import { useRequestDialog } from '../../widgets/request_dialog';
-import { TextField } from '../../widgets/text_field';
-import { useOnePress } from '../../widgets/use_one_press';
-import { useWhileOpen } from '../../widgets/use_while_open';
-import { CheckBoxRow } from '../../widgets/check_box_row';
+import { getDeviceId } from '@/platform/device_identity';
+import type { ScreenProps } from '@/routes';
+import { completeDonorRegistration, sendDonor } from '@/services/account_requests';
+import { GlobalData, useGlobalData } from '@/services/global_data';
+import { type DonorChoice } from '@/services/local_setting';
+import { strings } from '@/strings';
+import { colors, fontSizes, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { RedButton } from '@/widgets/buttons';
+import { CheckBoxRow } from '@/widgets/check_box_row';
+import { DonorPlaceFields, missingPlace, useDonorPlace } from '@/widgets/donor_place';
+import { useFieldChain } from '@/widgets/field_chain';
+import { DiallingCode, dismissKeyboardProps } from '@/widgets/form_parts';
+import { useNotice } from '@/widgets/notice_dialog';
+import { formatPeriod, noon, PeriodPicker, type PeriodTime } from '@/widgets/period_picker';
+import { loadBloodTypeItems } from '@/widgets/picker_items';
+import { useRequestDialog } from '@/widgets/request_dialog';
+import { anyError, noErrors, requiredErrors } from '@/widgets/required_fields';
+import { TextField } from '@/widgets/text_field';
+import { useOnePress } from '@/widgets/use_one_press';
+import { useWhileOpen } from '@/widgets/use_while_open';
+
 import { BloodTypeGrid } from './blood_type_grid';
-import { DiallingCode, dismissKeyboardProps } from '../../widgets/form_parts';
-import { strings } from '../../strings';
 
 const missingTexts = { name: strings.donor.nameMissing, mobile: strings.missing.mobile };
 

@@ -1,25 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { getDeviceId } from '../../platform/device_identity';
-import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
-import { wheelRowHeight } from '../../widgets/period_picker/wheel_types';
-import { RegisterBenefactor } from '.';
+import { getDeviceId } from '@/platform/device_identity';
+import { ApiService } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
 import {
   bloodTypeList,
   deferred,
   type DonorBackend,
   jsonAnswer,
   startDonorBackend,
-} from '../../test_support/donor_backend';
-import { strings } from '../../strings';
+} from '@/test_support/donor_backend';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
+import { wheelRowHeight } from '@/widgets/period_picker/wheel_types';
 
-jest.mock('../../platform/device_identity', () => ({ getDeviceId: jest.fn() }));
+import { RegisterBenefactor } from '.';
+
+jest.mock('@/platform/device_identity', () => ({ getDeviceId: jest.fn() }));
 const mockItems = new Map<string, string>();
-jest.mock('../../platform/secure_store', () => ({
+jest.mock('@/platform/secure_store', () => ({
   openSecureStore: async () => ({
     getItem: async (key: string) => mockItems.get(key) ?? null,
     setItem: async (key: string, value: string) => {

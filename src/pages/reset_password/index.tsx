@@ -1,19 +1,19 @@
-import { Image } from '../../platform/picture';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { colors, fontSizes, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { RedButton } from '../../widgets/buttons';
-import { useFieldChain } from '../../widgets/field_chain';
-import { useRequestDialog } from '../../widgets/request_dialog';
-import { AuthFrame } from '../../widgets/auth_frame';
-import { anyError, requiredErrors } from '../../widgets/required_fields';
-import { TextField } from '../../widgets/text_field';
-import { decorativeImage } from '../../widgets/image_names';
-import { strings } from '../../strings';
+import { Image } from '@/platform/picture';
+import type { ScreenProps } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { strings } from '@/strings';
+import { colors, fontSizes, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { AuthFrame } from '@/widgets/auth_frame';
+import { RedButton } from '@/widgets/buttons';
+import { useFieldChain } from '@/widgets/field_chain';
+import { decorativeImage } from '@/widgets/image_names';
+import { useRequestDialog } from '@/widgets/request_dialog';
+import { anyError, requiredErrors } from '@/widgets/required_fields';
+import { TextField } from '@/widgets/text_field';
 
 /** A title bar with only the back arrow, without a shadow. */
 // Metro bundles pictures through require.

@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiService } from '../../services/api_service';
-import { jsonHeaders, startHttpFixture, type HttpFixture } from '../../test_support/http_fixture';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
+import { ApiService } from '@/services/api_service';
+import { strings } from '@/strings';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
+
 import { ResetPassword } from '.';
-import { strings } from '../../strings';
 
 let server: HttpFixture;
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../widgets/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -8,19 +7,21 @@ import {
   View,
 } from 'react-native';
 
-import { type Benefactor } from '../../models/benefactor';
-import { otherCompatibleTypes } from '../../models/blood_compatibility';
-import type { ScreenProps } from '../../routes';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { FlatButton, RedButton } from '../../widgets/buttons';
-import { DonorCard } from '../../widgets/donor_card';
-import { useDonorChat } from '../../widgets/donor_chat';
-import { paddingRightKey } from '../../widgets/physical_side';
-import { CentredProgress, Progress } from '../../widgets/progress';
-import { StaggeredList } from '../../widgets/staggered_list';
+import { type Benefactor } from '@/models/benefactor';
+import { otherCompatibleTypes } from '@/models/blood_compatibility';
+import type { ScreenProps } from '@/routes';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { FlatButton, RedButton } from '@/widgets/buttons';
+import { DonorCard } from '@/widgets/donor_card';
+import { useDonorChat } from '@/widgets/donor_chat';
+import { MaterialIcons } from '@/widgets/icon';
+import { paddingRightKey } from '@/widgets/physical_side';
+import { CentredProgress, Progress } from '@/widgets/progress';
+import { StaggeredList } from '@/widgets/staggered_list';
+
 import { useSearchResults } from './search_results';
-import { strings } from '../../strings';
 
 /** The space between two cards of the grid, across and down. */
 const tileSpacing = 4;
@@ -29,7 +30,7 @@ const tileSpacing = 4;
  * How far from the end still counts as the end: browsers report fractional scroll offsets
  * that stop a fraction of a pixel short of the maximum.
  */
-export const endTolerance = 1;
+const endTolerance = 1;
 
 function Chip({ name, latin = false }: { name: string; latin?: boolean }) {
   return (

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Benefactor } from '../../models/benefactor';
-import type { JsonObject } from '../../models/json';
-import type { SearchArgs } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { renderScreen } from '../../test_support/render_screen';
-import { settle } from '../../test_support/settle';
+import type { Benefactor } from '@/models/benefactor';
+import type { JsonObject } from '@/models/json';
+import type { SearchArgs } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
 import {
   type DirectoryBackend,
   donorJson,
@@ -17,12 +16,14 @@ import {
   searchPageJson,
   startDirectoryBackend,
   unreachableBaseUrl,
-} from '../../test_support/directory_backend';
+} from '@/test_support/directory_backend';
+import { renderScreen } from '@/test_support/render_screen';
+import { settle } from '@/test_support/settle';
+
 import { Search } from '.';
-import { strings } from '../../strings';
 
 // The viewer's clock: UTC+3 (Riyadh) at a fixed moment.
-jest.mock('../../platform/device_clock', () => ({
+jest.mock('@/platform/device_clock', () => ({
   now: () => new Date(Date.UTC(2026, 0, 15, 9, 0)),
   deviceUtcOffset: () => 180,
 }));

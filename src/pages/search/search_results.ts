@@ -2,18 +2,18 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type Benefactor } from '../../models/benefactor';
-import type { SearchArgs } from '../../routes';
-import { deviceUtcOffset, now } from '../../platform/device_clock';
-import { ApiService } from '../../services/api_service';
-import { usePager } from '../../widgets/pager';
-import { useWhileOpen } from '../../widgets/use_while_open';
+import { type Benefactor } from '@/models/benefactor';
+import { deviceUtcOffset, now } from '@/platform/device_clock';
+import type { SearchArgs } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { usePager } from '@/widgets/pager';
+import { useWhileOpen } from '@/widgets/use_while_open';
 
 /**
  * Where the first page stands: asked, answered with donors, answered with none, or failed
  * (no answer, or one that cannot be read).
  */
-export type FirstPage = 'pending' | 'results' | 'none' | 'failed';
+type FirstPage = 'pending' | 'results' | 'none' | 'failed';
 
 export interface SearchResults {
   first: FirstPage;

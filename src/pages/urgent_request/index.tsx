@@ -1,20 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { OwnUrgentRequest } from '../../models/urgent_request';
-import { getPushClient } from '../../platform/push_client';
-import type { ScreenProps } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { loadOwnRequest } from '../../services/urgent/urgent_service';
-import { colors, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { FlatButton } from '../../widgets/buttons';
-import { CentredProgress } from '../../widgets/progress';
-import { useRequestDialog } from '../../widgets/request_dialog';
+import type { OwnUrgentRequest } from '@/models/urgent_request';
+import { getPushClient } from '@/platform/push_client';
+import type { ScreenProps } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { loadOwnRequest } from '@/services/urgent/urgent_service';
+import { strings } from '@/strings';
+import { colors, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { FlatButton } from '@/widgets/buttons';
+import { CentredProgress } from '@/widgets/progress';
+import { useRequestDialog } from '@/widgets/request_dialog';
+
 import { OwnRequest } from './own_request';
 import { UrgentRequestForm } from './request_form';
-import { strings } from '../../strings';
 
 type Loaded =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; own: OwnUrgentRequest | null };

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { OwnUrgentRequest, UrgentResponder } from '../../models/urgent_request';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../../widgets/app_text';
-import { FlatButton } from '../../widgets/buttons';
-import { UrgentCard } from '../../widgets/urgent/urgent_card';
-import { strings } from '../../strings';
+import type { OwnUrgentRequest, UrgentResponder } from '@/models/urgent_request';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { FlatButton } from '@/widgets/buttons';
+import { UrgentCard } from '@/widgets/urgent/urgent_card';
 
 /** The asker's open request: how many answered, who (each opens their chat), and closing it. */
 export function OwnRequest({

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiService } from '../../services/api_service';
-import { GlobalData } from '../../services/global_data';
-import { missingChoice } from '../../services/urgent/urgent_service';
-import { RedButton } from '../../widgets/buttons';
-import { DropDown, type PickerItem } from '../../widgets/drop_down';
-import { useNotice } from '../../widgets/notice_dialog';
-import { loadBloodTypeItems, loadCountryItems, splitChoice } from '../../widgets/picker_items';
-import { useRequestDialog } from '../../widgets/request_dialog';
-import { TextField } from '../../widgets/text_field';
-import { useCityItems } from '../../widgets/use_city_items';
-import { strings } from '../../strings';
-import { spacing } from '../../theme';
+import { ApiService } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { missingChoice } from '@/services/urgent/urgent_service';
+import { strings } from '@/strings';
+import { spacing } from '@/theme';
+import { RedButton } from '@/widgets/buttons';
+import { DropDown, type PickerItem } from '@/widgets/drop_down';
+import { useNotice } from '@/widgets/notice_dialog';
+import { loadBloodTypeItems, loadCountryItems, splitChoice } from '@/widgets/picker_items';
+import { useRequestDialog } from '@/widgets/request_dialog';
+import { TextField } from '@/widgets/text_field';
+import { useCityItems } from '@/widgets/use_city_items';
 
 /** The request form: the type needed, the country and city, the place and a short note. */
 export function UrgentRequestForm({ onSent }: { onSent: () => void }) {

@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { UrgentPush } from '../../platform/push_client.types';
-import { ApiService } from '../../services/api_service';
-import { resetGlobalData } from '../../services/global_data';
-import { renderScreen } from '../../test_support/render_screen';
+import type { UrgentPush } from '@/platform/push_client.types';
+import { ApiService } from '@/services/api_service';
+import { resetGlobalData } from '@/services/global_data';
+import { strings } from '@/strings';
 import {
   type DonorBackend,
   jsonAnswer,
   type SeenRequest,
   startDonorBackend,
-} from '../../test_support/donor_backend';
+} from '@/test_support/donor_backend';
+import { renderScreen } from '@/test_support/render_screen';
+
 import { UrgentRequest } from '.';
-import { strings } from '../../strings';
 
 const mockListeners = new Set<(push: UrgentPush) => void>();
-jest.mock('../../platform/push_client', () => ({
+jest.mock('@/platform/push_client', () => ({
   getPushClient: () => ({
     onUrgent: (listener: (push: UrgentPush) => void) => {
       mockListeners.add(listener);

@@ -1,17 +1,17 @@
 // What the app does with urgent requests, apart from the screens that show them.
-import { donorTypesFor } from '../../models/blood_compatibility';
-import { JsonShapeError } from '../../models/json';
+import { donorTypesFor } from '@/models/blood_compatibility';
+import { JsonShapeError } from '@/models/json';
 import {
   dataObject,
   OwnUrgentRequest,
   UrgentAsker,
   type UrgentRequest,
-} from '../../models/urgent_request';
-import type { ChatsArgs } from '../../routes';
-import { ApiService, isSuccess, messageOf } from '../api_service';
-import { GlobalData } from '../global_data';
-import { type DonorChoice, SharedPrefHelper } from '../local_setting';
-import { strings } from '../../strings';
+} from '@/models/urgent_request';
+import type { ChatsArgs } from '@/routes';
+import { ApiService, isSuccess, messageOf } from '@/services/api_service';
+import { GlobalData } from '@/services/global_data';
+import { type DonorChoice, SharedPrefHelper } from '@/services/local_setting';
+import { strings } from '@/strings';
 
 /** Whether a donor of type `donorType` can give to a patient who needs `needed`. */
 export function canGive(needed: string, donorType: string | undefined): boolean {
@@ -38,7 +38,7 @@ export async function myDonorType(): Promise<string | undefined> {
 }
 
 /** The chat with the asker, with a first message written for the donor to send or change. */
-export function chatArgsForAsker(
+function chatArgsForAsker(
   asker: UrgentAsker,
   request: Pick<UrgentRequest, 'bloodType' | 'place'>,
 ): ChatsArgs {

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { strings } from '@/strings';
+
 import { AvailabilityLines } from './availability_lines';
-import { strings } from '../../strings';
 
 // The viewer's clock, moved by the test: UTC+3, like the Riyadh donor below.
 let mockMoment = Date.UTC(2026, 0, 15, 5, 59, 30); // 08:59:30 in Riyadh
-jest.mock('../../platform/device_clock', () => ({
+jest.mock('@/platform/device_clock', () => ({
   now: () => new Date(mockMoment),
   deviceUtcOffset: () => 180,
 }));

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { type Benefactor } from '../../models/benefactor';
-import { deviceUtcOffset } from '../../platform/device_clock';
-import { AppText } from '../app_text';
+import { type Benefactor } from '@/models/benefactor';
+import { deviceUtcOffset } from '@/platform/device_clock';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+
 import { availabilityOf } from './donor_availability';
 import { useMinuteClock } from './minute_clock';
-import { strings } from '../../strings';
-import { colors, fontSizes, radii, spacing } from '../../theme';
 
 /**
  * Under a donor card's blood type: the donor's daily window, the green "متاح الآن" while the

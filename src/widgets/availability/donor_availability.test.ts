@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { minuteOfDay, utcOffsetOf, windowHolds } from '../../models/availability';
-import { type Benefactor } from '../../models/benefactor';
-import { zoneOf, zoneOfDialCode } from '../../models/dial_zones';
+import { minuteOfDay, utcOffsetOf, windowHolds } from '@/models/availability';
+import { type Benefactor } from '@/models/benefactor';
+import { zoneOf, zoneOfDialCode } from '@/models/dial_zones';
+
 import { arabicClock, availabilityOf } from './donor_availability';
 
 describe('the daily window', () => {

@@ -1,7 +1,7 @@
-import { minuteAtOffset, minuteOfDay, utcOffsetOf, windowHolds } from '../../models/availability';
-import { type Benefactor } from '../../models/benefactor';
-import { zoneOf } from '../../models/dial_zones';
-import { strings } from '../../strings';
+import { minuteAtOffset, minuteOfDay, utcOffsetOf, windowHolds } from '@/models/availability';
+import { type Benefactor } from '@/models/benefactor';
+import { zoneOf } from '@/models/dial_zones';
+import { strings } from '@/strings';
 
 /** "09:00 AM" as the card shows it: "09:00 ص" ("م" after noon). */
 export function arabicClock(text: string): string {
@@ -17,11 +17,11 @@ function clockOfMinute(minute: number): string {
   return `${two(half)}:${two(minute % 60)} ${hour < 12 ? strings.availability.morning : strings.availability.evening}`;
 }
 
-export function windowText(from: string, to: string): string {
+function windowText(from: string, to: string): string {
   return strings.availability.window(arabicClock(from), arabicClock(to));
 }
 
-export function zoneNoteText(countryName: string | undefined, donorClock: string): string {
+function zoneNoteText(countryName: string | undefined, donorClock: string): string {
   return strings.availability.zone(countryName ?? '', donorClock);
 }
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { now } from '../../platform/device_clock';
+import { now } from '@/platform/device_clock';
 
 // One timer for every card on show: it fires at each new minute while anyone listens, and
 // stops when the last card has gone.

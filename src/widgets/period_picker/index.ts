@@ -1,11 +1,2 @@
-export { PeriodPicker, type PeriodPickerProps } from './period_picker';
-export {
-  dayHalfOf,
-  formatPeriod,
-  hourText,
-  minuteText,
-  noon,
-  parsePeriod,
-  type PeriodTime,
-  shownTime,
-} from './period_text';
+export { PeriodPicker } from './period_picker';
+export { formatPeriod, noon, parsePeriod, type PeriodTime } from './period_text';

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
+import { strings } from '@/strings';
+
 import { PeriodPicker } from './period_picker';
 import { formatPeriod, type PeriodTime } from './period_text';
 import { wheelRowHeight } from './wheel_types';
-import { strings } from '../../strings';
 
 function Harness({
   start: initialStart,

@@ -3,8 +3,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../app_text';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+
 import {
   dayHalfOf,
   formatPeriod,
@@ -14,7 +16,6 @@ import {
   shownTime,
 } from './period_text';
 import { TimeDialog } from './time_dialog';
-import { strings } from '../../strings';
 
 type Which = 'start' | 'end';
 

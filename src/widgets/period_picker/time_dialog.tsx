@@ -5,14 +5,15 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DialogFrame } from '../dialog_frame';
+import { strings } from '@/strings';
+import { spacing } from '@/theme';
+import { DialogFrame } from '@/widgets/dialog_frame';
+
 import { type DayHalf, hourOfDay, type PeriodTime } from './period_text';
 import { Wheel } from './wheel';
-import { strings } from '../../strings';
-import { spacing } from '../../theme';
 
 /** 12, then 01 to 11. */
-export const hourRows: readonly string[] = [
+const hourRows: readonly string[] = [
   '12',
   '01',
   '02',
@@ -27,10 +28,10 @@ export const hourRows: readonly string[] = [
   '11',
 ];
 /** 00 to 59. */
-export const minuteRows: readonly string[] = Array.from({ length: 60 }, (_, minute) =>
+const minuteRows: readonly string[] = Array.from({ length: 60 }, (_, minute) =>
   minute < 10 ? `0${minute}` : String(minute),
 );
-export const dayHalfRows: readonly DayHalf[] = ['AM', 'PM'];
+const dayHalfRows: readonly DayHalf[] = ['AM', 'PM'];
 
 /** Where every dialog opens: 12 (row 0), 00, PM. */
 const openingRows = { hour: 0, minute: 0, dayHalf: 1 } as const;

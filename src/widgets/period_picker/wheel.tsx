@@ -11,17 +11,18 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontSizes } from '../../theme';
-import { AppText } from '../app_text';
+import { colors, fontSizes } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+
 import {
   clampIndex,
   indexAtOffset,
   wheelPadding,
-  wheelRowHeight,
-  wheelVisibleRows,
-  wheelSelectionStyle,
-  wheelWidth,
   type WheelProps,
+  wheelRowHeight,
+  wheelSelectionStyle,
+  wheelVisibleRows,
+  wheelWidth,
 } from './wheel_types';
 
 /** How long after a drag ends the wheel waits for momentum before it counts as at rest. */

@@ -13,16 +13,17 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, fonts } from '../../theme';
+import { colors, fonts, fontSizes } from '@/theme';
+
 import {
   clampIndex,
   indexAtOffset,
   wheelPadding,
-  wheelRowHeight,
-  wheelVisibleRows,
-  wheelSelectionStyle,
-  wheelWidth,
   type WheelProps,
+  wheelRowHeight,
+  wheelSelectionStyle,
+  wheelVisibleRows,
+  wheelWidth,
 } from './wheel_types';
 
 /** Quiet time after the last scroll event that counts as rest without "scrollend". */

@@ -1,6 +1,6 @@
 // What both wheels (the native one and the browser's) take and how big their rows are.
 
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 export interface WheelProps {
   /** The rows, top to bottom. */

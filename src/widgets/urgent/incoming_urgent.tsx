@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import { getPushClient, type UrgentPush } from '../../platform/push_client';
-import type { ChatsArgs } from '../../routes';
-import { colors } from '../../theme';
-import { FlatButton } from '../buttons';
-import { DialogFrame, DialogText } from '../dialog_frame';
+import { getPushClient, type UrgentPush } from '@/platform/push_client';
+import type { ChatsArgs } from '@/routes';
+import { strings } from '@/strings';
+import { colors } from '@/theme';
+import { FlatButton } from '@/widgets/buttons';
+import { DialogFrame, DialogText } from '@/widgets/dialog_frame';
+
 import { useUrgentAnswer } from './use_urgent_answer';
-import { strings } from '../../strings';
 
 type IncomingRequest = Extract<UrgentPush, { kind: 'urgent' }>;
 

@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { UrgentPush } from '../../platform/push_client.types';
-import type { ChatsArgs } from '../../routes';
-import { ApiService } from '../../services/api_service';
-import { resetGlobalData } from '../../services/global_data';
-import { canGive, missingChoice } from '../../services/urgent/urgent_service';
-import { type HttpFixture, jsonHeaders, startHttpFixture } from '../../test_support/http_fixture';
-import { settle } from '../../test_support/settle';
+import type { UrgentPush } from '@/platform/push_client.types';
+import type { ChatsArgs } from '@/routes';
+import { ApiService } from '@/services/api_service';
+import { resetGlobalData } from '@/services/global_data';
+import { canGive, missingChoice } from '@/services/urgent/urgent_service';
+import { strings } from '@/strings';
+import { type HttpFixture, jsonHeaders, startHttpFixture } from '@/test_support/http_fixture';
+import { settle } from '@/test_support/settle';
+
 import { IncomingUrgent } from './incoming_urgent';
-import { strings } from '../../strings';
 
 const mockListeners = new Set<(push: UrgentPush) => void>();
-jest.mock('../../platform/push_client', () => ({
+jest.mock('@/platform/push_client', () => ({
   getPushClient: () => ({
     onUrgent: (listener: (push: UrgentPush) => void) => {
       mockListeners.add(listener);

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { UrgentRequest } from '../../models/urgent_request';
-import { colors, fontSizes, radii, spacing } from '../../theme';
-import { AppText } from '../app_text';
-import { RedButton } from '../buttons';
-import { strings } from '../../strings';
+import type { UrgentRequest } from '@/models/urgent_request';
+import { strings } from '@/strings';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+import { AppText } from '@/widgets/app_text';
+import { RedButton } from '@/widgets/buttons';
 
 /** One urgent request: the type needed, the place, how long ago, and an answer button. */
 export function UrgentCard({

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { UrgentRequest } from '../../models/urgent_request';
-import { loadCityRequests, myDonorType } from '../../services/urgent/urgent_service';
+import type { UrgentRequest } from '@/models/urgent_request';
+import { loadCityRequests, myDonorType } from '@/services/urgent/urgent_service';
 
 /**
  * The open requests of a city (none while no city is chosen) and the blood type of the donor

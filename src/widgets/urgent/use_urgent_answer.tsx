@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { UrgentRequest } from '../../models/urgent_request';
-import type { ChatsArgs } from '../../routes';
-import { GlobalData } from '../../services/global_data';
-import { answerUrgent } from '../../services/urgent/urgent_service';
-import { useNotice } from '../notice_dialog';
-import { strings } from '../../strings';
+import type { UrgentRequest } from '@/models/urgent_request';
+import type { ChatsArgs } from '@/routes';
+import { GlobalData } from '@/services/global_data';
+import { answerUrgent } from '@/services/urgent/urgent_service';
+import { strings } from '@/strings';
+import { useNotice } from '@/widgets/notice_dialog';
 
 /**
  * "أستطيع التبرع" of a request: tells the backend, then opens the chat with the asker with a
