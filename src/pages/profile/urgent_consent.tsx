@@ -8,27 +8,25 @@ import { strings } from '@/strings';
 import { spacing } from '@/theme';
 import { useNotice } from '@/widgets/notice_dialog';
 import { SwitchRow } from '@/widgets/switch_row';
+import { useWhileOpen } from '@/widgets/use_while_open';
 
 /** Shown once the backend has said the state; a change that it does not take is undone. */
 export function UrgentConsentSwitch() {
   const [on, setOn] = useState<boolean | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const notice = useNotice();
+  const whileOpen = useWhileOpen();
 
   useEffect(() => {
-    let open = true;
-    readConsent().then(
+    whileOpen(readConsent()).then(
       (state) => {
-        if (open && state !== undefined) setOn(state);
+        if (state !== undefined) setOn(state);
       },
       () => {
         // not known: no switch is shown
       },
     );
-    return () => {
-      open = false;
-    };
-  }, []);
+  }, [whileOpen]);
 
   if (on === undefined) return null;
   const change = (next: boolean) => {
@@ -36,7 +34,7 @@ export function UrgentConsentSwitch() {
     const before = on;
     setOn(next);
     setSaving(true);
-    readConsent(next ? '1' : '0').then(
+    whileOpen(readConsent(next ? '1' : '0')).then(
       (state) => {
         setSaving(false);
         if (state === undefined) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OwnUrgentRequest } from '@/models/urgent_request';
@@ -13,6 +13,7 @@ import { AppText } from '@/widgets/app_text';
 import { FlatButton } from '@/widgets/buttons';
 import { CentredProgress } from '@/widgets/progress';
 import { useRequestDialog } from '@/widgets/request_dialog';
+import { useWhileOpen } from '@/widgets/use_while_open';
 
 import { OwnRequest } from './own_request';
 import { UrgentRequestForm } from './request_form';
@@ -27,30 +28,24 @@ type Loaded =
 export function UrgentRequest({ navigation }: ScreenProps<'/UrgentRequest'>) {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [now, setNow] = useState(Date.now);
-  const alive = useRef(true);
+  const whileOpen = useWhileOpen();
   const closing = useRequestDialog();
 
   const reload = useCallback(() => {
-    loadOwnRequest().then(
+    whileOpen(loadOwnRequest()).then(
       (own) => {
-        if (!alive.current) return;
         setNow(Date.now());
         setLoaded({ kind: 'done', own });
       },
-      () => alive.current && setLoaded({ kind: 'failed' }),
+      () => setLoaded({ kind: 'failed' }),
     );
-  }, []);
+  }, [whileOpen]);
 
   useEffect(() => {
-    alive.current = true;
     reload();
-    const stop = getPushClient().onUrgent((push) => {
+    return getPushClient().onUrgent((push) => {
       if (push.kind === 'urgent_answer') reload();
     });
-    return () => {
-      alive.current = false;
-      stop();
-    };
   }, [reload]);
 
   let body;

@@ -13,6 +13,7 @@ import { loadBloodTypeItems, loadCountryItems, splitChoice } from '@/widgets/pic
 import { useRequestDialog } from '@/widgets/request_dialog';
 import { TextField } from '@/widgets/text_field';
 import { useCityItems } from '@/widgets/use_city_items';
+import { useWhileOpen } from '@/widgets/use_while_open';
 
 /** The request form: the type needed, the country and city, the place and a short note. */
 export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
@@ -27,20 +28,12 @@ export function UrgentRequestForm({ onSent }: { onSent: () => void }) {
   const notice = useNotice();
   const request = useRequestDialog();
 
+  const whileOpen = useWhileOpen();
+
   useEffect(() => {
-    let open = true;
-    loadBloodTypeItems('id').then(
-      (items) => open && setBloodItems(items),
-      () => undefined,
-    );
-    loadCountryItems('idAndName').then(
-      (items) => open && setCountryItems(items),
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+    whileOpen(loadBloodTypeItems('id')).then(setBloodItems, () => undefined);
+    whileOpen(loadCountryItems('idAndName')).then(setCountryItems, () => undefined);
+  }, [whileOpen]);
 
   const chooseCountry = (value: string) => {
     setCountry(value);
