@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, openDrawer, signIn } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, signIn, untilStill } from './helpers';
 
 /**
  * Rules that cannot apply to this app, each with its reason. Everything else of impact "serious"
@@ -36,11 +36,6 @@ function screenHeading(page: Page, name: string): Locator {
   return shown(page.getByRole('main')).getByRole('heading', { name, exact: true }).first();
 }
 
-/** Lets the dialogs' fade and the drawer's slide finish. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
-
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
@@ -57,18 +52,18 @@ test('the signed-out screens and their dialogs pass axe', async ({ page }) => {
   await expect(shown(page.getByText(strings.pickers.bloodType)).first()).toBeVisible();
   await shown(page.getByTestId('country-picker')).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await expectAccessible(page, 'country-picker');
   await page.getByRole('menuitem', { name: 'الأردن', exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await shown(page.getByTestId('blood-type-picker')).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await expectAccessible(page, 'blood-type-picker');
   await page.getByRole('menuitem', { name: 'AB-', exact: true }).click();
   await shown(page.getByRole('button', { name: strings.home.search })).click();
   await expect(shown(page.getByText(strings.search.results))).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await expectAccessible(page, 'search');
 
   // No donor lives in a country the directory does not know: the search is sent for one, so
@@ -114,7 +109,7 @@ test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
   await expectAccessible(page, 'drawer-signed-in');
   await shown(page.getByText(strings.drawer.signOut)).click();
   await expect(page.getByText(strings.drawer.signOutQuestion)).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await expectAccessible(page, 'sign-out');
   await page.getByRole('button', { name: strings.common.no, exact: true }).click();
 
@@ -129,7 +124,7 @@ test('the signed-in screens and their dialogs pass axe', async ({ page }) => {
   await expectAccessible(page, 'donor-registration');
   await shown(page.getByTestId('period-start')).click();
   await expect(page.getByRole('slider').first()).toBeVisible();
-  await settle(page);
+  await untilStill(page);
   await expectAccessible(page, 'time-dialog');
   await page.mouse.click(4, 4);
 

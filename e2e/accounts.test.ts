@@ -19,12 +19,6 @@ function homeHeading(page: Page) {
   return page.getByText(strings.home.latestDonors).filter({ visible: true });
 }
 
-/** A screenshot once dialogs and the drawer have finished sliding and fading in. */
-async function screenshot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await keepScreenshot(page, name);
-}
-
 async function signInAt(page: Page, name: string, password: string) {
   await page.goto('/Login');
   await typeInto(field(page, strings.fields.name), name);
@@ -57,7 +51,7 @@ test('a demo account signs in; the drawer shows it, also after a reload', async 
   await expect(page.getByTestId('drawer-name')).toHaveText(demoAccount.name);
   await expect(page.getByTestId('drawer-photo')).toBeVisible();
   await expect(page.getByRole('button', { name: strings.drawer.signOut })).toBeVisible();
-  await screenshot(page, 'accounts-signed-in-drawer');
+  await keepScreenshot(page, 'accounts-signed-in-drawer');
 
   await page.reload();
   await expect(homeHeading(page)).toBeVisible();
@@ -69,7 +63,7 @@ test('a demo account signs in; the drawer shows it, also after a reload', async 
 test('a refused sign-in shows the server message and keeps the form', async ({ page }) => {
   await signInAt(page, demoAccount.name, 'not-the-password');
   await expect(page.getByText(texts.loginFailed)).toBeVisible();
-  await screenshot(page, 'accounts-refused');
+  await keepScreenshot(page, 'accounts-refused');
   await button(page, strings.common.ok).click();
   await expect(page.getByText(texts.loginFailed)).toBeHidden();
   await expect(page).toHaveURL(/\/Login$/);
@@ -86,7 +80,7 @@ test('empty fields show their messages and send nothing', async ({ page }) => {
   await button(page, strings.login.signIn).click();
   await expect(page.getByText(strings.missing.name)).toBeVisible();
   await expect(page.getByText(strings.missing.password)).toBeVisible();
-  await screenshot(page, 'accounts-login-empty');
+  await keepScreenshot(page, 'accounts-login-empty');
   expect(sent).toBe(0);
 });
 
@@ -102,7 +96,7 @@ test('a new account registers and ends on the home screen with nothing below', a
   await page.getByTestId('drawer').getByRole('button', { name: strings.drawer.newAccount }).click();
   await fillRegistration(page, name, password);
   await expect(page.getByText('+20', { exact: true })).toBeVisible();
-  await screenshot(page, 'accounts-register-filled');
+  await keepScreenshot(page, 'accounts-register-filled');
   await button(page, strings.login.newAccount).click();
   await expect(page.getByText(texts.ok.register)).toBeVisible();
   await button(page, strings.common.ok).click();
@@ -151,7 +145,7 @@ test('the Facebook stand-in opens a prefilled registration above the login scree
   ).toBeVisible();
   await typeInto(field(page, strings.fields.name), 'Mona F');
   await typeInto(field(page, strings.fields.confirmPassword), 'typed-here');
-  await screenshot(page, 'accounts-facebook-register');
+  await keepScreenshot(page, 'accounts-facebook-register');
 
   // The login screen lies below: going back returns to it, still signed out.
   await page.goBack();
@@ -209,7 +203,7 @@ test('the registration from the login screen: Enter walks the fields and submits
   const labels = page.getByTestId('field-label');
   await expect(labels.filter({ hasText: /^كلمة المرور$/ })).toBeVisible();
   await expect(labels.filter({ hasText: /^تأكيد كلمة المرور$/ })).toBeVisible();
-  await screenshot(page, 'accounts-register-labels');
+  await keepScreenshot(page, 'accounts-register-labels');
   await page.keyboard.press('Enter');
   await expect(page.getByText(texts.ok.register)).toBeVisible();
   await button(page, strings.common.ok).click();
@@ -251,7 +245,7 @@ test('a reset request shows the server message and stays on the reset screen', a
   await typeInto(field(page, strings.fields.email), 'demo@example.com');
   await button(page, strings.resetPassword.button).click();
   await expect(page.getByText(texts.reset.sent)).toBeVisible();
-  await screenshot(page, 'accounts-reset-sent');
+  await keepScreenshot(page, 'accounts-reset-sent');
   await button(page, strings.common.ok).click();
   await expect(page.getByText(texts.reset.sent)).toBeHidden();
   await expect(page.getByText(strings.resetPassword.prompt)).toBeVisible();

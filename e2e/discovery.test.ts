@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, typeInto, untilStill } from './helpers';
 
 // Screens below the top one stay in the page (hidden), so every lookup keeps the visible ones.
 function shown(locator: Locator): Locator {
@@ -35,11 +35,6 @@ async function searchPage(request: APIRequestContext, query: string, page: numbe
     total_pages: number;
     data: Array<{ user_name: string }>;
   };
-}
-
-/** Lets the dialogs' fade and the drawer's slide finish before a screenshot. */
-async function settleAnimations(page: Page) {
-  await page.waitForTimeout(400);
 }
 
 test('a search with only a blood type sends empty country and city ids and shows one chip', async ({
@@ -189,7 +184,7 @@ test('a signed-out chat button leads to the login screen and back to the same ho
   const card = (await firstCard.textContent()) ?? '';
   await shown(page.getByTestId('chat-button')).first().click();
   await expect(shown(page.getByText(strings.common.signInFirst))).toBeVisible();
-  await settleAnimations(page);
+  await untilStill(page);
   await keepScreenshot(page, 'home-chat-sign-in-notice');
   await shown(page.getByText(strings.common.ok)).click();
   await expect(page).toHaveURL(/\/Login$/);
@@ -242,7 +237,7 @@ test('the drawer signed out and signed in, and a confirmed sign-out leaves no ea
   // "لا" keeps everything as it was.
   await shown(page.getByText(strings.drawer.signOut)).click();
   await expect(shown(page.getByText(strings.drawer.signOutQuestion))).toBeVisible();
-  await settleAnimations(page);
+  await untilStill(page);
   await keepScreenshot(page, 'drawer-sign-out-question');
   await shown(page.getByText(strings.common.no, { exact: true })).click();
   await expect(shown(page.getByTestId('drawer-name'))).toHaveText(demoAccount.name);

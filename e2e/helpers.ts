@@ -11,8 +11,30 @@ export const demoAccount = { name: process.env.HEMORA_DEMO_USER ?? 'demo', passw
 
 const artifacts = join(__dirname, 'artifacts');
 
-/** Keeps a screenshot of the page as a test artifact (e2e/artifacts/NAME.png). */
+/**
+ * Waits until the page stands still: react-native-web slides and fades in JavaScript, so no
+ * animation event marks their end; two pictures a few frames apart that are the same do.
+ * Gives up quietly after 10 s (a clock or a stream may keep something moving).
+ */
+export async function untilStill(page: Page): Promise<void> {
+  const frames = () =>
+    page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  const picture = () => page.screenshot({ animations: 'disabled' });
+  const deadline = Date.now() + 10_000;
+  let before = await picture();
+  while (Date.now() < deadline) {
+    await frames();
+    const now = await picture();
+    if (now.equals(before)) return;
+    before = now;
+  }
+}
+
+/** Keeps a screenshot of the page, once it stands still, as a test artifact (e2e/artifacts/NAME.png). */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await untilStill(page);
   mkdirSync(artifacts, { recursive: true });
   const path = join(artifacts, `${name}.png`);
   await page.screenshot({ path });
