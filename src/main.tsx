@@ -24,6 +24,7 @@ import { preloadScreens, screenCode } from './pages/screen_code';
 import { options as searchOptions } from './pages/search/options';
 import { options as urgentRequestOptions } from './pages/urgent_request/options';
 import { useAppFonts } from './platform/app_fonts';
+import { fontFiles } from './platform/font_files';
 import { type ChatsArgs, linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
 import { useGlobalData } from './services/global_data';
@@ -92,13 +93,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * root view tells it, so that start and end resolve to right and left inside the app.
  */
 const webDirection = (Platform.OS === 'web' ? { dir: 'rtl', lang: appLocale } : {}) as ViewProps;
-
-// Cut down to the characters the app shows by scripts/subset_fonts.mjs.
-const fontFiles = {
-  [fonts.regular]: require('../assets/fonts/cairo_400_regular.ttf'),
-  [fonts.bold]: require('../assets/fonts/cairo_700_bold.ttf'),
-  [fonts.roboto]: require('../assets/fonts/roboto_400_regular.ttf'),
-};
 
 /** The application: title, locale and direction, theme and the table of routes. */
 export function MyApp() {

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-/** Font family name → bundled font file (a `require()` of a .ttf). */
+/** Font family name → bundled font file (a `require()` of a .ttf, of a .woff2 on the web). */
 export type FontFiles = Record<string, number>;
 
 /**

@@ -1,5 +1,5 @@
 jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (file: number) => ({ uri: `/assets/fonts/face-${file}.ttf` }) },
+  Asset: { fromModule: (file: number) => ({ uri: `/assets/fonts/face-${file}.woff2` }) },
 }));
 
 const { fontFaceRules } = jest.requireActual<typeof import('./app_fonts.web')>('./app_fonts.web');
@@ -8,8 +8,8 @@ describe('web font faces', () => {
   it('declares each family at its file, shown in a system font until it arrives', () => {
     const rules = fontFaceRules({ AlJazeera: 1, 'AlJazeera-Bold': 2 }).split('\n');
     expect(rules).toEqual([
-      '@font-face{font-family:"AlJazeera";src:url("/assets/fonts/face-1.ttf") format("truetype");font-display:swap}',
-      '@font-face{font-family:"AlJazeera-Bold";src:url("/assets/fonts/face-2.ttf") format("truetype");font-display:swap}',
+      '@font-face{font-family:"AlJazeera";src:url("/assets/fonts/face-1.woff2") format("woff2");font-display:swap}',
+      '@font-face{font-family:"AlJazeera-Bold";src:url("/assets/fonts/face-2.woff2") format("woff2");font-display:swap}',
     ]);
   });
 });

@@ -14,7 +14,7 @@ export function fontFaceRules(files: FontFiles): string {
   return Object.entries(files)
     .map(([family, file]) => {
       const { uri } = Asset.fromModule(file);
-      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:swap}`;
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:swap}`;
     })
     .join('\n');
 }

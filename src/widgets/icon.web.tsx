@@ -16,10 +16,10 @@ const styleId = 'hemora-icon-font';
 
 function declareFace(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
-  const { uri } = Asset.fromModule(require('../../assets/fonts/material_icons_used.ttf'));
+  const { uri } = Asset.fromModule(require('../../assets/fonts/material_icons_used.woff2'));
   const style = document.createElement('style');
   style.id = styleId;
-  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("truetype");font-display:block}`;
+  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:block}`;
   document.head.appendChild(style);
 }
 
