@@ -13,6 +13,7 @@ import { cacheControlFor, IMMUTABLE_CACHE } from './web';
 const page = `<!doctype html><html dir="rtl"><div id="root"></div>${' '.repeat(400)}</html>`;
 const script = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 const scriptUrl = '/_expo/static/js/web/index-c5e2e25e769b0eb178537b510561d577.js';
+const screensUrl = '/_expo/static/js/web/screens-f9beaa59c052db265ca5f3419c61f833.js';
 const fontUrl = '/assets/fonts/Cairo_400Regular.5dacd3d88fa294c5c6263d4041a34935.ttf';
 
 /** A small export as the export script leaves it: files with their .br and .gz copies. */
@@ -20,6 +21,7 @@ function writeExport(root: string): void {
   const files: [string, string, boolean][] = [
     ['/index.html', page, true],
     [scriptUrl, script, true],
+    [screensUrl, script, true],
     // A font whose copies were not worth keeping: it goes out as it is.
     [fontUrl, 'font-bytes', false],
   ];
@@ -102,6 +104,19 @@ describe('web build sent compressed', () => {
     const font = await app.inject({ url: fontUrl, headers });
     assert.equal(font.headers['content-encoding'], undefined);
     assert.equal(font.body, 'font-bytes');
+  });
+
+  it('has the screens bundle fetched at once by a page opened at another screen', async () => {
+    for (const url of ['/Login', '/Profile?x=1']) {
+      const answer = await app.inject({ url });
+      assert.equal(answer.headers.link, `<${screensUrl}>; rel=preload; as=script`, url);
+    }
+    // Home waits for a touch before it fetches the other screens; files carry no preload.
+    for (const url of ['/', '/index.html', scriptUrl]) {
+      const answer = await app.inject({ url });
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers.link, undefined, url);
+    }
   });
 
   it('keeps refusing the API and paths outside the build', async () => {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -49,6 +49,17 @@ function addVary(reply: FastifyReply, field: string): void {
 }
 
 /**
+ * The address of the build's second bundle, the screens other than home, which the app fetches
+ * when one of them opens (none in a build without it).
+ */
+export function screensBundleOf(root: string): string | undefined {
+  const folder = join(root, '_expo', 'static', 'js', 'web');
+  if (!existsSync(folder)) return undefined;
+  const name = readdirSync(folder).find((file) => /^screens-[0-9a-f]+\.js$/.test(file));
+  return name === undefined ? undefined : `/_expo/static/js/web/${name}`;
+}
+
+/**
  * Serves the exported web build at "/", and answers every other GET outside the API with
  * its index.html, so that addresses such as "/Login" survive a reload. Each file goes out in
  * the compressed form made at export time (brotli, else gzip) that the browser accepts.
@@ -59,6 +70,9 @@ export async function registerWebRoutes(
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>> {
   const root = webRoot === undefined ? undefined : resolve(webRoot);
   const hasBuild = root !== undefined && existsSync(join(root, 'index.html'));
+  // A page opened at another screen's address (/Login) needs the screens' bundle at once: the
+  // browser fetches it beside the first one instead of after it has run.
+  const screensPreload = hasBuild ? screensBundleOf(root) : undefined;
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root,
@@ -79,6 +93,8 @@ export async function registerWebRoutes(
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (!isPageRequest || isApiPath(path)) return sendRefusal(reply, 404, texts.http.notFound);
     if (!hasBuild) return reply.code(404).type(HTML_TYPE).send(missingBuildPage);
+    if (screensPreload !== undefined)
+      reply.header('link', `<${screensPreload}>; rel=preload; as=script`);
     return reply.sendFile('index.html');
   };
 }
