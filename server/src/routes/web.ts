@@ -52,7 +52,7 @@ function addVary(reply: FastifyReply, field: string): void {
  * The address of the build's second bundle, the screens other than home, which the app fetches
  * when one of them opens (none in a build without it).
  */
-export function screensBundleOf(root: string): string | undefined {
+function screensBundleOf(root: string): string | undefined {
   const folder = join(root, '_expo', 'static', 'js', 'web');
   if (!existsSync(folder)) return undefined;
   const name = readdirSync(folder).find((file) => /^screens-[0-9a-f]+\.js$/.test(file));
