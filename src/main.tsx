@@ -1,4 +1,3 @@
-import type { HeaderBackButtonProps } from '@react-navigation/elements';
 import {
   createNavigationContainerRef,
   DefaultTheme,
@@ -6,7 +5,6 @@ import {
   StackActions,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -30,10 +28,10 @@ import { documentTitleOf, screenNames } from './screen_names';
 import { useGlobalData } from './services/global_data';
 import { strings } from './strings';
 import { colors, fonts, fontSizes } from './theme';
-import { BackArrow } from './widgets/back_arrow';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
 import { screenFrame } from './widgets/screen_frame';
 import { signedInOnly } from './widgets/signed_in_only';
+import { createStackNavigator } from './widgets/stack/navigator';
 import { IncomingUrgent } from './widgets/urgent/incoming_urgent';
 
 // Screens that act for an account; opened by address without one, they give way to the login.
@@ -86,7 +84,8 @@ const navigationTheme: Theme = {
   },
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// The phones' native stack; in the browser a stack of plain views with the same options.
+const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * react-native-web takes the writing direction from its own context, not from the document: the
@@ -114,20 +113,7 @@ export function MyApp() {
         >
           <Stack.Navigator
             initialRouteName="/"
-            screenOptions={({ navigation }) => ({
-              ...(Platform.OS === 'web'
-                ? {
-                    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-                      props.canGoBack ? (
-                        <BackArrow {...props} onPress={() => navigation.goBack()} />
-                      ) : null,
-                    // On a narrow window the title gives way to the buttons beside it, instead
-                    // of lying under them.
-                    headerLeftContainerStyle: styles.headerSide,
-                    headerRightContainerStyle: styles.headerSide,
-                    headerTitleContainerStyle: styles.headerTitle,
-                  }
-                : {}),
+            screenOptions={{
               headerTintColor: colors.red,
               headerTitleAlign: 'center',
               headerTitleStyle: {
@@ -141,7 +127,7 @@ export function MyApp() {
               headerBackTitle: strings.common.back,
               headerTitle: '',
               contentStyle: { backgroundColor: colors.white },
-            })}
+            }}
           >
             <Stack.Screen name="/" component={HomeScreen} options={HomePage.options} />
             <Stack.Screen name="/Login" component={LoginScreen} options={loginOptions} />
@@ -182,9 +168,6 @@ export function MyApp() {
 const styles = StyleSheet.create({
   // On a wide desktop window the app keeps a readable width, centred.
   root: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
-  // The header's sides share the width equally but never shrink below their buttons.
-  headerSide: { minWidth: 'auto' },
-  headerTitle: { flexShrink: 1 },
 });
 
 /** Starts the interface with `MyApp` as its root. */

@@ -7,6 +7,8 @@ export interface PictureProps {
   style?: StyleProp<ImageStyle>;
   /** How the picture fills its frame; 'cover' crops it, 'contain' shows it whole. */
   contentFit?: 'cover' | 'contain';
+  /** Draws the picture's opaque parts in this one colour (an icon in the header's tint). */
+  tintColor?: string;
   /** Phones keep downloaded pictures on disk; the browser's own cache does that on the web. */
   cachePolicy?: 'memory-disk';
   onError?: () => void;

@@ -9,4 +9,6 @@ export const radii = {
   full: 999,
   /** A conversation card of the messages screen. */
   conversationCard: 13,
+  /** The header's back arrow (its focus ring). */
+  headerButton: 10,
 } as const;

@@ -21,4 +21,9 @@ export const placeSpacing = {
   chatBubbleAcross: 15,
   /** The gap above the content of the chat's message list. */
   chatListTop: 15,
+  /** Around the header's back arrow: 11 from the screen's edge, 3 above and below. */
+  headerButtonAcross: 11,
+  headerButtonDown: 3,
+  /** Around the back arrow's picture inside its button. */
+  headerIconAround: 3,
 } as const;

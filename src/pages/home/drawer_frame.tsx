@@ -1,20 +1,10 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { strings } from '@/strings';
-import { colors } from '@/theme';
 import { useModalLayer } from '@/widgets/modal_layers';
-import { physicalRight } from '@/widgets/physical_side';
 
-const slideMs = 220;
+import { DrawerSlide } from './drawer_slide';
 
 export interface DrawerFrameProps {
   /** Whether the drawer is out. */
@@ -34,45 +24,16 @@ export interface DrawerFrameProps {
 export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps) {
   const { width } = useWindowDimensions();
   const drawerWidth = Math.min(304, Math.round(width * 0.85));
-  const offset = useRef(new Animated.Value(drawerWidth)).current;
-  // Read by the slides; a new window width alone does not slide the drawer again.
-  const widthRef = useRef(drawerWidth);
-  widthRef.current = drawerWidth;
   const [mounted, setMounted] = useState(open);
   const visible = open && shown;
   const covered = useModalLayer(mounted && shown);
 
   useEffect(() => {
-    if (visible) {
-      setMounted(true);
-      offset.setValue(widthRef.current);
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: slideMs,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
-      return;
-    }
-    if (!open) {
-      Animated.timing(offset, {
-        toValue: widthRef.current,
-        duration: slideMs,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start(({ finished }) => {
-        // An opening started meanwhile stops this slide: the drawer then stays.
-        if (finished) setMounted(false);
-      });
-      return;
-    }
-    // Covered by another screen while out: hidden at once, shown again on the way back.
-    setMounted(false);
-  }, [visible, open, offset]);
-
-  const backdrop = offset.interpolate({
-    inputRange: [0, drawerWidth],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
+    if (visible) setMounted(true);
+    // Covered by another screen while out: hidden at once, shown again (sliding in) on the way
+    // back. A closing drawer stays until its slide out has ended.
+    else if (open) setMounted(false);
+  }, [visible, open]);
 
   return (
     <Modal
@@ -84,24 +45,22 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
       aria-hidden={covered}
     >
       <View style={styles.root}>
-        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: backdrop }]}>
-          <Pressable
-            testID="drawer-backdrop"
-            accessibilityRole="button"
-            accessibilityLabel={strings.drawer.close}
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-          />
-        </Animated.View>
-        <Animated.View
-          accessibilityViewIsModal
-          style={[
-            styles.panel,
-            { [physicalRight]: 0, width: drawerWidth, transform: [{ translateX: offset }] },
-          ]}
+        <DrawerSlide
+          out={visible}
+          width={drawerWidth}
+          onSlidOut={() => setMounted(false)}
+          backdrop={
+            <Pressable
+              testID="drawer-backdrop"
+              accessibilityRole="button"
+              accessibilityLabel={strings.drawer.close}
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+            />
+          }
         >
           {mounted && shown ? children : null}
-        </Animated.View>
+        </DrawerSlide>
       </View>
     </Modal>
   );
@@ -109,7 +68,4 @@ export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  dim: { backgroundColor: colors.backdrop },
-  // The start side of the right-to-left layout is the right edge; the slide comes from there.
-  panel: { position: 'absolute', top: 0, bottom: 0 },
 });
