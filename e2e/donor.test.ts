@@ -27,7 +27,9 @@ function wheel(page: Page, name: 'الساعة' | 'الدقائق' | 'صباحا
 
 /** The header's back control of the screen on top. */
 function backControl(page: Page): Locator {
-  return page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
+  return page
+    .getByRole('link', { name: strings.common.back, exact: true })
+    .filter({ visible: true });
 }
 
 /** Closes the time dialog by a tap outside it. */

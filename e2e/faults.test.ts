@@ -53,7 +53,9 @@ function homeHeading(page: Page): Locator {
   return page.getByText(strings.home.latestDonors).filter({ visible: true });
 }
 function backControl(page: Page): Locator {
-  return page.getByRole('link', { name: /back$/ }).filter({ visible: true });
+  return page
+    .getByRole('link', { name: strings.common.back, exact: true })
+    .filter({ visible: true });
 }
 
 async function choose(page: Page, pickerId: string, label: string): Promise<void> {

@@ -109,7 +109,7 @@ async function send(page: Page, text: string) {
 
 async function back(page: Page) {
   await page
-    .getByRole('link', { name: /رجوع|back/ })
+    .getByRole('link', { name: strings.common.back, exact: true })
     .filter({ visible: true })
     .last()
     .click();
