@@ -16,7 +16,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HeaderBack } from './header_parts';
 import { StackHeader } from './stack_header';
 
-export type StackDescriptor = Descriptor<
+type StackDescriptor = Descriptor<
   NativeStackNavigationOptions,
   NativeStackNavigationProp<ParamListBase>,
   RouteProp<ParamListBase>
