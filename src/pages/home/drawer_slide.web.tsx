@@ -29,7 +29,7 @@ export function DrawerSlide({ out, width, onSlidOut, backdrop, children }: Drawe
   widthRef.current = width;
   const slidOut = useRef(onSlidOut);
   slidOut.current = onSlidOut;
-  // Where the panel was drawn when the last slide was stopped by the next one.
+  // Where the panel was when the last slide gave way to the next one.
   const stoppedAt = useRef<number | null>(null);
 
   useLayoutEffect(() => {
@@ -61,7 +61,9 @@ export function DrawerSlide({ out, width, onSlidOut, backdrop, children }: Drawe
     );
     return () => {
       current = false;
-      stoppedAt.current = drawnOffset(panel);
+      // By now the panel's own style says where the next slide goes: a slide still on its way
+      // is drawn where it is, one that has ended rests where it went.
+      stoppedAt.current = slide.playState === 'running' ? drawnOffset(panel) : to;
       slide.cancel();
       fade.cancel();
     };
