@@ -84,6 +84,42 @@ const SELECT_DONOR = `
   JOIN cities ci ON ci.id = d.city_id
   JOIN blood_types b ON b.id = d.blood_type_id`;
 
+/**
+ * A donor's own columns and its account's photo: the names of its country, city and blood
+ * type are filled in from memory (`ReferenceNames`), which spares three lookups per row.
+ */
+const SELECT_CARD = `
+  SELECT d.id, d.account_id AS user_id, d.name AS user_name, d.country_id, d.city_id,
+         d.blood_type_id, a.photo, d.mobile, d.from_time, d.to_time, d.listed
+  FROM donors d
+  JOIN accounts a ON a.id = d.account_id`;
+
+interface CardRow {
+  id: number;
+  user_id: number;
+  user_name: string;
+  country_id: number;
+  city_id: number;
+  blood_type_id: number;
+  photo: string;
+  mobile: string;
+  from_time: string;
+  to_time: string;
+  listed: number;
+}
+
+interface ReferenceNames {
+  countries: Map<number, CountryRow>;
+  cities: Map<number, string>;
+  bloodTypes: Map<number, string>;
+}
+
+/** A LIMIT written into the SQL text: SQLite plans a page read far better with a constant. */
+function limitOf(limit: number): string {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new Error('page size');
+  return String(limit);
+}
+
 type FilterKey = 'country' | 'city';
 
 /** A piece of a WHERE clause with the values of its placeholders. */
@@ -270,24 +306,100 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     );
     return row?.n ?? 0;
   }
-  function pageOf(
+  // The names a card shows for its country, city and blood type. These rows are written when
+  // the database is seeded and never change; a card naming an id not read yet (a row added
+  // since) reads them again.
+  let names: ReferenceNames | undefined;
+  async function readNames(): Promise<ReferenceNames> {
+    const read: ReferenceNames = {
+      countries: new Map((await countries()).map((row) => [row.id, row])),
+      cities: new Map(
+        (await db.all<CityRow>('SELECT id, name FROM cities')).map((row) => [row.id, row.name]),
+      ),
+      bloodTypes: new Map((await bloodTypes()).map((row) => [row.id, row.name])),
+    };
+    names = read;
+    return read;
+  }
+  function knows(known: ReferenceNames, row: CardRow): boolean {
+    return (
+      known.countries.has(row.country_id) &&
+      known.cities.has(row.city_id) &&
+      known.bloodTypes.has(row.blood_type_id)
+    );
+  }
+  async function cardsOf(rows: CardRow[]): Promise<DonorRow[]> {
+    if (rows.length === 0) return [];
+    let known = names ?? (await readNames());
+    if (!rows.every((row) => knows(known, row))) known = await readNames();
+    const cards: DonorRow[] = [];
+    for (const row of rows) {
+      const country = known.countries.get(row.country_id);
+      const city = known.cities.get(row.city_id);
+      const bloodType = known.bloodTypes.get(row.blood_type_id);
+      // As the joins it stands for, a donor without its country, city or type is left out.
+      if (country === undefined || city === undefined || bloodType === undefined) continue;
+      cards.push({
+        id: row.id,
+        user_id: row.user_id,
+        user_name: row.user_name,
+        country_name: country.name,
+        city_name: city,
+        photo: row.photo,
+        blood_type: bloodType,
+        dial_code: country.dial_code,
+        iso: country.iso,
+        mobile: row.mobile,
+        from_time: row.from_time,
+        to_time: row.to_time,
+        listed: row.listed,
+      });
+    }
+    return cards;
+  }
+
+  // Where the pages read so far ended: for a group of a search and a row number in it, the id
+  // of the row before, so that the page starting there is read below that id, straight from
+  // the index, instead of stepping over every row before it with OFFSET. Forgotten with
+  // every change of the donor list.
+  const boundaries = new Map<string, number>();
+  const MAX_BOUNDARIES = 100_000;
+  async function pageOf(
     keys: FilterKey[],
     group: Group,
     params: FilterParams,
     limit: number,
     offset: number,
+    groupKey: string,
   ): Promise<DonorRow[]> {
     const join = group.timed ? ZONE_JOIN : '';
     const where = whereOf(keys, params, group.pageWhere);
-    // The page's ids come from the index alone; only those rows are joined. Joining in the
-    // outer query would join every skipped row of a deep page as well.
-    return db.all<DonorRow>(
-      `${SELECT_DONOR} WHERE d.id IN (
-         SELECT d.id FROM donors d${join}${where.sql}
-         ORDER BY d.id DESC LIMIT ? OFFSET ?
-       ) ORDER BY d.id DESC`,
-      [...where.params, limit, offset],
-    );
+    const take = limitOf(limit);
+    const below = offset === 0 ? undefined : boundaries.get(`${groupKey}@${offset}`);
+    let rows: CardRow[];
+    if (offset === 0 || below !== undefined) {
+      const after = below === undefined ? '' : ' AND d.id < ?';
+      rows = await db.all<CardRow>(
+        `${SELECT_CARD}${join}${where.sql}${after} ORDER BY d.id DESC LIMIT ${take}`,
+        below === undefined ? where.params : [...where.params, below],
+      );
+    } else {
+      // A page asked out of turn: its ids come from the index alone and only those rows are
+      // joined (joining in the outer query would join every skipped row as well).
+      rows = await db.all<CardRow>(
+        `${SELECT_CARD} WHERE d.id IN (
+           SELECT d.id FROM donors d${join}${where.sql}
+           ORDER BY d.id DESC LIMIT ${take} OFFSET ?
+         ) ORDER BY d.id DESC`,
+        [...where.params, offset],
+      );
+    }
+    const last = rows[rows.length - 1];
+    if (last !== undefined) {
+      if (boundaries.size >= MAX_BOUNDARIES) boundaries.clear();
+      boundaries.set(`${groupKey}@${offset + rows.length}`, last.id);
+    }
+    return cardsOf(rows);
   }
   function filterParts(search: DonorSearch): { keys: FilterKey[]; params: FilterParams } {
     const keys: FilterKey[] = [];
@@ -309,8 +421,11 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
   }
 
   // The version of the donor list this server's kept counts and orders were built at; the
-  // database's row is raised by every donor change, from whichever server.
+  // database's row is raised by every donor change, from whichever server. A SQLite file has
+  // one server (its data folder is locked), which makes every change itself: there the row
+  // is read once and then followed here. Servers sharing PostgreSQL read it every time.
   let seenVersion: number | undefined;
+  const soleWriter = db.engine === 'sqlite';
   let cachedTotals: Totals | undefined;
   // Match counts per search, kept until a donor record changes.
   const cachedCounts = new Map<string, number>();
@@ -326,11 +441,25 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     cachedTotals = undefined;
     cachedCounts.clear();
     orders.clear();
+    boundaries.clear();
   }
   /** Raises the donor list's version; inside the caller's transaction when there is one. */
   async function changedDonors(): Promise<void> {
     await db.run('UPDATE directory_state SET version = version + 1 WHERE id = 1');
     forgetKept();
+    // Raised before the commit: a request that sees the new number waits for the commit
+    // before its queries run. A rollback leaves a number that merely drops kept answers.
+    if (seenVersion !== undefined) seenVersion += 1;
+  }
+
+  /** What names one group of one search (timed ones for their moment) in the kept maps. */
+  function groupKeyOf(
+    keys: FilterKey[],
+    group: Group,
+    params: FilterParams,
+    moment: string,
+  ): string {
+    return `${keys.join(',')}|${group.id}|${params.countryId ?? ''}/${params.cityId ?? ''}/${params.bloodTypeId ?? ''}|${moment}`;
   }
 
   /** A group's count, kept until a donor record changes (timed ones for their minute only). */
@@ -340,7 +469,7 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     params: FilterParams,
     moment: string,
   ): Promise<number> {
-    const key = `${keys.join(',')}|${group.id}|${params.countryId ?? ''}/${params.cityId ?? ''}/${params.bloodTypeId ?? ''}|${moment}`;
+    const key = groupKeyOf(keys, group, params, moment);
     const cached = cachedCounts.get(key);
     if (cached !== undefined) return cached;
     const count = await countOf(keys, group, params);
@@ -376,9 +505,11 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
   }
   async function rowsOf(ids: Int32Array): Promise<DonorRow[]> {
     if (ids.length === 0) return [];
-    const found = await db.all<DonorRow>(
-      `${SELECT_DONOR} WHERE d.id IN (${Array.from(ids, () => '?').join(', ')})`,
-      Array.from(ids),
+    const found = await cardsOf(
+      await db.all<CardRow>(
+        `${SELECT_CARD} WHERE d.id IN (${Array.from(ids, () => '?').join(', ')})`,
+        Array.from(ids),
+      ),
     );
     const rows = new Map(found.map((row) => [row.id, row]));
     return Array.from(ids, (id) => rows.get(id)).filter((row): row is DonorRow => !!row);
@@ -415,6 +546,7 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
      * the list: a request that answers from the directory asks for it first.
      */
     async version(): Promise<number> {
+      if (soleWriter && seenVersion !== undefined) return seenVersion;
       const row = await db.get<{ version: number }>(
         'SELECT version FROM directory_state WHERE id = 1',
       );
@@ -467,7 +599,14 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
       for (const group of groups) {
         const wanted = limit - rows.length;
         if (wanted <= 0) break;
-        const found = await pageOf(keys, group, params, wanted, skip);
+        const found = await pageOf(
+          keys,
+          group,
+          params,
+          wanted,
+          skip,
+          groupKeyOf(keys, group, params, group.timed ? moment : ''),
+        );
         if (found.length > 0) {
           rows.push(...found);
           skip = 0;
