@@ -13,11 +13,11 @@ export const loadSettings = {
 };
 
 /** Runs autocannon in a child process against one route; resolves to its JSON result. */
-export function cannon(route, { connections, seconds, connectionRate }) {
+export function cannon(route, { connections, seconds, connectionRate, start }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [cannonScript, JSON.stringify({ ...route, connections, seconds, connectionRate })],
+      [cannonScript, JSON.stringify({ ...route, connections, seconds, connectionRate, start })],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let out = '';
@@ -146,9 +146,12 @@ export async function measureBackend(
       allPages: whole.total_pages,
     };
     for (const [name, route] of Object.entries(routes)) {
-      await cannon(route, { connections, seconds: 1 }); // warm-up
+      const warmUp = await cannon(route, { connections, seconds: 1 });
       log(`autocannon -c ${connections} -d ${seconds} ${name}`);
-      results[name] = figures(await cannon(route, { connections, seconds }));
+      // A walk through many pages goes on after the pages of its warm-up: begun again from the
+      // first, its first second would be answers the warm-up left in the server's cache.
+      const start = warmUp.requests.sent ?? warmUp.requests.total;
+      results[name] = figures(await cannon(route, { connections, seconds, start }));
     }
     return results;
   } finally {

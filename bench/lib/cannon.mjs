@@ -7,15 +7,28 @@
 // of autocannon requests: method, path, headers, body), each connection sends them in turn.
 // With "chat" ({ uid, partners, start }), each connection sends a chat message from the device uid to
 // the next partner, then reads that conversation's first page.
+// With "start", the walk through the pages or the searches begins at that request instead of
+// the first (a measured run starts where its warm-up stopped, so that it meets none of the
+// answers the warm-up left in the server's cache).
 // Prints autocannon's result as JSON.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const autocannon = require('autocannon');
 
-const { url, pathPrefix, pages, searches, sequence, chat, connections, seconds, connectionRate } =
-  JSON.parse(process.argv[2]);
-let next = 0;
+const {
+  url,
+  pathPrefix,
+  pages,
+  searches,
+  sequence,
+  chat,
+  connections,
+  seconds,
+  connectionRate,
+  start,
+} = JSON.parse(process.argv[2]);
+let next = start ?? 0;
 const options = { url, connections, duration: seconds };
 // Requests per second of each connection, when the load is paced rather than flat out.
 if (connectionRate) options.connectionRate = connectionRate;

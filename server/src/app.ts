@@ -1,4 +1,3 @@
-import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -14,7 +13,7 @@ import { createResetTokensRepo } from './db/reset_tokens_repo';
 import type { Sql } from './db/sql';
 import { createUrgentRepo } from './db/urgent_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
-import { corsFor } from './http/cors';
+import { installCors } from './http/cors';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import {
   createFirstContactLimiter,
@@ -247,6 +246,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             },
           });
 
+  // The listening address, asked for by every answer that carries addresses: read once the
+  // server listens (before, with injected requests only, it is "localhost").
+  let listeningAt: string | undefined;
+  const ownOrigin = (): string => {
+    if (listeningAt !== undefined) return listeningAt;
+    const address = app.server.address();
+    const origin = listeningOrigin(address, secure);
+    if (address !== null && typeof address === 'object') listeningAt = origin;
+    return origin;
+  };
   const ctx: AppContext = {
     db,
     accounts: createAccountsRepo(db),
@@ -259,7 +268,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hasher,
     origin: originResolver(
       options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl),
-      () => listeningOrigin(app.server.address(), secure),
+      ownOrigin,
     ),
     hub,
     push: createPushDispatcher(devices, relay ?? hub, fcm, app.log),
@@ -284,7 +293,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   installErrorHandler(app);
-  await app.register(fastifyCors, { delegator: corsFor });
+  installCors(app);
   // Only URL-encoded forms are accepted as bodies; anything else is refused (415).
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody);
@@ -297,10 +306,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     hub.closeAll();
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     setSecurityHeaders(reply);
     markPersonalAnswers(request.url.split('?')[0] ?? '', reply);
-    return payload;
+    done(null, payload);
   });
 
   app.setNotFoundHandler(await registerWebRoutes(app, options.webRoot));
