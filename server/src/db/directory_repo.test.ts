@@ -91,4 +91,49 @@ describe('search pages after remembered boundaries', () => {
     const again = (await repo.searchDonors(filters, 10, 10)).map((row) => row.id);
     assert.deepEqual(again, await expectedIds(filters, 2), 'page 2 after the listing came back');
   });
+
+  it('names the city of a donor moved to a city added after the first cards were drawn', async () => {
+    const repo = createDirectoryRepo(db);
+    const [first] = await repo.searchDonors({}, 10, 0);
+    assert.ok(first);
+    const donor = await db.get<{
+      account_id: number;
+      name: string;
+      country_id: number;
+      city_id: number;
+      blood_type_id: number;
+      mobile: string;
+      from_time: string;
+      to_time: string;
+    }>(
+      `SELECT account_id, name, country_id, city_id, blood_type_id, mobile, from_time, to_time
+       FROM donors WHERE id = ?`,
+      [first.id],
+    );
+    assert.ok(donor);
+    const city = await db.get<{ id: number }>(
+      'INSERT INTO cities (country_id, name) VALUES (?, ?) RETURNING id',
+      [donor.country_id, 'مدينة جديدة'],
+    );
+    assert.ok(city);
+    const record = {
+      accountId: donor.account_id,
+      name: donor.name,
+      countryId: donor.country_id,
+      bloodTypeId: donor.blood_type_id,
+      mobile: donor.mobile,
+      fromTime: donor.from_time,
+      toTime: donor.to_time,
+    };
+    await repo.saveDonor({ ...record, cityId: city.id });
+    try {
+      const cards = await repo.searchDonors({ cityId: city.id }, 10, 0);
+      assert.deepEqual(
+        cards.map((card) => [card.id, card.city_name, card.country_name]),
+        [[first.id, 'مدينة جديدة', first.country_name]],
+      );
+    } finally {
+      await repo.saveDonor({ ...record, cityId: donor.city_id });
+    }
+  });
 });
