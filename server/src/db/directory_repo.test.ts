@@ -53,18 +53,34 @@ describe('search pages after remembered boundaries', () => {
   ];
   for (const [label, filters] of cases) {
     it(`${label}: pages in turn, again, and out of order match OFFSET`, async () => {
-      const repo = createDirectoryRepo(db);
-      const pages = Math.ceil((await repo.countDonors(filters)) / 10);
+      const pages = Math.ceil((await createDirectoryRepo(db).countDonors(filters)) / 10);
       assert.ok(pages >= 2, label);
-      const order = [
+      const inTurnAndBack = [
         ...Array.from({ length: pages + 1 }, (_, i) => i + 1),
         ...Array.from({ length: pages }, (_, i) => pages - i),
         2,
         3,
       ];
-      for (const page of order) {
-        const ids = (await repo.searchDonors(filters, 10, (page - 1) * 10)).map((row) => row.id);
-        assert.deepEqual(ids, await expectedIds(filters, page), `${label} page ${page}`);
+      // Skipping about: most pages start past the nearest page read before (and some before
+      // the first), so that they are read below its last donor and a few rows further on.
+      const mixed = [
+        1,
+        ...Array.from({ length: pages }, (_, i) => 1 + ((i * 7 + 2) % pages)),
+        pages + 1,
+      ];
+      for (const [name, order] of [
+        ['in turn and back', inTurnAndBack],
+        ['mixed', mixed],
+      ] as const) {
+        const repo = createDirectoryRepo(db);
+        for (const page of order) {
+          const ids = (await repo.searchDonors(filters, 10, (page - 1) * 10)).map((row) => row.id);
+          assert.deepEqual(
+            ids,
+            await expectedIds(filters, page),
+            `${label}, ${name}: page ${page}`,
+          );
+        }
       }
     });
   }

@@ -114,6 +114,24 @@ interface ReferenceNames {
   bloodTypes: Map<number, string>;
 }
 
+/** Row numbers of one search group with a known boundary, ascending, and the id before each. */
+interface Boundaries {
+  offsets: number[];
+  idBefore: Map<number, number>;
+}
+
+/** Where `value` would go in the ascending list: the index of its first element above it. */
+function firstAbove(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((sorted[middle] ?? 0) <= value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /** A LIMIT written into the SQL text: SQLite plans a page read far better with a constant. */
 function limitOf(limit: number): string {
   if (!Number.isSafeInteger(limit) || limit < 0) throw new Error('page size');
@@ -358,12 +376,37 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     return cards;
   }
 
-  // Where the pages read so far ended: for a group of a search and a row number in it, the id
-  // of the row before, so that the page starting there is read below that id, straight from
-  // the index, instead of stepping over every row before it with OFFSET. Forgotten with
-  // every change of the donor list.
-  const boundaries = new Map<string, number>();
+  // Where the pages read so far ended: for a group of a search, row numbers in it with the id
+  // of the row before each, so that a page is read below the nearest such id at or before its
+  // start, straight from the index, instead of stepping over every row before it with OFFSET
+  // (a page read in turn starts exactly there). Forgotten with every change of the donor list.
+  const boundaries = new Map<string, Boundaries>();
+  let boundaryCount = 0;
   const MAX_BOUNDARIES = 100_000;
+  function remember(groupKey: string, offset: number, id: number): void {
+    if (boundaryCount >= MAX_BOUNDARIES) {
+      boundaries.clear();
+      boundaryCount = 0;
+    }
+    let kept = boundaries.get(groupKey);
+    if (kept === undefined) {
+      kept = { offsets: [], idBefore: new Map() };
+      boundaries.set(groupKey, kept);
+    }
+    if (!kept.idBefore.has(offset)) {
+      kept.offsets.splice(firstAbove(kept.offsets, offset), 0, offset);
+      boundaryCount += 1;
+    }
+    kept.idBefore.set(offset, id);
+  }
+  /** The known boundary nearest at or before `offset`: its row number and the id before it. */
+  function nearestBoundary(groupKey: string, offset: number): [number, number] | undefined {
+    const kept = boundaries.get(groupKey);
+    if (kept === undefined) return undefined;
+    const at = kept.offsets[firstAbove(kept.offsets, offset) - 1];
+    const id = at === undefined ? undefined : kept.idBefore.get(at);
+    return at === undefined || id === undefined ? undefined : [at, id];
+  }
   async function pageOf(
     keys: FilterKey[],
     group: Group,
@@ -375,30 +418,28 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     const join = group.timed ? ZONE_JOIN : '';
     const where = whereOf(keys, params, group.pageWhere);
     const take = limitOf(limit);
-    const below = offset === 0 ? undefined : boundaries.get(`${groupKey}@${offset}`);
-    let rows: CardRow[];
-    if (offset === 0 || below !== undefined) {
-      const after = below === undefined ? '' : ' AND d.id < ?';
-      rows = await db.all<CardRow>(
-        `${SELECT_CARD}${join}${where.sql}${after} ORDER BY d.id DESC LIMIT ${take}`,
-        below === undefined ? where.params : [...where.params, below],
-      );
-    } else {
-      // A page asked out of turn: its ids come from the index alone and only those rows are
-      // joined (joining in the outer query would join every skipped row as well).
-      rows = await db.all<CardRow>(
-        `${SELECT_CARD} WHERE d.id IN (
-           SELECT d.id FROM donors d${join}${where.sql}
-           ORDER BY d.id DESC LIMIT ${take} OFFSET ?
-         ) ORDER BY d.id DESC`,
-        [...where.params, offset],
-      );
-    }
+    const [from, below] = (offset === 0 ? undefined : nearestBoundary(groupKey, offset)) ?? [0];
+    const after = below === undefined ? '' : ' AND d.id < ?';
+    const pageParams = below === undefined ? where.params : [...where.params, below];
+    const skip = offset - from;
+    // A page that starts at a boundary is read with the donors' rows straight away; one that
+    // starts further on takes its ids from the index alone and joins only those rows (joining
+    // in the outer query would join every skipped row as well).
+    const rows =
+      skip === 0
+        ? await db.all<CardRow>(
+            `${SELECT_CARD}${join}${where.sql}${after} ORDER BY d.id DESC LIMIT ${take}`,
+            pageParams,
+          )
+        : await db.all<CardRow>(
+            `${SELECT_CARD} WHERE d.id IN (
+               SELECT d.id FROM donors d${join}${where.sql}${after}
+               ORDER BY d.id DESC LIMIT ${take} OFFSET ?
+             ) ORDER BY d.id DESC`,
+            [...pageParams, skip],
+          );
     const last = rows[rows.length - 1];
-    if (last !== undefined) {
-      if (boundaries.size >= MAX_BOUNDARIES) boundaries.clear();
-      boundaries.set(`${groupKey}@${offset + rows.length}`, last.id);
-    }
+    if (last !== undefined) remember(groupKey, offset + rows.length, last.id);
     return cardsOf(rows);
   }
   function filterParts(search: DonorSearch): { keys: FilterKey[]; params: FilterParams } {
@@ -442,6 +483,7 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     cachedCounts.clear();
     orders.clear();
     boundaries.clear();
+    boundaryCount = 0;
   }
   /** Raises the donor list's version; inside the caller's transaction when there is one. */
   async function changedDonors(): Promise<void> {
