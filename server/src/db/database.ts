@@ -108,12 +108,24 @@ export function sqliteSql(db: RawDb): SqliteSql {
   const inTransaction = new AsyncLocalStorage<true>();
   let open: Promise<void> | undefined;
 
+  // Statements that answer lists of values are kept apart: the mode belongs to the statement.
+  const listStatements = new Map<string, Database.Statement<SqlValue[], SqlValue[]>>();
+
   function statement(text: string): Database.Statement<SqlValue[], unknown> {
     let found = statements.get(text);
     if (!found) {
       found = db.prepare<SqlValue[], unknown>(text);
       if (statements.size >= 2_000) statements.clear();
       statements.set(text, found);
+    }
+    return found;
+  }
+  function listStatement(text: string): Database.Statement<SqlValue[], SqlValue[]> {
+    let found = listStatements.get(text);
+    if (!found) {
+      found = db.prepare<SqlValue[], SqlValue[]>(text).raw(true);
+      if (listStatements.size >= 2_000) listStatements.clear();
+      listStatements.set(text, found);
     }
     return found;
   }
@@ -128,6 +140,10 @@ export function sqliteSql(db: RawDb): SqliteSql {
     async all<Row>(text: string, params: readonly SqlValue[] = []) {
       await turn();
       return statement(text).all(...params) as Row[];
+    },
+    async values(text: string, params: readonly SqlValue[] = []) {
+      await turn();
+      return listStatement(text).all(...params);
     },
     async get<Row>(text: string, params: readonly SqlValue[] = []) {
       await turn();

@@ -85,8 +85,9 @@ const SELECT_DONOR = `
   JOIN blood_types b ON b.id = d.blood_type_id`;
 
 /**
- * A donor's own columns and its account's photo: the names of its country, city and blood
- * type are filled in from memory (`ReferenceNames`), which spares three lookups per row.
+ * A donor's own columns and its account's photo, in the order of `CARD`: the names of its
+ * country, city and blood type are filled in from memory (`ReferenceNames`), which spares
+ * three lookups per row.
  */
 const SELECT_CARD = `
   SELECT d.id, d.account_id AS user_id, d.name AS user_name, d.country_id, d.city_id,
@@ -94,18 +95,27 @@ const SELECT_CARD = `
   FROM donors d
   JOIN accounts a ON a.id = d.account_id`;
 
-interface CardRow {
-  id: number;
-  user_id: number;
-  user_name: string;
-  country_id: number;
-  city_id: number;
-  blood_type_id: number;
-  photo: string;
-  mobile: string;
-  from_time: string;
-  to_time: string;
-  listed: number;
+/** The values of a card's row, in the order of SELECT_CARD (read as lists, not as objects). */
+type CardValues = SqlValue[];
+const CARD = {
+  id: 0,
+  accountId: 1,
+  name: 2,
+  countryId: 3,
+  cityId: 4,
+  bloodTypeId: 5,
+  photo: 6,
+  mobile: 7,
+  fromTime: 8,
+  toTime: 9,
+  listed: 10,
+} as const;
+
+function numberAt(row: CardValues, index: number): number {
+  return Number(row[index]);
+}
+function textAt(row: CardValues, index: number): string {
+  return String(row[index] ?? '');
 }
 
 interface ReferenceNames {
@@ -339,38 +349,38 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     names = read;
     return read;
   }
-  function knows(known: ReferenceNames, row: CardRow): boolean {
+  function knows(known: ReferenceNames, row: CardValues): boolean {
     return (
-      known.countries.has(row.country_id) &&
-      known.cities.has(row.city_id) &&
-      known.bloodTypes.has(row.blood_type_id)
+      known.countries.has(numberAt(row, CARD.countryId)) &&
+      known.cities.has(numberAt(row, CARD.cityId)) &&
+      known.bloodTypes.has(numberAt(row, CARD.bloodTypeId))
     );
   }
-  async function cardsOf(rows: CardRow[]): Promise<DonorRow[]> {
+  async function cardsOf(rows: CardValues[]): Promise<DonorRow[]> {
     if (rows.length === 0) return [];
     let known = names ?? (await readNames());
     if (!rows.every((row) => knows(known, row))) known = await readNames();
     const cards: DonorRow[] = [];
     for (const row of rows) {
-      const country = known.countries.get(row.country_id);
-      const city = known.cities.get(row.city_id);
-      const bloodType = known.bloodTypes.get(row.blood_type_id);
+      const country = known.countries.get(numberAt(row, CARD.countryId));
+      const city = known.cities.get(numberAt(row, CARD.cityId));
+      const bloodType = known.bloodTypes.get(numberAt(row, CARD.bloodTypeId));
       // As the joins it stands for, a donor without its country, city or type is left out.
       if (country === undefined || city === undefined || bloodType === undefined) continue;
       cards.push({
-        id: row.id,
-        user_id: row.user_id,
-        user_name: row.user_name,
+        id: numberAt(row, CARD.id),
+        user_id: numberAt(row, CARD.accountId),
+        user_name: textAt(row, CARD.name),
         country_name: country.name,
         city_name: city,
-        photo: row.photo,
+        photo: textAt(row, CARD.photo),
         blood_type: bloodType,
         dial_code: country.dial_code,
         iso: country.iso,
-        mobile: row.mobile,
-        from_time: row.from_time,
-        to_time: row.to_time,
-        listed: row.listed,
+        mobile: textAt(row, CARD.mobile),
+        from_time: textAt(row, CARD.fromTime),
+        to_time: textAt(row, CARD.toTime),
+        listed: numberAt(row, CARD.listed),
       });
     }
     return cards;
@@ -427,11 +437,11 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     // in the outer query would join every skipped row as well).
     const rows =
       skip === 0
-        ? await db.all<CardRow>(
+        ? await db.values(
             `${SELECT_CARD}${join}${where.sql}${after} ORDER BY d.id DESC LIMIT ${take}`,
             pageParams,
           )
-        : await db.all<CardRow>(
+        : await db.values(
             `${SELECT_CARD} WHERE d.id IN (
                SELECT d.id FROM donors d${join}${where.sql}${after}
                ORDER BY d.id DESC LIMIT ${take} OFFSET ?
@@ -439,7 +449,7 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
             [...pageParams, skip],
           );
     const last = rows[rows.length - 1];
-    if (last !== undefined) remember(groupKey, offset + rows.length, last.id);
+    if (last !== undefined) remember(groupKey, offset + rows.length, numberAt(last, CARD.id));
     return cardsOf(rows);
   }
   function filterParts(search: DonorSearch): { keys: FilterKey[]; params: FilterParams } {
@@ -548,7 +558,7 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
   async function rowsOf(ids: Int32Array): Promise<DonorRow[]> {
     if (ids.length === 0) return [];
     const found = await cardsOf(
-      await db.all<CardRow>(
+      await db.values(
         `${SELECT_CARD} WHERE d.id IN (${Array.from(ids, () => '?').join(', ')})`,
         Array.from(ids),
       ),

@@ -123,6 +123,16 @@ export async function openPostgres(
     async all<Row>(text: string, params: readonly SqlValue[] = []) {
       return decodeRows((await query<Row>(text, params)).rows as Row[]);
     },
+    async values(text: string, params: readonly SqlValue[] = []) {
+      const client = inTransaction.getStore();
+      const config = { text: numbered(text), values: encodeParams(params), rowMode: 'array' };
+      const result = await (client ?? pool).query<SqlValue[]>(config);
+      return result.rows.map((row) =>
+        row.map((value) =>
+          typeof value === 'string' && value.includes(ESCAPE) ? decodeText(value) : value,
+        ),
+      );
+    },
     async get<Row>(text: string, params: readonly SqlValue[] = []) {
       return decodeRows((await query<Row>(text, params)).rows as Row[])[0];
     },

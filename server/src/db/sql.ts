@@ -6,6 +6,7 @@
  * ```ts
  * const row = await sql.get<{ id: number }>('SELECT id FROM accounts WHERE name_key = ?', [key]);
  * const rows = await sql.all<Row>('SELECT … WHERE a = ? AND b = ?', [a, b]);
+ * const lists = await sql.values('SELECT id, name FROM …', []); // [[1, 'a'], …]
  * const changed = await sql.run('UPDATE … WHERE id = ?', [id]); // rows changed
  * const { id } = (await sql.get<{ id: number }>('INSERT … VALUES (?, ?) RETURNING id', [x, y]))!;
  * await sql.transaction(async () => {
@@ -35,6 +36,11 @@ export interface Sql {
   readonly engine: Engine;
   /** Every row of a query. */
   all<Row>(text: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Every row of a query as the list of its values in the order of the SELECT: no object is
+   * made for a row, which on a page of many columns is a good part of what reading it costs.
+   */
+  values(text: string, params?: readonly SqlValue[]): Promise<SqlValue[][]>;
   /** The first row of a query, or undefined. */
   get<Row>(text: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
   /** Runs a statement; answers how many rows it changed. */
