@@ -1,14 +1,7 @@
 // The chat with one partner: the history newest at the bottom, older pages on scrolling up,
 // sending, the partner's pushed messages and a call through the dialer.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  type ListRenderItem,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { getPushClient } from '@/platform/push_client';
 import type { PushMessage } from '@/platform/push_client.types';
@@ -18,7 +11,7 @@ import type { ScreenProps } from '@/routes';
 import { ApiService, isSuccess, messageOf } from '@/services/api_service';
 import { GlobalData, useGlobalData } from '@/services/global_data';
 import { strings } from '@/strings';
-import { colors, placeSpacing, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { useNotice } from '@/widgets/notice_dialog';
 import { usePager } from '@/widgets/pager';
 import { CentredProgress, Progress } from '@/widgets/progress';
@@ -35,11 +28,10 @@ import {
   nextLineKey,
 } from './chat_list';
 import { clockText } from './clock_text';
-import { listWindow } from './list_window';
 import { LiveNotice } from './live_notice';
+import { MessageList } from './message_list';
 import { pushedChat } from './pushed_message';
 import { SendBox } from './send_box';
-import { useTopReached } from './use_top_reached';
 
 /** Opens the dialer with the phone number when the device can; otherwise does nothing. */
 async function _launchCaller(phone: string): Promise<void> {
@@ -61,23 +53,6 @@ function _buildProgressIndicator(loading: boolean) {
   );
 }
 
-/** Placed in the row of the oldest message: tells the screen while that row is drawn. */
-function OldestShown({
-  rowKey,
-  onShown,
-  onHidden,
-}: {
-  rowKey: string;
-  onShown: (rowKey: string) => void;
-  onHidden: (rowKey: string) => void;
-}) {
-  useEffect(() => {
-    onShown(rowKey);
-    return () => onHidden(rowKey);
-  }, [rowKey, onShown, onHidden]);
-  return null;
-}
-
 export function Chats({ route }: ScreenProps<'Chats'>) {
   const { userId, phone, name, photo, draft } = route.params;
   const [pushClient] = useState(getPushClient);
@@ -92,7 +67,6 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   const [view, setView] = useState<ChatListState>(initialChatList);
   const whileOpen = useWhileOpen();
   const shownPushes = useRef(new Set<string>());
-  const listRef = useRef<FlatList<ChatEntry>>(null);
   const notice = useNotice();
   // Stable from render to render, unlike the notice object: the rows' callbacks depend on it.
   const showNotice = notice.show;
@@ -155,19 +129,10 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     return detach;
   }, [apply, name, noOlder, pushClient, userId, whileOpen]);
 
-  // A message sent or pushed goes in at the bottom: bring the newest one into view.
-  useEffect(() => {
-    if (view.newestCount > 0) listRef.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [view.newestCount]);
-
   // A failed page keeps its indicator, and no older page is asked for while the screen is open.
-  const top = useTopReached(
-    useCallback(() => {
-      if (model.current.list !== undefined) askOlder();
-    }, [askOlder]),
-    view.list?.[view.list.length - 1]?.key,
-  );
-  const { isOldest, onOldestShown, onOldestHidden } = top;
+  const onTopReached = useCallback(() => {
+    if (model.current.list !== undefined) askOlder();
+  }, [askOlder]);
 
   /** Sends the line `key` and marks it accepted or failed when the answer comes. */
   const sendLine = useCallback(
@@ -212,12 +177,12 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     [apply, sendLine],
   );
 
-  const renderItem: ListRenderItem<ChatEntry> = useCallback(
-    ({ item }) => {
+  const renderEntry = useCallback(
+    (item: ChatEntry) => {
       const { chat } = item;
       const own =
         item.origin === 'sent' || (chat.ownerName !== undefined && chat.ownerName === userName);
-      const bubble = own ? (
+      return own ? (
         <MyBox
           message={chat.message}
           date={chat.date}
@@ -228,39 +193,8 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       ) : (
         <HostBox message={chat.message} date={chat.date} name={name} photo={photo} />
       );
-      if (!isOldest(item.key)) return bubble;
-      return (
-        <>
-          {bubble}
-          <OldestShown rowKey={item.key} onShown={onOldestShown} onHidden={onOldestHidden} />
-        </>
-      );
     },
-    [name, photo, userName, onOldestShown, onOldestHidden, isOldest, retrySend],
-  );
-
-  const chatMessageList = (
-    <FlatList
-      ref={listRef}
-      testID="chatMessageList"
-      // Reachable by Tab, so that the arrow keys scroll through the conversation.
-      tabIndex={0}
-      inverted
-      data={view.list}
-      keyExtractor={(entry) => entry.key}
-      renderItem={renderItem}
-      ListFooterComponent={_buildProgressIndicator(older.loading)}
-      contentContainerStyle={styles.listContent}
-      onScroll={top.onScroll}
-      onContentSizeChange={top.onContentSizeChange}
-      onLayout={top.onLayout}
-      scrollEventThrottle={16}
-      initialNumToRender={listWindow.initialNumToRender}
-      maxToRenderPerBatch={listWindow.maxToRenderPerBatch}
-      windowSize={listWindow.windowSize}
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
-    />
+    [name, photo, userName, retrySend],
   );
 
   return (
@@ -278,7 +212,17 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
       />
       <CallDivider />
       <View style={styles.messages}>
-        {view.list === undefined ? <CentredProgress /> : chatMessageList}
+        {view.list === undefined ? (
+          <CentredProgress />
+        ) : (
+          <MessageList
+            entries={view.list}
+            renderEntry={renderEntry}
+            olderProgress={_buildProgressIndicator(older.loading)}
+            onTopReached={onTopReached}
+            newestCount={view.newestCount}
+          />
+        )}
       </View>
       <LiveNotice text={heard} />
       <SendBox value={field} onChangeText={changeField} onSend={sendProcedure} />
@@ -290,7 +234,5 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   messages: { flex: 1 },
-  // The list is drawn upside down, so its bottom padding is the gap above the oldest message.
-  listContent: { paddingBottom: placeSpacing.chatListTop },
   olderProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: spacing.m },
 });
