@@ -1,0 +1,239 @@
+// The message list in the browser: plain rows in a scroll box whose scroll origin is its bottom
+// (a reversed column), so that it opens at the newest message, older pages added above leave the
+// reading position where it is, and the wheel, the keys and the scroll bar all go the way they
+// point. Nothing measures a row: the rows are cut into blocks, and an intersection observer
+// tells which blocks are near the screen; those hold their bubbles, the others only the height
+// they had when they were last drawn, so that the page keeps few bubbles however long the
+// conversation.
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { placeSpacing } from '@/theme';
+
+import type { ChatEntry } from './chat_list';
+import { anchorOf, cutIntoBlocks, type MessageBlock } from './message_blocks';
+import type { MessageListProps } from './message_list.types';
+
+/** How far above and below the screen a block still counts as near: a screen's height each way. */
+const nearMargin = '100% 0px';
+
+/**
+ * How far from the top the list may stop and still count as scrolled to it: browsers report
+ * fractional offsets that fall a hair short of the end.
+ */
+const topTolerance = 1;
+
+/** Cuts the lines into blocks that keep their ids and, while unchanged, their objects. */
+class BlockCutter {
+  private anchorKey: string | undefined;
+  private previous: ReadonlyMap<number, MessageBlock> = new Map();
+
+  cut(entries: readonly ChatEntry[]): MessageBlock[] {
+    const anchor = anchorOf(entries, this.anchorKey);
+    this.anchorKey = anchor.key;
+    const blocks = cutIntoBlocks(entries, anchor.index, this.previous);
+    this.previous = new Map(blocks.map((block) => [block.id, block]));
+    return blocks;
+  }
+}
+
+/** The height a block had when it was last drawn with these lines. */
+interface Measured {
+  block: MessageBlock;
+  height: number;
+}
+
+interface Nearness {
+  near: ReadonlySet<number>;
+  measured: ReadonlyMap<number, Measured>;
+}
+
+/**
+ * The intersection observer of the blocks. Blocks register as they mount, which is before the
+ * list has its scroll box to observe them in; they are observed once it has.
+ */
+class BlockWatch {
+  private observer: IntersectionObserver | undefined;
+  private readonly nodes = new Set<HTMLDivElement>();
+
+  readonly observe = (node: HTMLDivElement | null) => {
+    if (node === null) return undefined;
+    this.nodes.add(node);
+    this.observer?.observe(node);
+    return () => {
+      this.nodes.delete(node);
+      this.observer?.unobserve(node);
+    };
+  };
+
+  start(root: HTMLElement, onChange: (changes: IntersectionObserverEntry[]) => void): void {
+    this.observer = new IntersectionObserver(onChange, { root, rootMargin: nearMargin });
+    for (const node of this.nodes) this.observer.observe(node);
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+    this.observer = undefined;
+  }
+}
+
+const blockIdOf = (node: Element) => Number((node as HTMLElement).dataset.block);
+
+interface BlockProps {
+  block: MessageBlock;
+  /** Set for a block drawn as its height only. */
+  height: number | undefined;
+  renderEntry: (entry: ChatEntry) => ReactElement;
+  observe: (node: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+const Block = memo(function Block({ block, height, renderEntry, observe }: BlockProps) {
+  if (height !== undefined)
+    return <div ref={observe} data-block={block.id} style={{ ...styles.block, height }} />;
+  return (
+    <div ref={observe} data-block={block.id} style={styles.block}>
+      {block.entries.map((entry) => (
+        <Fragment key={entry.key}>{renderEntry(entry)}</Fragment>
+      ))}
+    </div>
+  );
+});
+
+export function MessageList({
+  entries,
+  renderEntry,
+  olderProgress,
+  onTopReached,
+  newestCount,
+}: MessageListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [cutter] = useState(() => new BlockCutter());
+  const blocks = useMemo(() => cutter.cut(entries), [cutter, entries]);
+  const [watch] = useState(() => new BlockWatch());
+  const [nearness, setNearness] = useState<Nearness>(() => ({
+    near: new Set(),
+    measured: new Map(),
+  }));
+  // The blocks as the page has them now, for the observer's answers.
+  const drawn = useRef(new Map<number, { block: MessageBlock; full: boolean }>());
+  const onTop = useRef(onTopReached);
+  useEffect(() => {
+    onTop.current = onTopReached;
+  }, [onTopReached]);
+
+  /** A block is drawn as its height while it is far from the screen and unchanged since then. */
+  const heightOf = (block: MessageBlock): number | undefined => {
+    if (nearness.near.has(block.id)) return undefined;
+    const measured = nearness.measured.get(block.id);
+    return measured?.block === block ? measured.height : undefined;
+  };
+
+  useLayoutEffect(() => {
+    drawn.current = new Map(
+      blocks.map((block) => [block.id, { block, full: heightOf(block) === undefined }]),
+    );
+  });
+
+  useLayoutEffect(() => {
+    const root = scroller.current;
+    if (root === null) return undefined;
+    watch.start(root, (changes) => {
+      setNearness((before) => {
+        let near: Set<number> | undefined;
+        let measured: Map<number, Measured> | undefined;
+        for (const change of changes) {
+          const id = blockIdOf(change.target);
+          const shown = drawn.current.get(id);
+          if (shown?.full) {
+            measured ??= new Map(before.measured);
+            measured.set(id, { block: shown.block, height: change.boundingClientRect.height });
+          }
+          if (change.isIntersecting !== before.near.has(id)) {
+            near ??= new Set(before.near);
+            if (change.isIntersecting) near.add(id);
+            else near.delete(id);
+          }
+        }
+        if (near === undefined && measured === undefined) return before;
+        return { near: near ?? before.near, measured: measured ?? before.measured };
+      });
+    });
+    return () => watch.stop();
+  }, [watch]);
+
+  // At the top (or with nothing to scroll), ask for the older page: on scrolling, and whenever
+  // the lines change, since a short page can leave the list standing at its top.
+  useEffect(() => {
+    const root = scroller.current;
+    if (root === null) return undefined;
+    const check = () => {
+      const extent = root.scrollHeight - root.clientHeight;
+      // The scroll origin is the bottom: scrolling up takes the offset below zero.
+      if (extent + root.scrollTop <= topTolerance) onTop.current();
+    };
+    check();
+    root.addEventListener('scroll', check, { passive: true });
+    return () => root.removeEventListener('scroll', check);
+  }, [blocks]);
+
+  // A message sent or pushed goes in at the bottom: bring the newest one into view.
+  useEffect(() => {
+    if (newestCount > 0) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  }, [newestCount]);
+
+  return (
+    <div
+      ref={scroller}
+      data-testid="chatMessageList"
+      // Reachable by Tab, so that the arrow keys scroll through the conversation.
+      tabIndex={0}
+      style={styles.scroller}
+    >
+      <div style={styles.content}>
+        {olderProgress}
+        {blocks.map((block) => (
+          <Block
+            key={block.id}
+            block={block}
+            height={heightOf(block)}
+            renderEntry={renderEntry}
+            observe={watch.observe}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+};
+
+const styles = {
+  scroller: {
+    display: 'flex',
+    // One child, so the reversal only puts the scroll origin at the bottom.
+    flexDirection: 'column-reverse',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minHeight: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+  },
+  // The gap above the oldest message.
+  content: { ...column, paddingTop: placeSpacing.chatListTop },
+  block: column,
+} satisfies Record<string, CSSProperties>;
