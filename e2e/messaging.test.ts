@@ -281,14 +281,15 @@ test('a history of 5,000 messages pages back to its start with few bubbles on th
 
   // Stand at the top of the list again and again, as a user flicking upwards would. While a
   // page is being drawn the list can already stand at its top with nothing to scroll, so keep
-  // flicking until the next page is asked for.
+  // flicking until the next page is asked for. The list scrolls from its bottom, the newest
+  // message: its top is the lowest offset, which a browser reaches from any value below it.
   const answered = (next: number) => asked.some((p) => p.page === String(next) && p.answered);
   for (let next = 2; next <= lastPage + 1; next += 1) {
     await expect
       .poll(
         async () => {
           await chat(page).evaluate((node) => {
-            node.scrollTop = node.scrollHeight;
+            node.scrollTop = -node.scrollHeight;
           });
           return answered(next);
         },
@@ -317,7 +318,7 @@ test('a history of 5,000 messages pages back to its start with few bubbles on th
     .poll(
       async () => {
         await chat(page).evaluate((node) => {
-          node.scrollTop = node.scrollHeight;
+          node.scrollTop = -node.scrollHeight;
         });
         return first.isVisible();
       },
