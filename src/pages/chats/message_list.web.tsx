@@ -23,8 +23,8 @@ import type { ChatEntry } from './chat_list';
 import { anchorOf, cutIntoBlocks, type MessageBlock } from './message_blocks';
 import type { MessageListProps } from './message_list.types';
 
-/** How far above and below the screen a block still counts as near: a screen's height each way. */
-const nearMargin = '100% 0px';
+/** How far above and below the screen a block still counts as near: two screens each way. */
+const nearMargin = '200% 0px';
 
 /**
  * How far from the top the list may stop and still count as scrolled to it: browsers report
