@@ -115,8 +115,13 @@ export async function measureChat(
     let reached = false;
     while (performance.now() - started < timeoutMs) {
       for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, -900);
+      // On screen inside the list, not only drawn: a list draws rows a few screens ahead.
       if (await first.count()) {
-        reached = await first.isVisible();
+        const shown = await first.boundingBox();
+        reached =
+          shown !== null &&
+          shown.y >= box.y - 1 &&
+          shown.y + shown.height <= box.y + box.height + 1;
         if (reached) break;
       }
     }
