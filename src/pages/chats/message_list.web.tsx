@@ -17,7 +17,7 @@ import {
   useState,
 } from 'react';
 
-import { placeSpacing } from '@/theme';
+import { colors, placeSpacing } from '@/theme';
 
 import type { ChatEntry } from './chat_list';
 import { anchorOf, cutIntoBlocks, type MessageBlock } from './message_blocks';
@@ -170,20 +170,30 @@ export function MessageList({
     return () => watch.stop();
   }, [watch]);
 
-  // At the top (or with nothing to scroll), ask for the older page: on scrolling, and whenever
-  // the lines change, since a short page can leave the list standing at its top.
-  useEffect(() => {
+  // At the top (or with nothing to scroll), ask for the older page. A line at the very top of
+  // the content says so through an observer of its own, so that scrolling reads no layout. It is
+  // observed again whenever the lines change: the new answer tells whether a short page has left
+  // the list standing at its top.
+  const topLine = useRef<HTMLDivElement>(null);
+  const [topWatch, setTopWatch] = useState<IntersectionObserver | undefined>(undefined);
+  useLayoutEffect(() => {
     const root = scroller.current;
     if (root === null) return undefined;
-    const check = () => {
-      const extent = root.scrollHeight - root.clientHeight;
-      // The scroll origin is the bottom: scrolling up takes the offset below zero.
-      if (extent + root.scrollTop <= topTolerance) onTop.current();
-    };
-    check();
-    root.addEventListener('scroll', check, { passive: true });
-    return () => root.removeEventListener('scroll', check);
-  }, [blocks]);
+    const observer = new IntersectionObserver(
+      (changes) => {
+        if (changes[changes.length - 1]?.isIntersecting === true) onTop.current();
+      },
+      { root },
+    );
+    setTopWatch(observer);
+    return () => observer.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const line = topLine.current;
+    if (topWatch === undefined || line === null) return undefined;
+    topWatch.observe(line);
+    return () => topWatch.unobserve(line);
+  }, [topWatch, blocks]);
 
   // A message sent or pushed goes in at the bottom: bring the newest one into view.
   useEffect(() => {
@@ -199,6 +209,7 @@ export function MessageList({
       style={styles.scroller}
     >
       <div style={styles.content}>
+        <div ref={topLine} style={styles.topLine} />
         {olderProgress}
         {blocks.map((block) => (
           <Block
@@ -232,8 +243,13 @@ const styles = {
     minHeight: 0,
     overflowX: 'hidden',
     overflowY: 'auto',
+    // Scrolled by the compositor, without painting the rows again at every step.
+    transform: 'translateZ(0)',
+    backgroundColor: colors.white,
   },
+  // As tall as the tolerance, at the very top: on screen only within that much of the top.
+  topLine: { position: 'absolute', top: 0, left: 0, right: 0, height: topTolerance },
   // The gap above the oldest message.
-  content: { ...column, paddingTop: placeSpacing.chatListTop },
+  content: { ...column, position: 'relative', paddingTop: placeSpacing.chatListTop },
   block: column,
 } satisfies Record<string, CSSProperties>;
