@@ -3,12 +3,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Image } from '@/platform/picture';
 import { strings } from '@/strings';
 import { colors, fontSizes, placeSpacing, radii, spacing } from '@/theme';
 import { AppText } from '@/widgets/app_text';
 import { MaterialIcons } from '@/widgets/icon';
-import { decorativeImage, namedImage } from '@/widgets/image_names';
+
+import { PartnerPhoto } from './partner_photo';
 
 const dateColour = colors.slateHint;
 const nameColour = colors.slate;
@@ -112,14 +112,7 @@ export const HostBox = memo(function HostBox({
           <DateLine date={date} />
         </View>
         <View style={styles.avatar}>
-          <Image
-            {...(name ? namedImage(name) : decorativeImage)}
-            source={photo ? { uri: photo } : null}
-            style={styles.photo}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            accessibilityIgnoresInvertColors
-          />
+          <PartnerPhoto name={name} photo={photo} size={avatarSize} />
         </View>
       </View>
     </View>
@@ -144,7 +137,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginHorizontal: spacing.s,
   },
-  photo: { width: avatarSize, height: avatarSize },
   column: { flex: 1 },
   columnMine: { alignItems: 'flex-start' },
   columnTheirs: { alignItems: 'flex-end' },
