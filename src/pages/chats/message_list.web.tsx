@@ -98,7 +98,7 @@ interface BlockProps {
 
 const Block = memo(function Block({ block, height, renderEntry, observe }: BlockProps) {
   if (height !== undefined)
-    return <div ref={observe} data-block={block.id} style={{ ...styles.block, height }} />;
+    return <div ref={observe} data-block={block.id} style={{ ...styles.spacer, height }} />;
   return (
     <div ref={observe} data-block={block.id} style={styles.block}>
       {block.entries.map((entry) => (
@@ -249,7 +249,18 @@ const styles = {
   },
   // As tall as the tolerance, at the very top: on screen only within that much of the top.
   topLine: { position: 'absolute', top: 0, left: 0, right: 0, height: topTolerance },
-  // The gap above the oldest message.
-  content: { ...column, position: 'relative', paddingTop: placeSpacing.chatListTop },
-  block: column,
+  // The gap above the oldest message. Block layout rather than a flex column: the blocks stack
+  // alike, and a long conversation's hundreds of them are not laid out again as one flex line
+  // whenever one of them changes.
+  content: {
+    display: 'block',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    position: 'relative',
+    paddingTop: placeSpacing.chatListTop,
+  },
+  // A drawn block lays out its rows by itself, as a column like react-native-web's views.
+  block: { ...column, contain: 'layout style' },
+  // A block drawn as its height only has nothing to lay out or paint.
+  spacer: { display: 'block', contain: 'strict' },
 } satisfies Record<string, CSSProperties>;
