@@ -47,6 +47,15 @@ function formatterFor(zone: string): Intl.DateTimeFormat | null {
 }
 
 /**
+ * Gets the zone clocks ready before the first card needs them: a runtime loads its date and
+ * time zone data with its first formatter, which costs a slow phone a fifth of a second; the
+ * formatters of the donors' own zones then come cheap.
+ */
+export function prepareZoneClocks(): void {
+  formatterFor('UTC');
+}
+
+/**
  * Minutes east of UTC that the zone's clocks show at the moment (summer time included);
  * undefined for a zone this runtime does not know.
  */
