@@ -9,12 +9,15 @@ import { Asset } from 'expo-asset';
 
 import { backendBaseUrl } from '@/backend_address';
 import { startAnswerPaths } from '@/start_answers';
+import { fonts } from '@/theme';
 
-/** The faces the first screen draws: Cairo's two weights and the icons. */
-const firstFaces: readonly number[] = [
-  require('../../assets/fonts/cairo_400_regular.ttf'),
-  require('../../assets/fonts/cairo_700_bold.ttf'),
-  require('../../assets/fonts/material_icons_used.ttf'),
+import { fontFiles } from './font_files';
+
+/** The faces the first screen draws: Cairo's two weights and the icons (Roboto waits). */
+const firstFaces: ReadonlyArray<number | undefined> = [
+  fontFiles[fonts.regular],
+  fontFiles[fonts.bold],
+  require('../../assets/fonts/material_icons_used.woff2'),
 ];
 
 function preload(href: string, as: 'fetch' | 'font'): void {
@@ -23,13 +26,15 @@ function preload(href: string, as: 'fetch' | 'font'): void {
   link.as = as;
   link.href = href;
   link.crossOrigin = 'anonymous';
-  if (as === 'font') link.type = 'font/ttf';
+  if (as === 'font') link.type = 'font/woff2';
   document.head.appendChild(link);
 }
 
 function startDownloads(): void {
   if (typeof document === 'undefined') return;
-  for (const face of firstFaces) preload(Asset.fromModule(face).uri, 'font');
+  for (const face of firstFaces) {
+    if (face !== undefined) preload(Asset.fromModule(face).uri, 'font');
+  }
   // The home screen's answers, on the home screen's address only.
   if (window.location.pathname === '/') {
     for (const path of startAnswerPaths) preload(backendBaseUrl() + path, 'fetch');
