@@ -35,10 +35,8 @@ function startDownloads(): void {
   for (const face of firstFaces) {
     if (face !== undefined) preload(Asset.fromModule(face).uri, 'font');
   }
-  // The home screen's answers, on the home screen's address only.
-  if (window.location.pathname === '/') {
-    for (const path of startAnswerPaths) preload(backendBaseUrl() + path, 'fetch');
-  }
+  // The home screen's answers: every address opens with the home screen below its own.
+  for (const path of startAnswerPaths) preload(backendBaseUrl() + path, 'fetch');
 }
 
 startDownloads();
