@@ -4,8 +4,24 @@
 import { median, newPage } from './lib/browser.mjs';
 
 // Runs in the page before its own scripts: looks at every frame whether the totals and a card
-// are in the document, and notes the time right after the frame that first shows them.
+// are in the document, and notes the time right after the frame that first shows them. Notes
+// too when each backend answer was in the app's hands (its body read): an answer that the page
+// preloaded came over the network before the script ran, and counts from the app's request.
 function watchFirstDraw() {
+  window.__answers = [];
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await fetchOf(...args);
+    const path = new URL(response.url).pathname;
+    if (!path.startsWith('/api/')) return response;
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      const body = await read();
+      window.__answers.push({ path, at: performance.now() });
+      return body;
+    };
+    return response;
+  };
   const found = () => {
     const total = document.querySelector('[data-testid="donor-total"]');
     const card = document.querySelector('[data-testid="donor-card"]');
@@ -34,17 +50,13 @@ async function oneRun(browser, baseURL, throttle) {
     await page.goto('/');
     await page.waitForFunction(() => window.__homeDrawnAt !== undefined, null, { timeout: 60_000 });
     return await page.evaluate(() => {
-      const starts = performance
-        .getEntriesByType('resource')
-        .filter(
-          (entry) =>
-            entry.initiatorType === 'fetch' && new URL(entry.name).pathname.startsWith('/api/'),
-        );
       const drawn = window.__homeDrawnAt;
+      // The answers the first draw had: those read before it.
+      const starts = window.__answers.filter((answer) => answer.at <= drawn);
       return {
         drawn,
-        lastAnswer: Math.max(...starts.map((entry) => entry.responseEnd)),
-        requests: starts.map((entry) => new URL(entry.name).pathname),
+        lastAnswer: Math.max(...starts.map((answer) => answer.at)),
+        requests: starts.map((answer) => answer.path),
       };
     });
   } finally {

@@ -46,11 +46,33 @@ function formatterFor(zone: string): Intl.DateTimeFormat | null {
   return found;
 }
 
+/** The part of the `Temporal` API that tells a zone's offset at a moment. */
+interface ZoneClocks {
+  Instant: {
+    fromEpochMilliseconds(ms: number): {
+      toZonedDateTimeISO(zone: string): { offsetNanoseconds: number };
+    };
+  };
+}
+
+/** The runtime's `Temporal`, where it has one. */
+function zoneClocks(): ZoneClocks | undefined {
+  return (globalThis as { Temporal?: ZoneClocks }).Temporal;
+}
+
+const NANOSECONDS_A_MINUTE = 60e9;
+
 /**
- * Minutes east of UTC that the zone's clocks show at the moment (summer time included);
- * undefined for a zone this runtime does not know.
+ * Gets the zone clocks ready before the first card needs them, where the runtime reads offsets
+ * through a date formatter: it loads its date and time zone data with its first formatter,
+ * which costs a slow phone a fifth of a second; the formatters of the donors' zones then come
+ * cheap. A runtime with `Temporal` reads offsets without a formatter and needs nothing.
  */
-export function utcOffsetOf(zone: string, at: Date): number | undefined {
+export function prepareZoneClocks(): void {
+  if (zoneClocks() === undefined) formatterFor('UTC');
+}
+
+function offsetByFormatter(zone: string, at: Date): number | undefined {
   const formatter = formatterFor(zone);
   if (formatter === null) return undefined;
   const part: Record<string, number> = {};
@@ -74,6 +96,26 @@ export function utcOffsetOf(zone: string, at: Date): number | undefined {
   const minuteStart = Math.floor(at.getTime() / 60_000) * 60_000;
   const offset = Math.round((wall - minuteStart) / 60_000);
   return Number.isFinite(offset) ? offset : undefined;
+}
+
+/**
+ * Minutes east of UTC that the zone's clocks show at the moment (summer time included);
+ * undefined for a zone this runtime does not know. `Temporal` answers from the time zone data
+ * alone; a date formatter (the older way) first builds its patterns, which a slow phone feels.
+ */
+export function utcOffsetOf(zone: string, at: Date): number | undefined {
+  const clocks = zoneClocks();
+  if (clocks === undefined) return offsetByFormatter(zone, at);
+  try {
+    const nanoseconds = clocks.Instant.fromEpochMilliseconds(at.getTime()).toZonedDateTimeISO(
+      zone,
+    ).offsetNanoseconds;
+    const offset = Math.round(nanoseconds / NANOSECONDS_A_MINUTE);
+    return Number.isFinite(offset) ? offset : undefined;
+  } catch {
+    // A zone this runtime does not know.
+    return undefined;
+  }
 }
 
 /** The minute of the day that a clock `offset` minutes east of UTC shows at the moment. */

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
@@ -64,11 +64,13 @@ export function DropDown({ hint, items, value, onChange, testID }: DropDownProps
       >
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
           <View style={styles.menu} accessibilityRole="menu">
-            <FlatList
-              data={items}
-              keyExtractor={(item) => item.value}
-              renderItem={({ item }) => (
+            {/* The lists are short (countries, a country's cities, blood types): every item is
+                drawn, in a plain scroll view, so that no list machinery loads with the first
+                screen and every item can be reached by the keyboard and a screen reader. */}
+            <ScrollView>
+              {items.map((item) => (
                 <Pressable
+                  key={item.value}
                   accessibilityRole="menuitem"
                   onPress={() => {
                     setOpen(false);
@@ -82,8 +84,8 @@ export function DropDown({ hint, items, value, onChange, testID }: DropDownProps
                 >
                   <AppText style={[styles.optionLabel, styles.ownDirection]}>{item.label}</AppText>
                 </Pressable>
-              )}
-            />
+              ))}
+            </ScrollView>
           </View>
         </Pressable>
       </Modal>

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { columnLifts, type RowHeights, StaggeredGrid, StaggeredList } from './staggered_list';
+import { columnLifts, type RowHeights, StaggeredGrid } from './staggered_grid';
+import { StaggeredList } from './staggered_list';
 
 describe('columnLifts', () => {
   it.each<[string, RowHeights[], number, Array<[number, number]>]>([

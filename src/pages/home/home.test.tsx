@@ -6,6 +6,7 @@ import { canLaunch, launch } from '@/platform/url_launcher';
 import type { SearchArgs } from '@/routes';
 import { ApiService } from '@/services/api_service';
 import { GlobalData, resetGlobalData } from '@/services/global_data';
+import { startAnswerPaths } from '@/start_answers';
 import { strings } from '@/strings';
 import {
   citiesJson,
@@ -102,6 +103,16 @@ describe('the start', () => {
     expect(GlobalData.getState().bloodTypes?.map((type) => type.bloodType)).toEqual(['A+', 'O+']);
     expect(screen.getByTestId('donor-total')).toHaveTextContent('5');
     expect(screen.getByTestId('country-total')).toHaveTextContent('2');
+  });
+
+  it('asks at the start for exactly the answers that the web page fetches ahead of its script', async () => {
+    // A preloaded answer the screen does not ask for is a wasted download on a slow network;
+    // a start request missing from the list waits for the script.
+    backend.answer(directoryResponder({ summary: summaryJson(2, 5, [donorJson(1)]) }));
+    renderHome();
+    await waitFor(() => expect(screen.getAllByTestId('donor-card')).toHaveLength(1));
+    await settle();
+    expect([...backend.requests].sort()).toEqual([...startAnswerPaths].sort());
   });
 
   it('without a network shows totals of 0, the spinner and pickers that cannot open; the search still opens', async () => {

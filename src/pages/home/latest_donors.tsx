@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { prepareZoneClocks } from '@/models/availability';
 import { type Benefactor } from '@/models/benefactor';
 import { strings } from '@/strings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
@@ -8,7 +9,8 @@ import { AppText } from '@/widgets/app_text';
 import { DonorCard } from '@/widgets/donor_card';
 import { paddingRightKey } from '@/widgets/physical_side';
 import { Progress } from '@/widgets/progress';
-import { StaggeredGrid } from '@/widgets/staggered_list';
+import { StaggeredGrid } from '@/widgets/staggered_grid';
+import { whenIdle } from '@/widgets/when_idle';
 
 /** A divider line, the pill "آخر المسجلين", and another line sharing the rest of the width. */
 export function LatestHeading() {
@@ -50,6 +52,9 @@ export function LatestDonors({
     [onChat],
   );
   const waiting = donors === undefined;
+  // While the list is on its way the page waits for the network: the cards' zone clocks get
+  // ready meanwhile instead of in the frame that draws the first cards.
+  useEffect(() => (waiting ? whenIdle(prepareZoneClocks) : undefined), [waiting]);
   useEffect(() => {
     if (waiting || drawAll) return;
     const frame = requestAnimationFrame(() => setDrawAll(true));

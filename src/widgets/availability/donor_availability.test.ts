@@ -112,6 +112,52 @@ describe('a donor card’s window at a moment', () => {
   });
 });
 
+describe('a zone’s offset where the runtime has Temporal', () => {
+  // A stand-in that knows two zones by their offsets in nanoseconds, the way Temporal says them.
+  const known: Record<string, number> = { 'Asia/Riyadh': 180, 'America/St_Johns': -150 };
+  const temporal = {
+    Instant: {
+      fromEpochMilliseconds: (ms: number) => ({
+        toZonedDateTimeISO: (zone: string) => {
+          if (known[zone] === undefined || !Number.isFinite(ms)) throw new RangeError(zone);
+          return { offsetNanoseconds: known[zone] * 60e9 };
+        },
+      }),
+    },
+  };
+  beforeEach(() => {
+    (globalThis as { Temporal?: unknown }).Temporal = temporal;
+  });
+  afterEach(() => {
+    delete (globalThis as { Temporal?: unknown }).Temporal;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['a whole hour', 'Asia/Riyadh', 180],
+    ['a half hour behind UTC', 'America/St_Johns', -150],
+    ['an unknown zone', 'No/Such_Zone', undefined],
+  ])('%s', (_name, zone, offset) => {
+    const formatter = jest.spyOn(Intl, 'DateTimeFormat');
+    expect(utcOffsetOf(zone, moment)).toBe(offset);
+    // No date formatter is built: that is what makes this way cheap.
+    expect(formatter).not.toHaveBeenCalled();
+  });
+
+  it('gives the card the donor’s clock, and the viewer’s for a zone it does not know', () => {
+    // Riyadh is known to the stand-in; Cairo (+20) is not, so the viewer's time counts there.
+    expect(availabilityOf(donor({}), moment, 0)).toEqual({
+      window: 'متاح من 09:00 ص إلى 05:00 م',
+      availableNow: true,
+      zoneNote: 'بتوقيت السعودية (الآن 12:00 م)',
+    });
+    expect(availabilityOf(donor({ countryCode: '+20' }), moment, 0)).toEqual({
+      window: 'متاح من 09:00 ص إلى 05:00 م',
+      availableNow: true,
+    });
+  });
+});
+
 describe('the zones of the dialling codes', () => {
   it('has a zone this runtime knows for every code', () => {
     for (const zone of Object.values(zoneOfDialCode)) {

@@ -1,0 +1,42 @@
+// The first thing the web page's script does: it asks the browser for what the first screen
+// will wait for, so that the downloads run while the rest of the script is evaluated and the
+// first screen drawn (about two seconds on a slow phone) instead of after. The browser keeps
+// each preloaded answer for the request that asks for it later: the same address, and the same
+// request mode and credentials (a plain `fetch` is a CORS request with same-origin credentials,
+// which is what `crossOrigin = 'anonymous'` asks for; fonts are always fetched that way).
+// Nothing is asked for before the script has come: the script is what the page waits for first.
+import { Asset } from 'expo-asset';
+
+import { backendBaseUrl } from '@/backend_address';
+import { startAnswerPaths } from '@/start_answers';
+import { fonts } from '@/theme';
+
+import { fontFiles } from './font_files';
+
+/** The faces the first screen draws: Cairo's two weights and the icons (Roboto waits). */
+const firstFaces: ReadonlyArray<number | undefined> = [
+  fontFiles[fonts.regular],
+  fontFiles[fonts.bold],
+  require('../../assets/fonts/material_icons_used.woff2'),
+];
+
+function preload(href: string, as: 'fetch' | 'font'): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = as;
+  link.href = href;
+  link.crossOrigin = 'anonymous';
+  if (as === 'font') link.type = 'font/woff2';
+  document.head.appendChild(link);
+}
+
+function startDownloads(): void {
+  if (typeof document === 'undefined') return;
+  for (const face of firstFaces) {
+    if (face !== undefined) preload(Asset.fromModule(face).uri, 'font');
+  }
+  // The home screen's answers: every address opens with the home screen below its own.
+  for (const path of startAnswerPaths) preload(backendBaseUrl() + path, 'fetch');
+}
+
+startDownloads();
