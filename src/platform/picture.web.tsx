@@ -1,30 +1,91 @@
-import { Image as PlainImage } from 'react-native';
+import { Asset } from 'expo-asset';
+import { useState } from 'react';
+import { Image as TintedImage, StyleSheet, View } from 'react-native';
 
 import type { PictureProps } from './picture.types';
 
 export type { PictureProps } from './picture.types';
 
+/** The address of a picture, and the size a bundled one has unless its style says otherwise. */
+function pictureOf(source: PictureProps['source']): {
+  uri: string | undefined;
+  size?: { width: number; height: number };
+} {
+  if (source === null) return { uri: undefined };
+  if (typeof source !== 'number') return { uri: source.uri };
+  const { uri, width, height } = Asset.fromModule(source);
+  return { uri, size: width !== null && height !== null ? { width, height } : undefined };
+}
+
 /**
- * The browser: react-native-web's image (a box drawn with the picture, and an `<img>` inside it
- * that carries the alt text), which the first screen bundles anyway; the browser's cache keeps
- * the downloads. A picture with a name is an image to assistive technology.
+ * The browser: a frame drawn with the picture's style and a plain `<img>` filling it. Not
+ * react-native-web's image, which gives every picture a layout handler that measures it (a
+ * forced layout in a task of its own) and loads its address twice: a screen of donor cards
+ * mounts dozens of them. A tinted icon (the header's back arrow) keeps react-native-web's
+ * image, which draws the tint. A picture with a name is an image to assistive technology.
  */
 export function Image({
   source,
   contentFit = 'cover',
-  cachePolicy: _cachePolicy,
-  accessibilityIgnoresInvertColors: _invertColors,
+  tintColor,
+  style,
   onError,
-  ...rest
+  testID,
+  accessibilityLabel,
+  'aria-hidden': ariaHidden,
+  importantForAccessibility,
 }: PictureProps) {
-  const named = rest.accessibilityLabel !== undefined && rest.accessibilityLabel !== '';
+  // A picture that cannot be loaded leaves its frame empty, not a broken-image sign.
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const named = accessibilityLabel !== undefined && accessibilityLabel !== '';
+  const hidden =
+    ariaHidden === true ||
+    importantForAccessibility === 'no' ||
+    importantForAccessibility === 'no-hide-descendants';
+  if (tintColor !== undefined)
+    return (
+      <TintedImage
+        source={source ?? undefined}
+        style={style}
+        tintColor={tintColor}
+        resizeMode={contentFit}
+        testID={testID}
+        aria-hidden={hidden || undefined}
+        {...(named ? { role: 'img' as const, 'aria-label': accessibilityLabel } : {})}
+      />
+    );
+  const { uri, size } = pictureOf(source);
   return (
-    <PlainImage
-      {...rest}
-      {...(named ? { role: 'img' as const } : {})}
-      source={source ?? undefined}
-      resizeMode={contentFit}
-      onError={onError === undefined ? undefined : () => onError()}
-    />
+    <View
+      testID={testID}
+      style={[styles.frame, size, style]}
+      aria-hidden={hidden || undefined}
+      {...(named ? { role: 'img' as const, 'aria-label': accessibilityLabel } : {})}
+    >
+      {uri === undefined || failed === uri ? null : (
+        <img
+          src={uri}
+          alt={named ? accessibilityLabel : ''}
+          draggable={false}
+          decoding="async"
+          onError={() => {
+            setFailed(uri);
+            onError?.();
+          }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: contentFit,
+          }}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
+});
