@@ -1,6 +1,6 @@
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, untilStill } from './helpers';
 
 test('a new visitor sees the totals and the latest donors, right to left in Arabic', async ({
   page,
@@ -63,4 +63,28 @@ test('the latest donors are read in the order they stand: row by row, right to l
       expect(box.y, `card ${i} below ${i - 2}`).toBeGreaterThan(boxes[i - 2]!.y);
     }
   });
+});
+
+test("opened at another screen's address, home draws its cards once the back arrow brings it up", async ({
+  page,
+}) => {
+  const answer = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/api/benefactors' && !response.url().includes('?'),
+  );
+  await page.goto('/ResetPassword');
+  await answer;
+  await untilStill(page);
+  await expect(page).toHaveTitle(
+    strings.documentTitle(strings.screens.resetPassword, strings.appName),
+  );
+  // Home lies under the screen on top with its answers in, its cards not yet drawn.
+  await expect(page.getByTestId('donor-card')).toHaveCount(0);
+  await page.getByRole('link', { name: strings.common.back, exact: true }).click();
+  await expect(page).toHaveTitle(strings.documentTitle(strings.screens.home, strings.appName));
+  const cards = page
+    .getByTestId('latest-donors')
+    .filter({ visible: true })
+    .getByTestId('donor-card');
+  await expect(cards.first()).toBeVisible();
 });

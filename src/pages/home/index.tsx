@@ -207,7 +207,12 @@ export function Home({ navigation }: ScreenProps<'/'>) {
           <LatestHeading />
         </View>
         <View style={styles.gap8}>
-          <LatestDonors donors={latest} onChat={chat.openChat} />
+          {/* Under a screen opened by its address (/Login) the cards wait until home is first
+              shown: drawing them there would only hold up the screen on top. */}
+          <LatestDonors
+            donors={focused || returns > 0 ? latest : undefined}
+            onChat={chat.openChat}
+          />
         </View>
       </ScrollView>
       <DrawerFrame open={drawerOpen} shown={focused} onClose={() => setDrawerOpen(false)}>
