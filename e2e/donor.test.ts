@@ -120,11 +120,11 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
   await start.click();
   await expect(wheel(page, strings.period.wheels.hour)).toHaveAttribute('aria-valuetext', '12');
   await wheel(page, strings.period.wheels.hour).hover();
-  for (let notch = 0; notch < 3; notch += 1) {
+  // One notch at a time, each one taken before the next.
+  for (const hour of ['01', '02', '03']) {
     await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(80);
+    await expect(wheel(page, strings.period.wheels.hour)).toHaveAttribute('aria-valuetext', hour);
   }
-  await expect(wheel(page, strings.period.wheels.hour)).toHaveAttribute('aria-valuetext', '03');
   await expect(start).toHaveAttribute('aria-label', 'من 03:00 PM');
   await wheel(page, strings.period.wheels.minute).focus();
   for (let press = 0; press < 30; press += 1) await page.keyboard.press('ArrowDown');
