@@ -90,13 +90,13 @@ test('a search without criteria pages through every result to its end, one page 
     round += 1
   ) {
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(200);
+    await untilStill(page);
   }
   await expect(shown(page.getByTestId('page-progress'))).toHaveCount(0);
   // More scrolling at the end asks for nothing more.
   for (let round = 0; round < 5; round += 1) {
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(200);
+    await untilStill(page);
   }
   expect(pagesAsked()).toEqual(Array.from({ length: totalPages + 1 }, (_, i) => i + 1));
   await expect(grid.getByText(lastDonor, { exact: true })).toBeVisible();
