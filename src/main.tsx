@@ -1,10 +1,3 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  type Theme,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -23,6 +16,13 @@ import { options as searchOptions } from './pages/search/options';
 import { options as urgentRequestOptions } from './pages/urgent_request/options';
 import { useAppFonts } from './platform/app_fonts';
 import { fontFiles } from './platform/font_files';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+} from './platform/navigation';
+import type { Theme } from './platform/navigation.types';
 import { type ChatsArgs, linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
 import { useGlobalData } from './services/global_data';

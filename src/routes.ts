@@ -1,8 +1,9 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath } from './platform/navigation';
 import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+  LinkingOptions,
+  StackScreenOptions,
+  StackScreenProps,
+} from './platform/navigation.types';
 
 /** The arguments of the search results screen, from the home screen's three pickers. */
 export interface SearchArgs {
@@ -50,11 +51,11 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+export type ScreenProps<Name extends RouteName> = StackScreenProps<RootStackParamList, Name>;
 
 /** A screen's header and presentation, exported by its page module as `options`. */
 export type ScreenOptions<Name extends RouteName> =
-  NativeStackNavigationOptions | ((props: ScreenProps<Name>) => NativeStackNavigationOptions);
+  StackScreenOptions | ((props: ScreenProps<Name>) => StackScreenOptions);
 
 const leaveOut = (() => undefined) as unknown as (value: string) => string;
 

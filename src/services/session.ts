@@ -1,7 +1,6 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
 import { isJsonObject, type JsonValue, scalarText } from '@/models/json';
 import { getDeviceId, renewDeviceId } from '@/platform/device_identity';
+import type { ParamListBase, StackNavigation } from '@/platform/navigation.types';
 
 import { GlobalData } from './global_data';
 import { type Account, SharedPrefHelper } from './local_setting';
@@ -89,7 +88,9 @@ export function sessionRestored(): Promise<void> {
  * web the browser's identity is then replaced, so that the old one, which the backend still
  * binds to the account, is no longer sent from here.
  */
-export async function signOut(navigation: NavigationProp<ParamListBase>): Promise<void> {
+export async function signOut(
+  navigation: Pick<StackNavigation<ParamListBase>, 'reset'>,
+): Promise<void> {
   await SharedPrefHelper.setLogin(undefined);
   GlobalData.setState({ isLogin: false });
   try {

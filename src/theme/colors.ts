@@ -46,6 +46,10 @@ export const colors = {
   /** The half-transparent grey around a donor card. */
   cardBorder: 'rgba(158,158,158,0.5)',
   switchChipBorder: '#FFE082',
+  /** The hairline under a header bar (the navigation library's own grey). */
+  headerLine: 'rgb(216, 216, 216)',
+  /** The navigation library's badge red. */
+  notification: 'rgb(255, 59, 48)',
 
   // What lies over the screen under a dialog, a picker's list or the drawer.
   backdrop: 'rgba(0,0,0,0.45)',

@@ -1,7 +1,7 @@
-import { useLocale } from '@react-navigation/native';
 import type { GestureResponderEvent, PressableProps, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useLocale } from '@/platform/navigation';
 import { Image } from '@/platform/picture';
 import { strings } from '@/strings';
 import { placeSpacing, radii } from '@/theme';

@@ -1,7 +1,7 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import { type Benefactor } from '@/models/benefactor';
+import type { StackNavigation } from '@/platform/navigation.types';
 import type { ChatsArgs, RootStackParamList } from '@/routes';
 import { GlobalData } from '@/services/global_data';
 import { strings } from '@/strings';
@@ -23,9 +23,7 @@ function chatArgsOf(benefactor: Benefactor): ChatsArgs {
  * "موافق" opens the login screen once the notice has closed; signed in, the chat with the donor.
  * Render `dialog` in the screen.
  */
-export function useDonorChat(
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>,
-) {
+export function useDonorChat(navigation: Pick<StackNavigation<RootStackParamList>, 'push'>) {
   const notice = useNotice();
   const { show } = notice;
   const openChat = useCallback(

@@ -1,8 +1,8 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { privacyUrl, storeListingUrl, termsUrl } from '@/config';
+import type { StackNavigation } from '@/platform/navigation.types';
 import { Image } from '@/platform/picture';
 import { shareText } from '@/platform/share_sheet';
 import { canLaunch, launch } from '@/platform/url_launcher';
@@ -71,7 +71,7 @@ function SignOutAlert({
 }
 
 export interface DrawerWidgetProps {
-  navigation: NativeStackNavigationProp<RootStackParamList, '/'>;
+  navigation: StackNavigation<RootStackParamList, '/'>;
 }
 
 /**

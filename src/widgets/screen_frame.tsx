@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentType, type ReactElement, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFocusEffect } from '@/platform/navigation';
 import { announceScreen } from '@/platform/screen_reader';
 
 /**

@@ -1,9 +1,8 @@
 // The screens that act for an account (conversations, chat, profile, donor registration) may be
 // opened by their web address: a user who is not signed in is sent to the login screen instead.
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 
+import type { ParamListBase, StackNavigation } from '@/platform/navigation.types';
 import { GlobalData } from '@/services/global_data';
 import { sessionRestored } from '@/services/session';
 
@@ -11,7 +10,7 @@ import { CentredProgress } from './progress';
 import { useWhileOpen } from './use_while_open';
 
 interface GuardedProps {
-  navigation: NativeStackNavigationProp<ParamListBase>;
+  navigation: Pick<StackNavigation<ParamListBase>, 'replace'>;
 }
 
 /**

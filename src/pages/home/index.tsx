@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '@/models/benefactor';
+import { useIsFocused } from '@/platform/navigation';
 import type { ScreenOptions, ScreenProps, SearchArgs } from '@/routes';
 import { ApiService } from '@/services/api_service';
 import { getUserInfo } from '@/services/session';

@@ -1,6 +1,6 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { StackNavigation } from '@/platform/navigation.types';
 import type { RootStackParamList } from '@/routes';
 import { GlobalData } from '@/services/global_data';
 import { canGive } from '@/services/urgent/urgent_service';
@@ -12,7 +12,7 @@ import { UrgentCard } from '@/widgets/urgent/urgent_card';
 import { useCityRequests } from '@/widgets/urgent/use_city_requests';
 import { useUrgentAnswer } from '@/widgets/urgent/use_urgent_answer';
 
-type Navigation = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
+type Navigation = Pick<StackNavigation<RootStackParamList>, 'push'>;
 
 /** "طلب تبرع عاجل" under the search: opens the request screen for a signed-in user. */
 export function UrgentButton({ navigation }: { navigation: Navigation }) {

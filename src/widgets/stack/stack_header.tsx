@@ -1,8 +1,8 @@
-import { useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTheme } from '@/platform/web_stack/container';
 import { fontSizes, spacing } from '@/theme';
 import { BackArrow } from '@/widgets/back_arrow';
 

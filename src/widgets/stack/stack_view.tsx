@@ -1,68 +1,57 @@
-import {
-  type Descriptor,
-  NavigationProvider,
-  type ParamListBase,
-  type RouteProp,
-  type StackNavigationState,
-  useLinkBuilder,
-  useTheme,
-} from '@react-navigation/native';
-import type {
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTheme } from '@/platform/web_stack/container';
+import { ScreenFocusContext } from '@/platform/web_stack/screen_context';
+import type { StackRoute } from '@/platform/web_stack/stack_state';
+
 import type { HeaderBack } from './header_parts';
+import type { ScreenNavigation } from './screen_navigation';
 import { StackHeader } from './stack_header';
 
-type StackDescriptor = Descriptor<
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp<ParamListBase>,
-  RouteProp<ParamListBase>
->;
+/** A screen of the stack: its route, navigation, options and what it draws. */
+export interface StackCardDescriptor {
+  route: StackRoute;
+  navigation: ScreenNavigation;
+  options: NativeStackNavigationOptions;
+  render: () => ReactNode;
+}
 
 export interface StackViewProps {
-  state: StackNavigationState<ParamListBase>;
-  descriptors: Record<string, StackDescriptor>;
-  describe: (route: RouteProp<ParamListBase>, placeholder: boolean) => StackDescriptor;
+  /** The stack's screens, bottom first. */
+  descriptors: StackCardDescriptor[];
+  /** The one on top. */
+  index: number;
+  /** A route's web address, when the app has addresses. */
+  hrefOf: (route: StackRoute) => string | undefined;
 }
 
 /**
  * Every screen of the stack stays mounted, each over the whole stack's area: only the top one is
  * shown, the ones below are hidden (from sight and from assistive technology) and come back as
- * they were left. Screens loaded ahead (preloaded) are mounted hidden too.
+ * they were left.
  */
-export function StackView({ state, descriptors, describe }: StackViewProps) {
-  const { buildHref } = useLinkBuilder();
-  const preloaded = state.preloadedRoutes.map((route) => describe(route, true));
+export function StackView({ descriptors, index, hrefOf }: StackViewProps) {
   return (
     <View style={styles.stack}>
-      {state.routes.map((route, index) => {
-        const below = index > 0 ? state.routes[index - 1] : undefined;
+      {descriptors.map((descriptor, at) => {
+        const below = at > 0 ? descriptors[at - 1] : undefined;
         return (
           <StackCard
-            key={route.key}
-            descriptor={descriptors[route.key] ?? describe(route, false)}
-            focused={index === state.index}
-            back={below === undefined ? undefined : { href: buildHref(below.name, below.params) }}
+            key={descriptor.route.key}
+            descriptor={descriptor}
+            focused={at === index}
+            back={below === undefined ? undefined : { href: hrefOf(below.route) }}
           />
         );
       })}
-      {preloaded.map((descriptor) => (
-        <StackCard
-          key={descriptor.route.key}
-          descriptor={descriptor}
-          focused={false}
-          back={undefined}
-        />
-      ))}
     </View>
   );
 }
 
 interface StackCardProps {
-  descriptor: StackDescriptor;
+  descriptor: StackCardDescriptor;
   /** The top screen, the only one shown. */
   focused: boolean;
   back: HeaderBack | undefined;
@@ -72,28 +61,28 @@ function StackCard({ descriptor, focused, back }: StackCardProps) {
   const { options, navigation, route, render } = descriptor;
   const theme = useTheme();
   return (
-    <View
-      aria-hidden={!focused}
-      style={[
-        StyleSheet.absoluteFill,
-        { backgroundColor: theme.colors.background },
-        !focused && styles.hidden,
-      ]}
-    >
-      {options.headerShown === false ? null : (
-        <NavigationProvider route={route} navigation={navigation}>
+    <ScreenFocusContext.Provider value={focused}>
+      <View
+        aria-hidden={!focused}
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: theme.colors.background },
+          !focused && styles.hidden,
+        ]}
+      >
+        {options.headerShown === false ? null : (
           <StackHeader
             options={options}
             routeName={route.name}
             back={back}
             goBack={() => navigation.goBack()}
           />
-        </NavigationProvider>
-      )}
-      <View style={styles.content}>
-        <View style={[styles.fill, options.contentStyle]}>{render()}</View>
+        )}
+        <View style={styles.content}>
+          <View style={[styles.fill, options.contentStyle]}>{render()}</View>
+        </View>
       </View>
-    </View>
+    </ScreenFocusContext.Provider>
   );
 }
 

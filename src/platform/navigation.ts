@@ -1,0 +1,12 @@
+// Android and iOS: the navigation library itself (the browser has its own, navigation.web.ts).
+export {
+  createNavigationContainerRef,
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  StackActions,
+  useFocusEffect,
+  useIsFocused,
+  useLocale,
+  useTheme,
+} from '@react-navigation/native';
