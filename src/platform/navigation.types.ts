@@ -6,7 +6,7 @@ import type {
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 
-export type { LinkingOptions, ParamListBase, RouteProp, Theme };
+export type { LinkingOptions, ParamListBase, Theme };
 
 /** A screen's header and presentation. */
 export type StackScreenOptions = NativeStackNavigationOptions;

@@ -64,7 +64,7 @@ export function connectBrowserHistory(
   /** The state the history was last brought in step with. */
   let synced = opened;
   /** Our own move through the history, waiting for its `popstate`. */
-  let traversal: { target: string | undefined; done: (landed: boolean) => void } | undefined;
+  let traversal: { target: string | undefined; done: () => void } | undefined;
   let queue = Promise.resolve();
   let closed = false;
 
@@ -166,7 +166,7 @@ export function connectBrowserHistory(
   const onPopState = () => {
     const ours = traversal;
     if (ours !== undefined) {
-      ours.done(true);
+      ours.done();
       if (currentId() === ours.target) return;
     }
     arrive();
@@ -184,6 +184,7 @@ export function connectBrowserHistory(
   if (store.getState() !== opened) queue = queue.then(follow, follow);
   return () => {
     closed = true;
+    traversal?.done();
     unsubscribe();
     browser.removeEventListener('popstate', onPopState);
   };

@@ -142,7 +142,7 @@ const ContainerContext = createContext<ContainerSettings>({
 });
 
 export interface NavigationContainerProps {
-  ref?: Ref<unknown>;
+  ref?: NavigationHandle | Ref<unknown>;
   theme?: NavigationTheme;
   direction?: 'ltr' | 'rtl';
   linking?: WebLinking;

@@ -5,11 +5,7 @@ import type { StackAction, StackRouter, StackState } from './stack_state';
 /** An action of the app, or the browser moving through its history (back, forward). */
 type StackChangeCause = 'app' | 'browser';
 
-type StackListener = (
-  state: StackState,
-  previous: StackState,
-  cause: StackChangeCause,
-) => void;
+type StackListener = (state: StackState, previous: StackState, cause: StackChangeCause) => void;
 
 export interface StackStore {
   getState(): StackState;

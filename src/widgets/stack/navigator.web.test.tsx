@@ -1,12 +1,5 @@
 // The browser's stack, run here on the test renderer: what it mounts, shows and hides, and what
 // its header draws from each screen's options.
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-  useFocusEffect,
-  useIsFocused,
-} from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
@@ -15,6 +8,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@/platform/web_stack/container';
+import { useFocusEffect, useIsFocused } from '@/platform/web_stack/screen_context';
 import { strings } from '@/strings';
 
 import { headerStart, headerTitleText } from './header_parts';
@@ -50,7 +49,7 @@ function renderStack(
   options: Partial<Record<keyof Params, NativeStackNavigationOptions>> = {},
   second: (props: Props) => React.ReactElement = Counter,
 ) {
-  const navigation = createNavigationContainerRef<Params>();
+  const navigation = createNavigationContainerRef();
   render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="First" screenOptions={{ headerTitle: '' }}>

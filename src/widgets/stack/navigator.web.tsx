@@ -74,8 +74,9 @@ function stateOfAddress(router: StackRouter, linking: WebLinking, path: string):
   return (parsed === undefined ? undefined : router.stateOf(parsed)) ?? router.initialState();
 }
 
-function pathOfRoute(linking: WebLinking | undefined, route: StackRoute): string | undefined {
-  return linking?.config === undefined ? undefined : getPathOfRoute(route, linking.config);
+/** A route's web address; without a table of addresses, its name. */
+function pathOfRoute(linking: WebLinking | undefined, route: StackRoute): string {
+  return getPathOfRoute(route, linking?.config ?? { screens: {} });
 }
 
 const resolve = (
