@@ -1,6 +1,7 @@
 // The browser's history following the stack, on a fake browser that keeps its entries in a list
 // and, like a real one, moves through them only some time after `history.go`.
-import { type BrowserWindow, connectBrowserHistory, type HistoryLinking } from './browser_history';
+import { connectBrowserHistory, type HistoryLinking } from './browser_history';
+import { FakeBrowser } from './fake_browser_fixture';
 import { createStackRouter, type StackAction, type StackState } from './stack_state';
 import { createStackStore, type StackStore } from './stack_store';
 
@@ -21,75 +22,6 @@ const linking: HistoryLinking = {
     return router.stateOf({ routes }) ?? router.initialState();
   },
 };
-
-class FakeBrowser implements BrowserWindow {
-  entries: { url: string; state: unknown }[];
-  at: number;
-  private moves: number[] = [];
-  private listeners = new Set<() => void>();
-
-  constructor(entries: { url: string; state?: unknown }[], at = entries.length - 1) {
-    this.entries = entries.map(({ url, state }) => ({ url, state: state ?? null }));
-    this.at = at;
-  }
-
-  private get current() {
-    return this.entries[this.at] as { url: string; state: unknown };
-  }
-
-  get location() {
-    const url = new URL(this.current.url, 'https://hemora.example');
-    return { pathname: url.pathname, search: url.search, hash: url.hash };
-  }
-
-  history = {
-    get state(): unknown {
-      return browser.current.state;
-    },
-    pushState: (state: unknown, _unused: string, url: string) => {
-      this.entries = [...this.entries.slice(0, this.at + 1), { url, state }];
-      this.at += 1;
-    },
-    replaceState: (state: unknown, _unused: string, url: string) => {
-      this.entries[this.at] = { url, state };
-    },
-    go: (delta: number) => {
-      this.moves.push(delta);
-    },
-  };
-
-  addEventListener(_type: 'popstate', listener: () => void) {
-    this.listeners.add(listener);
-  }
-
-  removeEventListener(_type: 'popstate', listener: () => void) {
-    this.listeners.delete(listener);
-  }
-
-  /** Moves as the back and forward buttons do, then tells the page. */
-  move(delta: number) {
-    const next = this.at + delta;
-    if (next < 0 || next >= this.entries.length) return;
-    this.at = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Lets the moves asked for by `history.go` happen, and the page answer them. */
-  async settle() {
-    await tick();
-    while (this.moves.length > 0) {
-      this.move(this.moves.shift() as number);
-      await tick();
-    }
-  }
-
-  /** The entries' addresses, the current one marked with a star. */
-  addresses(): string[] {
-    return this.entries.map(({ url }, at) => (at === this.at ? `${url}*` : url));
-  }
-}
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let browser: FakeBrowser;
 let disconnect: (() => void) | undefined;

@@ -15,6 +15,7 @@ export interface BrowserWindow {
     replaceState(data: unknown, unused: string, url: string): void;
     go(delta: number): void;
   };
+  document?: { title: string };
   addEventListener(type: 'popstate', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
@@ -110,6 +111,12 @@ export function connectBrowserHistory(
         clearTimeout(timer);
         traversal = undefined;
         index = indexInEntries();
+        // Chromium drops from its tab a title set just before `history.go`: set it again.
+        if (browser.document !== undefined) {
+          const { title } = browser.document;
+          browser.document.title = '';
+          browser.document.title = title;
+        }
         resolve(currentId() === target);
       };
       traversal = { target, done: finish };

@@ -4,7 +4,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -13,6 +13,7 @@ import {
   NavigationContainer,
   StackActions,
 } from '@/platform/web_stack/container';
+import { FakeBrowser, installAsWindow } from '@/platform/web_stack/fake_browser_fixture';
 import { useFocusEffect, useIsFocused } from '@/platform/web_stack/screen_context';
 import { strings } from '@/strings';
 
@@ -59,9 +60,10 @@ function renderStack(
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const go = (action: () => void) => act(action);
   return { navigation, go };
 }
+
+const go = (action: () => void) => act(action);
 
 const hidden = { includeHiddenElements: true } as const;
 
@@ -169,6 +171,84 @@ describe('the browser stack', () => {
     go(() => navigation.navigate('Second'));
     // A title function is given the route's name when no title text is set.
     expect(screen.getByText('drawn for Second')).toBeVisible();
+  });
+});
+
+describe('the browser stack at web addresses', () => {
+  const linking = {
+    config: { initialRouteName: 'First', screens: { First: '', Second: 'second', Third: 'third' } },
+  };
+  let uninstall: (() => void) | undefined;
+  afterEach(async () => {
+    // The page is unmounted, its effects cleaned up, while the fake window is still there.
+    await act(async () => cleanup());
+    uninstall?.();
+  });
+
+  function renderAt(url: string) {
+    const browser = new FakeBrowser([{ url }]);
+    uninstall = installAsWindow(browser);
+    const navigation = createNavigationContainerRef();
+    render(
+      <NavigationContainer
+        ref={navigation}
+        linking={linking}
+        documentTitle={{ formatter: (_options, route) => `${route?.name ?? '?'} – App` }}
+      >
+        <Stack.Navigator initialRouteName="First" screenOptions={{ headerTitle: '' }}>
+          <Stack.Screen name="First" component={Counter} />
+          <Stack.Screen name="Second" component={Counter} />
+          <Stack.Screen name="Third" component={Counter} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    const settle = () => act(() => browser.settle());
+    return { browser, navigation, settle };
+  }
+
+  it('opens the screen of an address over the first one, with its title and a back link to it', async () => {
+    const { browser, settle } = renderAt('/second');
+    await settle();
+    expect(screen.getByText('Second: 0 taps, 1 arrivals, focused')).toBeVisible();
+    expect(screen.getByText(/^First:/, hidden)).not.toBeVisible();
+    expect(browser.document.title).toBe('Second – App');
+    expect(screen.getByLabelText(strings.common.back).props.href).toBe('/');
+    expect(browser.addresses()).toEqual(['/second*']);
+  });
+
+  it('opens the first screen alone for an address of no screen, and shows its own address', async () => {
+    const { browser, navigation, settle } = renderAt('/nowhere');
+    await settle();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['First']);
+    expect(browser.addresses()).toEqual(['/*']);
+    expect(browser.document.title).toBe('First – App');
+  });
+
+  it('moves with the browser: back shows the screen below as it was left, forward the one above anew', async () => {
+    const { browser, navigation, settle } = renderAt('/');
+    fireEvent.press(screen.getByText(/^First: 0 taps/));
+    go(() => navigation.dispatch(StackActions.push('Second')));
+    await settle();
+    fireEvent.press(screen.getByText(/^Second: 0 taps/));
+    expect(browser.addresses()).toEqual(['/', '/second*']);
+    expect(browser.document.title).toBe('Second – App');
+
+    act(() => browser.move(-1));
+    expect(screen.getByText('First: 1 taps, 2 arrivals, focused')).toBeVisible();
+    expect(browser.document.title).toBe('First – App');
+    act(() => browser.move(1));
+    expect(screen.getByText('Second: 0 taps, 1 arrivals, focused')).toBeVisible();
+    await settle();
+    expect(browser.addresses()).toEqual(['/', '/second*']);
+
+    // The back arrow goes back through the browser's history, not by a new entry.
+    fireEvent.press(screen.getByLabelText(strings.common.back), {
+      nativeEvent: { button: 0 },
+      preventDefault: jest.fn(),
+    });
+    await settle();
+    expect(browser.addresses()).toEqual(['/*', '/second']);
+    expect(screen.getByText(/^First: 1 taps, 3 arrivals, focused/)).toBeVisible();
   });
 });
 

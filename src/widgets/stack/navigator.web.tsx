@@ -133,24 +133,24 @@ function WebStackNavigator({ initialRouteName, screenOptions, children }: Naviga
       window,
       opened,
     );
-    // The history follows the one store this navigator has for its whole life.
-  }, [store]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [store, router, linking, opened]);
 
   useEffect(() => {
     handle?.attach(store);
     return () => handle?.attach(null);
   }, [handle, store]);
 
-  // A screen's own options go with it when it leaves the stack.
+  const navigations = useMemo(() => new Map<string, ScreenNavigation>(), []);
+  // A screen's navigation and own options go with it when it leaves the stack.
   useEffect(() => {
+    const keys = new Set(state.routes.map((route) => route.key));
+    for (const key of navigations.keys()) if (!keys.has(key)) navigations.delete(key);
     setOwnOptions((all) => {
-      const keys = new Set(state.routes.map((route) => route.key));
       const kept = Object.entries(all).filter(([key]) => keys.has(key));
       return kept.length === Object.keys(all).length ? all : Object.fromEntries(kept);
     });
-  }, [state]);
+  }, [state, navigations]);
 
-  const navigations = useMemo(() => new Map<string, ScreenNavigation>(), []);
   const navigationOf = (route: StackRoute): ScreenNavigation => {
     let navigation = navigations.get(route.key);
     if (navigation === undefined) {
