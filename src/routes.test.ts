@@ -1,18 +1,37 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState as libraryPathFromState } from '@react-navigation/native';
 
-import { linking } from './routes';
+import {
+  getPathFromState as browserPathFromState,
+  type PathConfig,
+} from './platform/web_stack/paths';
+import { linking as phonesLinking } from './routes';
 
-type PathState = Parameters<typeof getPathFromState>[0];
+type Linking = typeof phonesLinking;
+type PathOfState = (
+  state: { index: number; routes: object[] },
+  config: Linking['config'],
+) => string;
 
-const stateOf = (name: string, params?: object): PathState => ({
-  index: 1,
-  routes: [{ name: '/' }, { name, params }],
-});
+/** The table of addresses as the browser build has it: read through the browser's own stack. */
+function browserLinking(): Linking {
+  let linking: Linking | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('./platform/navigation', () => jest.requireActual('./platform/navigation.web'));
+    linking = jest.requireActual<typeof import('./routes')>('./routes').linking;
+  });
+  return linking as Linking;
+}
 
-const pathOf = (name: string, params?: object) =>
-  getPathFromState(stateOf(name, params), linking.config);
+const browserPath: PathOfState = (state, config) =>
+  browserPathFromState(state as never, config as unknown as PathConfig);
 
-describe('web addresses', () => {
+describe.each<[string, Linking, PathOfState]>([
+  ['the navigation library', phonesLinking, libraryPathFromState as unknown as PathOfState],
+  ["the browser's own stack", browserLinking(), browserPath],
+])('web addresses read and written by %s', (_by, linking, getPathFromState) => {
+  const pathOf = (name: string, params?: object) =>
+    getPathFromState({ index: 1, routes: [{ name: '/' }, { name, params }] }, linking.config);
+
   it.each([
     [
       'Chats',
