@@ -33,7 +33,7 @@ export const ConversationCard = memo(function ConversationCard({
           accessibilityIgnoresInvertColors
         />
         <View style={styles.column}>
-          <AppText bold style={styles.start}>
+          <AppText bold numberOfLines={1} ellipsizeMode="tail" style={[styles.start, styles.name]}>
             {record.userName ?? ''}
           </AppText>
           <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.start, styles.preview]}>
@@ -74,10 +74,12 @@ const styles = StyleSheet.create({
     marginVertical: spacing.m,
     backgroundColor: colors.lightGrey,
   },
-  column: { flex: 1, padding: spacing.m },
+  column: { flex: 1, minWidth: 0, padding: spacing.m },
   // The layout runs right to left: the start is the right edge, the end the left one.
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
+  // A name with no place to break is cut with an ellipsis rather than pushing the card wider.
+  name: { maxWidth: '100%' },
   preview: { color: colors.darkGrey, maxWidth: '100%', writingDirection: 'auto' },
   // Dates are Latin digits and letters: they read left to right inside the Arabic layout.
   date: { fontSize: fontSizes.s, color: colors.hint, writingDirection: 'ltr' },
