@@ -23,6 +23,19 @@ function declareFace(): void {
   document.head.appendChild(style);
 }
 
+/**
+ * The icon font's family, declared on first use, and an icon's character in it: for a screen
+ * that draws a glyph in an element of its own.
+ */
+export function iconFontFamily(): string {
+  declareFace();
+  return family;
+}
+
+export function iconGlyph(name: keyof typeof glyphs): string {
+  return String.fromCodePoint(glyphs[name]);
+}
+
 /** A Material icon: `<MaterialIcons name="person" size={24} color={colors.red} />`. */
 export function MaterialIcons({
   name,
