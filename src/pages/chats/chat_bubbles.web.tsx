@@ -5,7 +5,7 @@
 // with the layout react-native-web gives its views (flex columns) and texts (wrapping, `dir`).
 // The layout is right to left, so the start side is the right edge: the own bubble sits against
 // it, the partner's against the left (end) edge.
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { strings } from '@/strings';
@@ -21,94 +21,84 @@ const avatarSize = 40;
 const styleId = 'hemora-chat-bubbles';
 let styled = false;
 
+/** An icon drawn by a rule, before or after an element's content: hidden from screen readers. */
+function glyphRule(selector: string, name: IconName, size: number, color: string): string {
+  const glyph = JSON.stringify(iconGlyph(name));
+  return (
+    `${selector}{content:${glyph};content:${glyph} / "";font-size:${size}px;color:${color};` +
+    `font-family:${JSON.stringify(iconFontFamily())};font-weight:normal;font-style:normal;` +
+    'white-space:pre;user-select:none;-webkit-user-select:none}'
+  );
+}
+
 /** The class rules of the bubbles, written into the page once, before the first bubble. */
 function declareStyles(): void {
   if (styled || typeof document === 'undefined') return;
   styled = true;
   if (document.getElementById(styleId) !== null) return;
-  const icons = JSON.stringify(iconFontFamily());
+  // As react-native-web lays out its views and texts.
   const view =
     'display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;position:relative;' +
     'align-items:stretch;min-width:0;min-height:0;margin:0;padding:0;z-index:0';
   const text =
     'display:block;box-sizing:border-box;position:relative;margin:0;padding:0;' +
     'white-space:pre-wrap;overflow-wrap:break-word;text-align:start;' +
-    `font-family:${JSON.stringify(fonts.regular)};font-size:${fontSizes.s}px;color:${textStyles.body.color}`;
+    `font-family:${JSON.stringify(fonts.regular)};font-size:${fontSizes.s}px;` +
+    `color:${textStyles.body.color}`;
   const style = document.createElement('style');
   style.id = styleId;
   style.textContent = [
     `.hm-v{${view}}`,
     `.hm-t{${text}}`,
     // The space at the end is inside the box, so that a narrow screen's box keeps clear of it.
-    `.hm-box{width:312px;max-width:100%;padding-inline-end:${spacing.l}px;margin:${spacing.ml}px 0}`,
+    `.hm-box{flex-direction:row;align-items:flex-start;width:312px;max-width:100%;` +
+      `padding-inline-end:${spacing.l}px;margin:${spacing.ml}px 0}`,
     '.hm-mine{align-self:flex-start}',
     '.hm-theirs{align-self:flex-end}',
-    '.hm-row{flex-direction:row;align-items:flex-start}',
     `.hm-avatar{width:${avatarSize}px;height:${avatarSize}px;border-radius:${avatarSize / 2}px;` +
       `background-color:${colors.red};align-items:center;justify-content:center;overflow:hidden;` +
       `margin:0 ${spacing.s}px}`,
+    glyphRule('.hm-person::before', 'person', 26, colors.white),
     '.hm-column{flex:1 1 0%}',
     '.hm-column-mine{align-items:flex-start}',
     '.hm-column-theirs{align-items:flex-end}',
     `.hm-name{color:${colors.slate};direction:rtl}`,
-    `.hm-bubble{border-radius:${radii.xl}px;padding:${spacing.ml}px ${placeSpacing.chatBubbleAcross}px;` +
-      `margin:${spacing.xxs}px 0}`,
-    `.hm-bubble-mine{background-color:${colors.red}}`,
+    // The message itself reads in the direction of its own first letters (Arabic or Latin).
+    `.hm-bubble{flex-shrink:0;border-radius:${radii.xl}px;margin:${spacing.xxs}px 0;` +
+      `padding:${spacing.ml}px ${placeSpacing.chatBubbleAcross}px;` +
+      `font-size:${textStyles.body.fontSize}px}`,
+    `.hm-bubble-mine{background-color:${colors.red};color:${colors.white}}`,
     `.hm-bubble-theirs{background-color:${colors.lightGrey}}`,
     '.hm-sending{opacity:0.6}',
-    // A message reads in the direction of its own first letters (Arabic or Latin).
-    `.hm-message{font-size:${textStyles.body.fontSize}px;color:${textStyles.body.color}}`,
-    `.hm-message-mine{color:${colors.white}}`,
     `.hm-date-line{flex-direction:row;align-items:center;gap:${spacing.xs}px;max-width:100%}`,
+    glyphRule('.hm-sent::after', 'check-circle', 16, colors.grey),
+    glyphRule('.hm-on-its-way::after', 'schedule', 16, colors.grey),
+    glyphRule('.hm-not-sent::after', 'error-outline', 16, colors.red),
     // Dates are Latin digits and letters: they read left to right inside the Arabic layout,
     // and wrap where the column is too narrow for them.
     `.hm-date{color:${colors.slateHint};direction:ltr;flex-shrink:1}`,
     `.hm-send{color:${colors.slateHint};direction:rtl}`,
     `.hm-failed{color:${colors.red}}`,
-    `.hm-icon{font-family:${icons};font-weight:normal;font-style:normal;user-select:none;` +
-      '-webkit-user-select:none}',
   ].join('\n');
   document.head.appendChild(style);
 }
 
-/** A Material icon as a plain element, in the icon font. */
-function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return (
-    <div dir="auto" className="hm-t hm-icon" style={{ fontSize: size, color }}>
-      {iconGlyph(name)}
-    </div>
-  );
-}
-
-function Line({ className, children }: { className: string; children: ReactNode }) {
-  return (
-    <div dir="auto" className={`hm-t ${className}`}>
-      {children}
-    </div>
-  );
-}
-
 /** The line under a message on its way, or one that did not go, in place of the date. */
 function SendLine({ state }: { state: SendState }) {
+  const failed = state === 'failed';
   return (
-    <div className="hm-v hm-date-line">
-      <Line className={state === 'failed' ? 'hm-send hm-failed' : 'hm-send'}>
+    <div className={`hm-v hm-date-line ${failed ? 'hm-not-sent' : 'hm-on-its-way'}`}>
+      <div className={failed ? 'hm-t hm-send hm-failed' : 'hm-t hm-send'}>
         {strings.chats[state]}
-      </Line>
-      <Glyph
-        name={state === 'failed' ? 'error-outline' : 'schedule'}
-        size={16}
-        color={state === 'failed' ? colors.red : colors.grey}
-      />
+      </div>
     </div>
   );
 }
 
 function DateLine({ date }: { date: string | undefined }) {
   return (
-    <div className="hm-v hm-date-line">
-      <Line className="hm-date">{date ?? ''}</Line>
-      <Glyph name="check-circle" size={16} color={colors.grey} />
+    <div className="hm-v hm-date-line hm-sent">
+      <div className="hm-t hm-date">{date ?? ''}</div>
     </div>
   );
 }
@@ -133,37 +123,34 @@ export const MyBox = memo(function MyBox({
   declareStyles();
   const bubble = (
     <div
-      className={`hm-v hm-bubble hm-bubble-mine${sendState === 'sending' ? ' hm-sending' : ''}`}
+      dir="auto"
+      className={`hm-t hm-bubble hm-bubble-mine${sendState === 'sending' ? ' hm-sending' : ''}`}
     >
-      <Line className="hm-message hm-message-mine">{message ?? ''}</Line>
+      {message ?? ''}
     </div>
   );
   return (
     <div data-testid="myBox" className="hm-v hm-box hm-mine">
-      <div className="hm-v hm-row">
-        <div className="hm-v hm-avatar">
-          <Glyph name="person" size={26} color={colors.white} />
-        </div>
-        <div className="hm-v hm-column hm-column-mine">
-          <Line className="hm-name">{name}</Line>
-          {sendState === 'failed' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={strings.chats.failed}
-              testID="retry-send"
-              onPress={onRetry}
-              style={styles.columnMine}
-            >
-              {bubble}
-              <SendLine state="failed" />
-            </Pressable>
-          ) : (
-            <>
-              {bubble}
-              {sendState === 'sending' ? <SendLine state="sending" /> : <DateLine date={date} />}
-            </>
-          )}
-        </div>
+      <div className="hm-v hm-avatar hm-person" />
+      <div className="hm-v hm-column hm-column-mine">
+        <div className="hm-t hm-name">{name}</div>
+        {sendState === 'failed' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.chats.failed}
+            testID="retry-send"
+            onPress={onRetry}
+            style={styles.columnMine}
+          >
+            {bubble}
+            <SendLine state="failed" />
+          </Pressable>
+        ) : (
+          <>
+            {bubble}
+            {sendState === 'sending' ? <SendLine state="sending" /> : <DateLine date={date} />}
+          </>
+        )}
       </div>
     </div>
   );
@@ -179,17 +166,15 @@ export const HostBox = memo(function HostBox({
   declareStyles();
   return (
     <div data-testid="hostBox" className="hm-v hm-box hm-theirs">
-      <div className="hm-v hm-row">
-        <div className="hm-v hm-column hm-column-theirs">
-          <Line className="hm-name">{name}</Line>
-          <div className="hm-v hm-bubble hm-bubble-theirs">
-            <Line className="hm-message">{message ?? ''}</Line>
-          </div>
-          <DateLine date={date} />
+      <div className="hm-v hm-column hm-column-theirs">
+        <div className="hm-t hm-name">{name}</div>
+        <div dir="auto" className="hm-t hm-bubble hm-bubble-theirs">
+          {message ?? ''}
         </div>
-        <div className="hm-v hm-avatar">
-          <PartnerPhoto name={name} photo={photo} size={avatarSize} />
-        </div>
+        <DateLine date={date} />
+      </div>
+      <div className="hm-v hm-avatar">
+        <PartnerPhoto name={name} photo={photo} size={avatarSize} />
       </div>
     </div>
   );

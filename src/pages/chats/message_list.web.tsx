@@ -20,6 +20,7 @@ import {
 import { colors, placeSpacing } from '@/theme';
 
 import type { ChatEntry } from './chat_list';
+import { drawnLines, nextDrawnKey } from './drawn_lines';
 import { anchorOf, cutIntoBlocks, type MessageBlock } from './message_blocks';
 import type { MessageListProps } from './message_list.types';
 
@@ -116,8 +117,22 @@ export function MessageList({
   newestCount,
 }: MessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // An older page is drawn a few lines a frame, from the newest of them up: all of it at once
+  // would hold the page for several frames. The oldest line drawn so far, by its key.
+  const [oldestDrawn, setOldestDrawn] = useState<string | undefined>(
+    () => entries[entries.length - 1]?.key,
+  );
+  const { lines, complete } = useMemo(
+    () => drawnLines(entries, oldestDrawn),
+    [entries, oldestDrawn],
+  );
+  useEffect(() => {
+    if (complete) return undefined;
+    const frame = requestAnimationFrame(() => setOldestDrawn(nextDrawnKey(entries, lines.length)));
+    return () => cancelAnimationFrame(frame);
+  }, [complete, entries, lines.length]);
   const [cutter] = useState(() => new BlockCutter());
-  const blocks = useMemo(() => cutter.cut(entries), [cutter, entries]);
+  const blocks = useMemo(() => cutter.cut(lines), [cutter, lines]);
   const [watch] = useState(() => new BlockWatch());
   const [nearness, setNearness] = useState<Nearness>(() => ({
     near: new Set(),
@@ -173,7 +188,7 @@ export function MessageList({
   // At the top (or with nothing to scroll), ask for the older page. A line at the very top of
   // the content says so through an observer of its own, so that scrolling reads no layout. It is
   // observed again whenever the lines change: the new answer tells whether a short page has left
-  // the list standing at its top.
+  // the list standing at its top. Not while a page is still being drawn: its lines come first.
   const topLine = useRef<HTMLDivElement>(null);
   const [topWatch, setTopWatch] = useState<IntersectionObserver | undefined>(undefined);
   useLayoutEffect(() => {
@@ -190,10 +205,10 @@ export function MessageList({
   }, []);
   useLayoutEffect(() => {
     const line = topLine.current;
-    if (topWatch === undefined || line === null) return undefined;
+    if (topWatch === undefined || line === null || !complete) return undefined;
     topWatch.observe(line);
     return () => topWatch.unobserve(line);
-  }, [topWatch, blocks]);
+  }, [topWatch, blocks, complete]);
 
   // A message sent or pushed goes in at the bottom: bring the newest one into view.
   useEffect(() => {
