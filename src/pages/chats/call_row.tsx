@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { strings } from '@/strings';
@@ -6,8 +7,11 @@ import { AppText } from '@/widgets/app_text';
 import { IconButton } from '@/widgets/buttons';
 import { MaterialIcons } from '@/widgets/icon';
 
-/** The row above the messages: the round call button, then its caption. */
-export function CallRow({ onCall }: { onCall: () => void }) {
+/**
+ * The row above the messages: the round call button, then its caption. Drawn again only when
+ * its call changes, not each time a page of history comes in.
+ */
+export const CallRow = memo(function CallRow({ onCall }: { onCall: () => void }) {
   return (
     <View style={styles.row}>
       <IconButton label={strings.chats.call} onPress={onCall} style={styles.button}>
@@ -16,7 +20,7 @@ export function CallRow({ onCall }: { onCall: () => void }) {
       <AppText style={styles.caption}>{strings.chats.callCaption}</AppText>
     </View>
   );
-}
+});
 
 /** The divider under the call row, set in by 20 at both ends. */
 export function CallDivider() {

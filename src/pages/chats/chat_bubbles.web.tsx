@@ -12,8 +12,6 @@ import { strings } from '@/strings';
 import { colors, fonts, fontSizes, placeSpacing, radii, spacing, textStyles } from '@/theme';
 import { iconFontFamily, iconGlyph, type IconName } from '@/widgets/icon.web';
 
-import { PartnerPhoto } from './partner_photo';
-
 /** Where a message of this device stands while it is not yet with the backend. */
 export type SendState = 'sending' | 'failed';
 
@@ -36,12 +34,13 @@ function declareStyles(): void {
   if (styled || typeof document === 'undefined') return;
   styled = true;
   if (document.getElementById(styleId) !== null) return;
-  // As react-native-web lays out its views and texts.
+  // As react-native-web lays out its views and texts, but not positioned: nothing in a bubble
+  // overlaps, and a positioned element is one more layer for the browser to paint on its own.
   const view =
-    'display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;position:relative;' +
-    'align-items:stretch;min-width:0;min-height:0;margin:0;padding:0;z-index:0';
+    'display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;' +
+    'align-items:stretch;min-width:0;min-height:0;margin:0;padding:0';
   const text =
-    'display:block;box-sizing:border-box;position:relative;margin:0;padding:0;' +
+    'display:block;box-sizing:border-box;margin:0;padding:0;' +
     'white-space:pre-wrap;overflow-wrap:break-word;text-align:start;' +
     `font-family:${JSON.stringify(fonts.regular)};font-size:${fontSizes.s}px;` +
     `color:${textStyles.body.color}`;
@@ -59,6 +58,8 @@ function declareStyles(): void {
       `background-color:${colors.red};align-items:center;justify-content:center;overflow:hidden;` +
       `margin:0 ${spacing.s}px}`,
     glyphRule('.hm-person::before', 'person', 26, colors.white),
+    `.hm-photo{display:block;flex-shrink:0;width:${avatarSize}px;height:${avatarSize}px;` +
+      'object-fit:cover}',
     '.hm-column{flex:1 1 0%}',
     '.hm-column-mine{align-items:flex-start}',
     '.hm-column-theirs{align-items:flex-end}',
@@ -174,11 +175,34 @@ export const HostBox = memo(function HostBox({
         <DateLine date={date} />
       </div>
       <div className="hm-v hm-avatar">
-        <PartnerPhoto name={name} photo={photo} size={avatarSize} />
+        <PartnerPhoto name={name} photo={photo} />
       </div>
     </div>
   );
 });
+
+/**
+ * The partner's photo filling the avatar, as the app's picture draws it in the browser, without
+ * its frame: an image named after the partner (hidden from screen readers without a name), and
+ * one that cannot be loaded leaves the avatar empty, not a broken-image sign.
+ */
+function PartnerPhoto({ name, photo }: { name: string; photo: string }) {
+  if (photo === '') return null;
+  return (
+    <img
+      key={photo}
+      src={photo}
+      alt={name}
+      aria-hidden={name === '' || undefined}
+      draggable={false}
+      decoding="async"
+      className="hm-photo"
+      onError={(event) => {
+        event.currentTarget.style.visibility = 'hidden';
+      }}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   columnMine: { alignItems: 'flex-start' },

@@ -156,14 +156,14 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
    * field is emptied, so a second Enter or tap finds nothing to send; the line keeps the text
    * until the backend has it, and offers to send it again when it did not get it.
    */
-  function sendProcedure(): void {
+  const sendProcedure = useCallback(() => {
     const text = fieldText.current;
     if (text.trim() === '') return;
     const key = nextLineKey(model.current);
     apply({ type: 'sending', chat: { message: text, ownerName: GlobalData.getState().userName } });
     changeField('');
     sendLine(key, text);
-  }
+  }, [apply, changeField, sendLine]);
 
   /** A tap on a line that did not go sends it again, once. */
   const retrySend = useCallback(
@@ -197,19 +197,19 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
     [name, photo, userName, retrySend],
   );
 
+  const call = useCallback(() => {
+    // No number to dial: say so rather than open an empty "tel:" address.
+    if (dialPhone === '')
+      showNotice({ title: strings.common.message, text: strings.chats.noPhone });
+    else void _launchCaller(dialPhone);
+  }, [dialPhone, showNotice]);
+
   return (
     <KeyboardAvoidingView
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <CallRow
-        onCall={() => {
-          // No number to dial: say so rather than open an empty "tel:" address.
-          if (dialPhone === '')
-            notice.show({ title: strings.common.message, text: strings.chats.noPhone });
-          else void _launchCaller(dialPhone);
-        }}
-      />
+      <CallRow onCall={call} />
       <CallDivider />
       <View style={styles.messages}>
         {view.list === undefined ? (

@@ -19,8 +19,15 @@ import {
 
 import { colors, placeSpacing } from '@/theme';
 
+import {
+  afterChanges,
+  type BlockChange,
+  gone,
+  heightOf,
+  type Nearness,
+  noNearness,
+} from './block_nearness';
 import type { ChatEntry } from './chat_list';
-import { drawnLines, nextDrawnKey } from './drawn_lines';
 import { anchorOf, cutIntoBlocks, type MessageBlock } from './message_blocks';
 import type { MessageListProps } from './message_list.types';
 
@@ -45,17 +52,6 @@ class BlockCutter {
     this.previous = new Map(blocks.map((block) => [block.id, block]));
     return blocks;
   }
-}
-
-/** The height a block had when it was last drawn with these lines. */
-interface Measured {
-  block: MessageBlock;
-  height: number;
-}
-
-interface Nearness {
-  near: ReadonlySet<number>;
-  measured: ReadonlyMap<number, Measured>;
 }
 
 /**
@@ -117,27 +113,17 @@ export function MessageList({
   newestCount,
 }: MessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // An older page is drawn a few lines a frame, from the newest of them up: all of it at once
-  // would hold the page for several frames. The oldest line drawn so far, by its key.
-  const [oldestDrawn, setOldestDrawn] = useState<string | undefined>(
-    () => entries[entries.length - 1]?.key,
-  );
-  const { lines, complete } = useMemo(
-    () => drawnLines(entries, oldestDrawn),
-    [entries, oldestDrawn],
-  );
-  useEffect(() => {
-    if (complete) return undefined;
-    const frame = requestAnimationFrame(() => setOldestDrawn(nextDrawnKey(entries, lines.length)));
-    return () => cancelAnimationFrame(frame);
-  }, [complete, entries, lines.length]);
   const [cutter] = useState(() => new BlockCutter());
-  const blocks = useMemo(() => cutter.cut(lines), [cutter, lines]);
+  const blocks = useMemo(() => cutter.cut(entries), [cutter, entries]);
   const [watch] = useState(() => new BlockWatch());
-  const [nearness, setNearness] = useState<Nearness>(() => ({
-    near: new Set(),
-    measured: new Map(),
-  }));
+  const [nearness, setNearness] = useState<Nearness>(noNearness);
+  // The lines changing renders the list anyway: the blocks that are leaving give up their
+  // bubbles in that same render.
+  const [linesBefore, setLinesBefore] = useState(entries);
+  if (linesBefore !== entries) {
+    setLinesBefore(entries);
+    setNearness(gone);
+  }
   // The blocks as the page has them now, for the observer's answers.
   const drawn = useRef(new Map<number, { block: MessageBlock; full: boolean }>());
   const onTop = useRef(onTopReached);
@@ -145,16 +131,9 @@ export function MessageList({
     onTop.current = onTopReached;
   }, [onTopReached]);
 
-  /** A block is drawn as its height while it is far from the screen and unchanged since then. */
-  const heightOf = (block: MessageBlock): number | undefined => {
-    if (nearness.near.has(block.id)) return undefined;
-    const measured = nearness.measured.get(block.id);
-    return measured?.block === block ? measured.height : undefined;
-  };
-
   useLayoutEffect(() => {
     drawn.current = new Map(
-      blocks.map((block) => [block.id, { block, full: heightOf(block) === undefined }]),
+      blocks.map((block) => [block.id, { block, full: heightOf(nearness, block) === undefined }]),
     );
   });
 
@@ -162,25 +141,18 @@ export function MessageList({
     const root = scroller.current;
     if (root === null) return undefined;
     watch.start(root, (changes) => {
-      setNearness((before) => {
-        let near: Set<number> | undefined;
-        let measured: Map<number, Measured> | undefined;
-        for (const change of changes) {
-          const id = blockIdOf(change.target);
-          const shown = drawn.current.get(id);
-          if (shown?.full) {
-            measured ??= new Map(before.measured);
-            measured.set(id, { block: shown.block, height: change.boundingClientRect.height });
-          }
-          if (change.isIntersecting !== before.near.has(id)) {
-            near ??= new Set(before.near);
-            if (change.isIntersecting) near.add(id);
-            else near.delete(id);
-          }
-        }
-        if (near === undefined && measured === undefined) return before;
-        return { near: near ?? before.near, measured: measured ?? before.measured };
+      const said: BlockChange[] = changes.map((change) => {
+        const id = blockIdOf(change.target);
+        const shown = drawn.current.get(id);
+        return {
+          id,
+          near: change.isIntersecting,
+          drawn: shown?.full
+            ? { block: shown.block, height: change.boundingClientRect.height }
+            : undefined,
+        };
       });
+      setNearness((before) => afterChanges(before, said));
     });
     return () => watch.stop();
   }, [watch]);
@@ -188,7 +160,7 @@ export function MessageList({
   // At the top (or with nothing to scroll), ask for the older page. A line at the very top of
   // the content says so through an observer of its own, so that scrolling reads no layout. It is
   // observed again whenever the lines change: the new answer tells whether a short page has left
-  // the list standing at its top. Not while a page is still being drawn: its lines come first.
+  // the list standing at its top.
   const topLine = useRef<HTMLDivElement>(null);
   const [topWatch, setTopWatch] = useState<IntersectionObserver | undefined>(undefined);
   useLayoutEffect(() => {
@@ -205,10 +177,10 @@ export function MessageList({
   }, []);
   useLayoutEffect(() => {
     const line = topLine.current;
-    if (topWatch === undefined || line === null || !complete) return undefined;
+    if (topWatch === undefined || line === null) return undefined;
     topWatch.observe(line);
     return () => topWatch.unobserve(line);
-  }, [topWatch, blocks, complete]);
+  }, [topWatch, blocks]);
 
   // A message sent or pushed goes in at the bottom: bring the newest one into view.
   useEffect(() => {
@@ -230,7 +202,7 @@ export function MessageList({
           <Block
             key={block.id}
             block={block}
-            height={heightOf(block)}
+            height={heightOf(nearness, block)}
             renderEntry={renderEntry}
             observe={watch.observe}
           />

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { strings } from '@/strings';
@@ -8,8 +9,11 @@ import { MaterialIcons } from '@/widgets/icon';
 // The browser's field would lose the focus on Enter; the keyboard stays with the chat.
 const keepFocusOnSubmit = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
-/** The field at the bottom of the chat with the send icon at its end. */
-export function SendBox({
+/**
+ * The field at the bottom of the chat with the send icon at its end. Drawn again only when its
+ * text or its calls change, not each time a page of history comes in.
+ */
+export const SendBox = memo(function SendBox({
   value,
   onChangeText,
   onSend,
@@ -40,7 +44,7 @@ export function SendBox({
       </IconButton>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {
