@@ -4,7 +4,8 @@
 // point. Nothing measures a row: the rows are cut into blocks, and an intersection observer
 // tells which blocks are near the screen; those hold their bubbles, the others only the height
 // they had when they were last drawn, so that the page keeps few bubbles however long the
-// conversation.
+// conversation. Blocks that went far give up their bubbles together, in the render of the next
+// page or once a few have gathered (`block_nearness.ts`), not in a render each.
 import {
   type CSSProperties,
   Fragment,
