@@ -9,7 +9,7 @@ import type { MessageBlock } from './message_blocks';
 export const farBatch = 4;
 
 /** The height a block had when it was last measured with these lines. */
-export interface Measured {
+interface Measured {
   block: MessageBlock;
   height: number;
 }
