@@ -8,6 +8,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import type { FastifyInstance } from 'fastify';
 
 import { testServer } from '../testing/harness';
+import { CONTENT_SECURITY_POLICY, PLAIN_ANSWER_POLICY } from '../http/security_headers';
 import { cacheControlFor, IMMUTABLE_CACHE } from './web';
 
 const page = `<!doctype html><html dir="rtl"><div id="root"></div>${' '.repeat(400)}</html>`;
@@ -103,6 +104,10 @@ describe('web build sent compressed', () => {
     }
     const font = await app.inject({ url: fontUrl, headers });
     assert.equal(font.headers['content-encoding'], undefined);
+    // A script may run as a page's worker: the page's policy; a font is no page at all.
+    const sent = await app.inject({ url: scriptUrl, headers });
+    assert.equal(sent.headers['content-security-policy'], CONTENT_SECURITY_POLICY);
+    assert.equal(font.headers['content-security-policy'], PLAIN_ANSWER_POLICY);
     assert.equal(font.body, 'font-bytes');
   });
 

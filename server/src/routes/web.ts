@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isApiPath, sendRefusal } from '../http/errors';
+import { addVary } from '../http/vary';
 import { arabicPage, HTML_TYPE } from '../pages/html';
 import { texts } from '../texts';
 
@@ -34,18 +35,6 @@ function setFileHeaders(
   filePath: string,
 ): void {
   res.setHeader('cache-control', cacheControlFor(filePath));
-}
-
-/** Adds `field` to the answer's Vary header, keeping what other parts put there (Origin). */
-function addVary(reply: FastifyReply, field: string): void {
-  const current = reply.getHeader('vary');
-  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '');
-  if (fields.includes('*') || fields.some((name) => name.toLowerCase() === field.toLowerCase()))
-    return;
-  reply.header('vary', [...fields, field].join(', '));
 }
 
 /**
