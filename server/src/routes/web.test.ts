@@ -93,11 +93,16 @@ describe('web build sent compressed', () => {
       const answer = await app.inject({ url, headers });
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], IMMUTABLE_CACHE, url);
+      // Never asked about again: no validators to repeat.
+      assert.equal(answer.headers.etag, undefined, url);
+      assert.equal(answer.headers['last-modified'], undefined, url);
     }
     for (const url of ['/', '/index.html', '/Login', '/deep/link?x=1']) {
       const answer = await app.inject({ url, headers });
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], 'no-cache', url);
+      // Asked about each time: it can come back as "not modified".
+      assert.ok(answer.headers.etag, url);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
       // The security headers of every answer stay on the compressed pages.
       assert.ok(answer.headers['content-security-policy'], url);

@@ -74,6 +74,11 @@ export async function registerWebRoutes(
     // The same address answers with brotli, gzip or plain bytes depending on Accept-Encoding.
     app.addHook('onSend', async (request, reply, payload) => {
       if (!isApiPath(request.url.split('?')[0] ?? '/')) addVary(reply, 'Accept-Encoding');
+      // A file kept for ever is never asked about again: its validators would only be repeated.
+      if (reply.getHeader('cache-control') === IMMUTABLE_CACHE) {
+        reply.removeHeader('etag');
+        reply.removeHeader('last-modified');
+      }
       return payload;
     });
   }
