@@ -19,7 +19,6 @@ export function askForPageIconLater(
 ): void {
   const link = doc.querySelector('link[rel="icon"]');
   if (link === null || link.getAttribute('href') === PAGE_ICON) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const show = () => {
     doc.removeEventListener('load', onLoad, true);
     clearTimeout(timer);
@@ -30,5 +29,5 @@ export function askForPageIconLater(
     if ((event.target as Partial<Element> | null)?.tagName === 'IMG') show();
   };
   doc.addEventListener('load', onLoad, true);
-  timer = setTimeout(show, latestMs);
+  const timer = setTimeout(show, latestMs);
 }

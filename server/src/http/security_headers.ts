@@ -43,7 +43,7 @@ export const PLAIN_ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 const pageOrScript = /^(text\/html|application\/xhtml|text\/javascript|application\/javascript)/i;
 
 /** The content policy for an answer of this type (the page's one when the type is unknown). */
-export function policyFor(contentType: string | undefined): string {
+function policyFor(contentType: string | undefined): string {
   if (contentType === undefined || contentType === '' || pageOrScript.test(contentType))
     return CONTENT_SECURITY_POLICY;
   return PLAIN_ANSWER_POLICY;

@@ -7,8 +7,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import type { FastifyInstance } from 'fastify';
 
-import { testServer } from '../testing/harness';
 import { CONTENT_SECURITY_POLICY, PLAIN_ANSWER_POLICY } from '../http/security_headers';
+import { testServer } from '../testing/harness';
 import { cacheControlFor, IMMUTABLE_CACHE } from './web';
 
 const page = `<!doctype html><html dir="rtl"><div id="root"></div>${' '.repeat(400)}</html>`;
