@@ -9,15 +9,20 @@
 // system's Arabic font); Roboto, used for an address
 // typed in Latin letters, keeps Latin-1; the icon font keeps only the glyphs the app draws.
 //
-// The browser's Cairo comes in two files a face: the Arabic block with ASCII and the
-// punctuation the app's own texts use, which every screen needs, and the rest of Latin-1
-// (accented letters and signs, found only in what people type), which the page's
-// `unicode-range` lets the browser fetch only when it draws one of them
+// The browser's Cairo has both weights in one font with a weight axis from 400 to 700
+// (scripts/merge_cairo_weights.py, which needs Python's fontTools: Debian's
+// python3-fonttools; PYTHON names another interpreter): drawn at either end it is the static
+// face point for point, in a sixth less than the two faces apart. It comes in two files: the
+// Arabic block with ASCII and the punctuation the app's own texts use, which every screen
+// needs, and the rest of Latin-1 (accented letters and signs, found only in what people type),
+// which the page's `unicode-range` lets the browser fetch only when it draws one of them
 // (src/platform/font_files.web.ts). They keep only the layout features the browser applies
 // by itself (joining forms, ligatures, kerning, marks): glyphs that only a feature the
 // app never asks for reaches (superscripts, fractions, ordinals, alternates) are left out.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 
@@ -85,18 +90,33 @@ const icons = Object.values(glyphs)
   .join('');
 
 const cairo = {
-  regular: '@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf',
-  bold: '@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf',
+  regular: require.resolve('@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf'),
+  bold: require.resolve('@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf'),
 };
+
+/** Both Cairo faces as one font with a weight axis (a file in a fresh temporary folder). */
+function mergedCairo(folder) {
+  const merged = join(folder, 'cairo_400_700.ttf');
+  const python = process.env.PYTHON ?? 'python3';
+  const script = join(root, 'scripts', 'merge_cairo_weights.py');
+  const run = spawnSync(python, [script, cairo.regular, cairo.bold, merged], { stdio: 'inherit' });
+  if (run.status !== 0) {
+    throw new Error(
+      `${python} ${script} failed: it needs fontTools (apt-get install python3-fonttools), or PYTHON set to a Python that has it`,
+    );
+  }
+  return merged;
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'hemora-fonts-'));
+const cairoBoth = mergedCairo(scratch);
 
 // [source, file written, characters kept, format, layout features kept (all when absent)]
 const files = [
   [cairo.regular, 'cairo_400_regular.ttf', arabic + latin, 'truetype'],
   [cairo.bold, 'cairo_700_bold.ttf', arabic + latin, 'truetype'],
-  [cairo.regular, 'cairo_400_regular.woff2', cairoFirst, 'woff2', browserFeatures],
-  [cairo.bold, 'cairo_700_bold.woff2', cairoFirst, 'woff2', browserFeatures],
-  [cairo.regular, 'cairo_400_regular_latin.woff2', cairoLatinRest, 'woff2', browserFeatures],
-  [cairo.bold, 'cairo_700_bold_latin.woff2', cairoLatinRest, 'woff2', browserFeatures],
+  [cairoBoth, 'cairo_400_700.woff2', cairoFirst, 'woff2', browserFeatures],
+  [cairoBoth, 'cairo_400_700_latin.woff2', cairoLatinRest, 'woff2', browserFeatures],
 ];
 for (const [source, name, text] of [
   ['@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf', 'roboto_400_regular.ttf', latin],
@@ -111,7 +131,7 @@ for (const [source, name, text] of [
 }
 
 for (const [source, fileName, text, format, keepFeatures] of files) {
-  const full = readFileSync(require.resolve(source));
+  const full = readFileSync(source.startsWith('/') ? source : require.resolve(source));
   const subset = await subsetFont(full, text, {
     targetFormat: format,
     ...(keepFeatures ? { keepFeatures } : {}),
@@ -119,3 +139,4 @@ for (const [source, fileName, text, format, keepFeatures] of files) {
   writeFileSync(join(out, fileName), subset);
   process.stdout.write(`${fileName}: ${full.length} → ${subset.length} bytes\n`);
 }
+rmSync(scratch, { recursive: true, force: true });

@@ -14,12 +14,15 @@ import { fonts } from '@/theme';
 import { fontFiles } from './font_files';
 import { askForPageIconLater } from './page_icon';
 
-/** The faces the first screen draws: Cairo's two weights and the icons (Roboto waits). */
-const firstFaces: ReadonlyArray<number | undefined> = [
+/**
+ * The files of the faces the first screen draws: Cairo's two weights (one file for both) and
+ * the icons (Roboto waits).
+ */
+const firstFaces: ReadonlySet<number | undefined> = new Set([
   fontFiles[fonts.regular],
   fontFiles[fonts.bold],
   require('../../assets/fonts/material_icons_used.woff2'),
-];
+]);
 
 function preload(href: string, as: 'fetch' | 'font'): void {
   const link = document.createElement('link');
