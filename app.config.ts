@@ -28,7 +28,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    favicon: './assets/images/logo.png',
+    // The page's icon is public/favicon.ico (the 16, 32 and 48 px icon Expo made of
+    // assets/images/logo.png), which the page's script names once the first screen is drawn.
   },
   extra: {
     supportsRTL: true,

@@ -16,8 +16,7 @@ const config: KnipConfig = {
         'scripts/**/*.{mjs,cjs}',
       ],
       ignoreDependencies: [
-        // Read as font files by scripts/subset_fonts.mjs (require.resolve of a computed name).
-        '@expo-google-fonts/cairo',
+        // Read as a font file by scripts/subset_fonts.mjs (require.resolve of a computed name).
         '@expo-google-fonts/roboto',
         // Knip's Expo plugin expects it unless over-the-air updates are turned off in the app
         // config; the app has no such updates and does not ship the package.

@@ -3,7 +3,8 @@
 // load: the time from the navigation to the first frame that shows the awaited text painted in
 // its own font, and the bytes the browser received until then (from the DevTools network
 // events: headers and bodies as they came over the wire, fonts and images included), the
-// JavaScript among them apart. The median of several loads, each in a fresh browser context.
+// JavaScript among them apart, and every answer begun by then (its kind, header and body bytes,
+// when it was asked and when it had come). The median of several loads, each in a fresh browser context.
 import { median, newPage } from './lib/browser.mjs';
 
 /** DevTools' "Slow 4G" preset (the one Lighthouse's mobile figures stand for). */
@@ -55,6 +56,68 @@ function watchPainted(selector) {
   requestAnimationFrame(frame);
 }
 
+/**
+ * Every answer that had begun to arrive by `cutoff`, in the order asked: its address, kind, the
+ * bytes of its headers and of its body (as they came over the wire, up to the cutoff), and when
+ * it was asked and when it had fully arrived (ms after the navigation; undefined when it was
+ * still coming at the cutoff).
+ */
+function answersUntil(requests, chunks, finished, startedAt, cutoff) {
+  const since = (at) => (at - startedAt) * 1000;
+  const bodyBytes = new Map();
+  for (const c of chunks) {
+    if (c.at <= cutoff) bodyBytes.set(c.id, (bodyBytes.get(c.id) ?? 0) + c.bytes);
+  }
+  const ended = new Map(finished.filter((f) => f.at <= cutoff).map((f) => [f.id, f]));
+  const answers = [];
+  for (const [id, r] of requests) {
+    if (r.sentAt > cutoff) continue;
+    const end = ended.get(id);
+    const headerBytes = r.headersAt !== undefined && r.headersAt <= cutoff ? r.headerBytes : 0;
+    // A finished answer's total is exact; its body is the rest once the headers are taken off.
+    const body = end ? Math.max(0, end.bytes - headerBytes) : (bodyBytes.get(id) ?? 0);
+    if (!end && body === 0 && headerBytes === 0) continue;
+    const url = new URL(r.url);
+    answers.push({
+      path: url.pathname + url.search,
+      type: r.type,
+      contentType: r.contentType ?? '',
+      encoding: r.encoding ?? '',
+      status: r.status,
+      headerBytes,
+      bodyBytes: body,
+      startedMs: since(r.sentAt),
+      endedMs: end ? since(end.at) : undefined,
+    });
+  }
+  return answers;
+}
+
+/** The answers of one load as lines of a table, with a total per kind of answer. */
+export function describeAnswers(answers) {
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(9);
+  const when = (value) => (value === undefined ? 'coming' : `${Math.round(value)} ms`);
+  const lines = answers.map((a) => {
+    const name = a.path.length > 48 ? `…${a.path.slice(-47)}` : a.path;
+    const kind = `${a.type}${a.encoding ? ` ${a.encoding}` : ''}`;
+    return `${name.padEnd(48)} ${kind.padEnd(14)} headers ${kb(a.headerBytes)}  body ${kb(a.bodyBytes)}  ${when(a.startedMs)} → ${when(a.endedMs)}`;
+  });
+  const kinds = new Map();
+  for (const a of answers) {
+    const total = kinds.get(a.type) ?? { count: 0, headers: 0, body: 0 };
+    total.count += 1;
+    total.headers += a.headerBytes;
+    total.body += a.bodyBytes;
+    kinds.set(a.type, total);
+  }
+  for (const [type, t] of [...kinds].sort((a, b) => b[1].body - a[1].body)) {
+    lines.push(
+      `${`all ${type} (${t.count})`.padEnd(48)} ${''.padEnd(14)} headers ${kb(t.headers)}  body ${kb(t.body)}`,
+    );
+  }
+  return lines;
+}
+
 async function oneLoad(browser, baseURL, path, selector) {
   const { context, page, cdp } = await newPage(browser, baseURL);
   try {
@@ -67,11 +130,24 @@ async function oneLoad(browser, baseURL, path, selector) {
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Document' && documentSentAt === undefined)
         documentSentAt = event.timestamp;
-      requests.set(event.requestId, { url: event.request.url, type: event.type, bytes: 0 });
+      requests.set(event.requestId, {
+        url: event.request.url,
+        type: event.type,
+        sentAt: event.timestamp,
+      });
     });
     cdp.on('Network.responseReceived', (event) => {
       const request = requests.get(event.requestId);
-      if (request) request.encoding = event.response.headers['content-encoding'] ?? '';
+      if (!request) return;
+      const headers = Object.fromEntries(
+        Object.entries(event.response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      request.encoding = headers['content-encoding'] ?? '';
+      request.contentType = (headers['content-type'] ?? '').split(';')[0];
+      request.status = event.response.status;
+      // The bytes received when the headers were read: the status line and the headers.
+      request.headerBytes = event.response.encodedDataLength;
+      request.headersAt = event.timestamp;
     });
     // Each chunk as it came in, with the monotonic time of its arrival.
     const chunks = [];
@@ -109,13 +185,20 @@ async function oneLoad(browser, baseURL, path, selector) {
       bytes += c.bytes;
       if (requests.get(c.id)?.type === 'Script') scriptBytes += c.bytes;
     }
+    // The headers of those still coming had come in too (the chunks are bodies only).
+    for (const [id, r] of requests) {
+      if (done.has(id) || r.headersAt === undefined || r.headersAt > cutoff) continue;
+      bytes += r.headerBytes;
+      if (r.type === 'Script') scriptBytes += r.headerBytes;
+    }
     const files = [...requests.entries()]
       .filter(([id]) => done.has(id))
       .map(
         ([, r]) =>
           `${new URL(r.url).pathname.split('/').pop()}${r.encoding ? ` (${r.encoding})` : ''}`,
       );
-    return { paintedAt, bytes, scriptBytes, files };
+    const responses = answersUntil(requests, chunks, finished, documentSentAt, cutoff);
+    return { paintedAt, bytes, scriptBytes, files, responses };
   } finally {
     await context.close();
   }
@@ -128,6 +211,9 @@ async function oneLoad(browser, baseURL, path, selector) {
 export async function measureFirstPaint(browser, baseURL, { path = '/', selector, runs = 5 }) {
   const loads = [];
   for (let i = 0; i < runs; i += 1) loads.push(await oneLoad(browser, baseURL, path, selector));
+  // The load whose bytes are the median stands for the others in the list of its answers.
+  const byBytes = [...loads].sort((a, b) => a.bytes - b.bytes);
+  const middle = byBytes[Math.floor((byBytes.length - 1) / 2)];
   return {
     runs,
     paintedAt: median(loads.map((l) => l.paintedAt)),
@@ -135,5 +221,6 @@ export async function measureFirstPaint(browser, baseURL, { path = '/', selector
     bytes: median(loads.map((l) => l.bytes)),
     scriptBytes: median(loads.map((l) => l.scriptBytes)),
     files: loads[0].files,
+    responses: middle.responses,
   };
 }

@@ -11,7 +11,7 @@ import { measurePostgresScale, scaleSettings } from './postgres_scale.mjs';
 import { breakdown } from './bundle_breakdown.mjs';
 import { measureChatPages, measureSendCost, measureSyncCost } from './chat_pages.mjs';
 import { measureChat, seedConversation } from './chat_scroll.mjs';
-import { measureFirstPaint } from './first_card.mjs';
+import { describeAnswers, measureFirstPaint } from './first_card.mjs';
 import { measureHome } from './home_timing.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { lighthouseScores } from './lighthouse.mjs';
@@ -155,6 +155,10 @@ try {
       `median of ${card.runs} cold loads each; worst: ${ms(card.worstPaintedAt)} and ${ms(floor.worstPaintedAt)}`,
     );
     note(`received by the first card: ${card.files.join(', ')}`);
+    note('every answer until the first card (the load of the median bytes; ms after navigation):');
+    for (const line of describeAnswers(card.responses)) note(`  ${line}`);
+    note("every answer until the bare export's text:");
+    for (const line of describeAnswers(floor.responses)) note(`  ${line}`);
     const scores = await lighthouseScores([
       `${appServer.url}/`,
       `${appServer.url}/Login`,

@@ -13,6 +13,7 @@ import { createResetTokensRepo } from './db/reset_tokens_repo';
 import type { Sql } from './db/sql';
 import { createUrgentRepo } from './db/urgent_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
+import { installCompression } from './http/compression';
 import { installCors } from './http/cors';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors';
 import {
@@ -311,6 +312,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     markPersonalAnswers(request.url.split('?')[0] ?? '', reply);
     done(null, payload);
   });
+
+  // After the headers above: the answers' bytes are the last thing to change.
+  installCompression(app);
 
   app.setNotFoundHandler(await registerWebRoutes(app, options.webRoot));
 

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { migrate } from './db/database';
 import { migrations } from './db/migrations';
-import { CONTENT_SECURITY_POLICY } from './http/security_headers';
+import { CONTENT_SECURITY_POLICY, PLAIN_ANSWER_POLICY } from './http/security_headers';
 import { fbDialogScript } from './pages/fb_dialog';
 import { HashPool, HashQueueFullError } from './security/hash_pool';
 import { randomToken, tokenHash } from './security/tokens';
@@ -295,20 +295,22 @@ describe('security headers', () => {
   it('puts the content policy, nosniff, no framing and no referrer on every answer', async () => {
     const app = await testServer({ fakeFacebook: true });
     try {
-      for (const url of [
-        '/api/ping',
-        '/api/benefactors',
-        '/api/terms',
-        '/api/reset_password/new?token=00',
-        '/api/nowhere',
-        '/Login',
-      ]) {
+      // Pages get the page's policy; answers that are no page (JSON) one that allows nothing.
+      for (const [url, policy] of [
+        ['/api/ping', PLAIN_ANSWER_POLICY],
+        ['/api/benefactors', PLAIN_ANSWER_POLICY],
+        ['/api/terms', CONTENT_SECURITY_POLICY],
+        ['/api/reset_password/new?token=00', CONTENT_SECURITY_POLICY],
+        ['/api/nowhere', PLAIN_ANSWER_POLICY],
+        ['/Login', CONTENT_SECURITY_POLICY],
+      ] as const) {
         const reply = await app.inject({ url });
-        assert.equal(reply.headers['content-security-policy'], CONTENT_SECURITY_POLICY, url);
+        assert.equal(reply.headers['content-security-policy'], policy, url);
         assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
         assert.equal(reply.headers['x-frame-options'], 'DENY', url);
         assert.equal(reply.headers['referrer-policy'], 'no-referrer', url);
       }
+      assert.match(PLAIN_ANSWER_POLICY, /^default-src 'none'; frame-ancestors 'none'$/);
       // The drawn portraits and flags keep their stricter policy, unframed too.
       const portrait = await app.inject({ url: '/api/photos/1.svg' });
       assert.match(String(portrait.headers['content-security-policy']), /frame-ancestors 'none'/);

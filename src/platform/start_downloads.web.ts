@@ -12,13 +12,17 @@ import { startAnswerPaths } from '@/start_answers';
 import { fonts } from '@/theme';
 
 import { fontFiles } from './font_files';
+import { askForPageIconLater } from './page_icon';
 
-/** The faces the first screen draws: Cairo's two weights and the icons (Roboto waits). */
-const firstFaces: ReadonlyArray<number | undefined> = [
+/**
+ * The files of the faces the first screen draws: Cairo's two weights (one file for both) and
+ * the icons (Roboto waits).
+ */
+const firstFaces: ReadonlySet<number | undefined> = new Set([
   fontFiles[fonts.regular],
   fontFiles[fonts.bold],
   require('../../assets/fonts/material_icons_used.woff2'),
-];
+]);
 
 function preload(href: string, as: 'fetch' | 'font'): void {
   const link = document.createElement('link');
@@ -37,6 +41,8 @@ function startDownloads(): void {
   }
   // The home screen's answers: every address opens with the home screen below its own.
   for (const path of startAnswerPaths) preload(backendBaseUrl() + path, 'fetch');
+  // The page's icon waits for the first screen: it is not what anyone waits for.
+  askForPageIconLater();
 }
 
 startDownloads();

@@ -32,6 +32,23 @@ export function policyWithInlineScript(script: string): string {
   return policy([`'sha256-${digest}'`]);
 }
 
+/**
+ * The policy of an answer that is not a page or a script (JSON, fonts, pictures): opened on
+ * its own it may load nothing and sit in no frame. It is a fraction of the page's policy's
+ * size, which every such answer would otherwise repeat.
+ */
+export const PLAIN_ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Answers that the browser runs or shows as a page of their own: they get the page's policy. */
+const pageOrScript = /^(text\/html|application\/xhtml|text\/javascript|application\/javascript)/i;
+
+/** The content policy for an answer of this type (the page's one when the type is unknown). */
+function policyFor(contentType: string | undefined): string {
+  if (contentType === undefined || contentType === '' || pageOrScript.test(contentType))
+    return CONTENT_SECURITY_POLICY;
+  return PLAIN_ANSWER_POLICY;
+}
+
 /** The headers every answer carries, for answers written past Fastify (the push streams). */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
@@ -40,9 +57,16 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
 };
 
-/** Sets the headers every answer carries (a route may have set its own policy before). */
+/**
+ * Sets the headers every answer carries, the content policy by the answer's type (a route may
+ * have set its own policy before).
+ */
 export function setSecurityHeaders(reply: FastifyReply): void {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
-    if (name !== 'content-security-policy' || !reply.hasHeader(name)) reply.header(name, value);
+    if (name !== 'content-security-policy') reply.header(name, value);
+    else if (!reply.hasHeader(name)) {
+      const type = reply.getHeader('content-type');
+      reply.header(name, policyFor(type === undefined ? undefined : String(type)));
+    }
   }
 }

@@ -7,6 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import type { FastifyInstance } from 'fastify';
 
+import { CONTENT_SECURITY_POLICY, PLAIN_ANSWER_POLICY } from '../http/security_headers';
 import { testServer } from '../testing/harness';
 import { cacheControlFor, IMMUTABLE_CACHE } from './web';
 
@@ -92,17 +93,26 @@ describe('web build sent compressed', () => {
       const answer = await app.inject({ url, headers });
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], IMMUTABLE_CACHE, url);
+      // Never asked about again: no validators to repeat.
+      assert.equal(answer.headers.etag, undefined, url);
+      assert.equal(answer.headers['last-modified'], undefined, url);
     }
     for (const url of ['/', '/index.html', '/Login', '/deep/link?x=1']) {
       const answer = await app.inject({ url, headers });
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], 'no-cache', url);
+      // Asked about each time: it can come back as "not modified".
+      assert.ok(answer.headers.etag, url);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
       // The security headers of every answer stay on the compressed pages.
       assert.ok(answer.headers['content-security-policy'], url);
     }
     const font = await app.inject({ url: fontUrl, headers });
     assert.equal(font.headers['content-encoding'], undefined);
+    // A script may run as a page's worker: the page's policy; a font is no page at all.
+    const sent = await app.inject({ url: scriptUrl, headers });
+    assert.equal(sent.headers['content-security-policy'], CONTENT_SECURITY_POLICY);
+    assert.equal(font.headers['content-security-policy'], PLAIN_ANSWER_POLICY);
     assert.equal(font.body, 'font-bytes');
   });
 

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isApiPath, sendRefusal } from '../http/errors';
+import { addVary } from '../http/vary';
 import { arabicPage, HTML_TYPE } from '../pages/html';
 import { texts } from '../texts';
 
@@ -34,18 +35,6 @@ function setFileHeaders(
   filePath: string,
 ): void {
   res.setHeader('cache-control', cacheControlFor(filePath));
-}
-
-/** Adds `field` to the answer's Vary header, keeping what other parts put there (Origin). */
-function addVary(reply: FastifyReply, field: string): void {
-  const current = reply.getHeader('vary');
-  const fields = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '');
-  if (fields.includes('*') || fields.some((name) => name.toLowerCase() === field.toLowerCase()))
-    return;
-  reply.header('vary', [...fields, field].join(', '));
 }
 
 /**
@@ -85,6 +74,11 @@ export async function registerWebRoutes(
     // The same address answers with brotli, gzip or plain bytes depending on Accept-Encoding.
     app.addHook('onSend', async (request, reply, payload) => {
       if (!isApiPath(request.url.split('?')[0] ?? '/')) addVary(reply, 'Accept-Encoding');
+      // A file kept for ever is never asked about again: its validators would only be repeated.
+      if (reply.getHeader('cache-control') === IMMUTABLE_CACHE) {
+        reply.removeHeader('etag');
+        reply.removeHeader('last-modified');
+      }
       return payload;
     });
   }

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+
+import { testServer } from '../testing/harness';
+import { chooseEncoding, SMALLEST_COMPRESSED } from './compression';
+
+describe('the encoding an answer is sent in', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'gzip'],
+    ['*, br', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=nonsense, gzip', 'gzip'],
+  ];
+  for (const [accepted, chosen] of cases) {
+    it(`is ${chosen ?? 'none'} for Accept-Encoding ${JSON.stringify(accepted)}`, () => {
+      assert.equal(chooseEncoding(accepted), chosen);
+    });
+  }
+});
+
+describe('compressed answers', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testServer();
+  });
+  after(() => app.close());
+
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  for (const encoding of ['br', 'gzip'] as const) {
+    it(`sends the directory's JSON in ${encoding}, the same once decompressed`, async () => {
+      const plain = await app.inject({ url: '/api/benefactors' });
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.ok(plain.rawPayload.length >= SMALLEST_COMPRESSED, 'the fixture is big enough');
+      const packed = await app.inject({
+        url: '/api/benefactors',
+        headers: { 'accept-encoding': `${encoding}` },
+      });
+      assert.equal(packed.statusCode, 200);
+      assert.equal(packed.headers['content-encoding'], encoding);
+      assert.ok(packed.rawPayload.length < plain.rawPayload.length / 2);
+      assert.equal(Number(packed.headers['content-length']), packed.rawPayload.length);
+      assert.match(String(packed.headers['content-type']), /^application\/json/);
+      assert.deepEqual(
+        JSON.parse(decoders[encoding](packed.rawPayload).toString('utf8')),
+        plain.json(),
+      );
+      // Caches keep one copy an encoding, and still one an origin.
+      assert.match(String(packed.headers.vary), /\bOrigin\b/);
+      assert.match(String(packed.headers.vary), /\bAccept-Encoding\b/);
+      assert.match(String(plain.headers.vary), /\bAccept-Encoding\b/);
+    });
+  }
+
+  it('sends the same bytes to every client of the same answer and encoding', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const first = await app.inject({ url: '/api/country', headers });
+    const second = await app.inject({ url: '/api/country', headers });
+    assert.equal(first.headers['content-encoding'], 'br');
+    assert.deepEqual(second.rawPayload, first.rawPayload);
+    const gzipped = await app.inject({
+      url: '/api/country',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(gzipped.headers['content-encoding'], 'gzip');
+    assert.equal(
+      gunzipSync(gzipped.rawPayload).toString(),
+      brotliDecompressSync(first.rawPayload).toString(),
+    );
+  });
+
+  it('compresses drawn pictures and pages, and leaves small answers as they are', async () => {
+    const headers = { 'accept-encoding': 'gzip, br' };
+    for (const url of ['/api/terms', '/api/flags/eg.svg']) {
+      const answer = await app.inject({ url, headers });
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['content-encoding'], 'br', url);
+      assert.ok(brotliDecompressSync(answer.rawPayload).length > answer.rawPayload.length, url);
+    }
+    const ping = await app.inject({ url: '/api/ping', headers });
+    assert.equal(ping.headers['content-encoding'], undefined);
+    assert.deepEqual(ping.json(), { status: true });
+    const refusal = await app.inject({ url: '/api/nowhere', headers });
+    assert.equal(refusal.statusCode, 404);
+    assert.equal(refusal.headers['content-encoding'], undefined);
+    assert.equal(refusal.json().status, false);
+  });
+});

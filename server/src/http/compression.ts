@@ -1,0 +1,100 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { addVary } from './vary';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+export type Encoding = 'br' | 'gzip';
+
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const SMALLEST_COMPRESSED = 512;
+
+/** Texts worth compressing: JSON, HTML, SVG and other text. */
+const compressibleType = /^(application\/json|text\/|image\/svg\+xml)/i;
+
+/**
+ * The encoding to send an answer in, from the request's Accept-Encoding: brotli where the
+ * client names it, else gzip, else none (also for an encoding refused with `q=0`).
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  if (acceptEncoding === undefined) return undefined;
+  const accepted = new Map<string, number>();
+  for (const item of acceptEncoding.split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim());
+    if (name === '') continue;
+    const q = params.find((param) => /^q=/i.test(param));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name.toLowerCase(), Number.isFinite(weight) ? weight : 0);
+  }
+  // "*" stands for gzip only, which every client that sends it reads (as the build's files).
+  const any = accepted.get('*') ?? 0;
+  if ((accepted.get('br') ?? 0) > 0) return 'br';
+  if ((accepted.get('gzip') ?? any) > 0) return 'gzip';
+  return undefined;
+}
+
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          // Quick enough for an answer built on request, still well below gzip's size.
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipAsync(body, { level: 6 });
+}
+
+/**
+ * The compressed forms of the answers sent most: the same lists and first pages go to every
+ * visitor. Bounded: when full, it starts again empty.
+ */
+function compressedMemo(maxEntries: number, largestBody: number) {
+  const entries = new Map<string, Buffer>();
+  return async (body: string | Buffer, encoding: Encoding): Promise<Buffer> => {
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+    if (typeof body !== 'string' || bytes.length > largestBody) return compress(bytes, encoding);
+    const key = `${encoding}\n${body}`;
+    const found = entries.get(key);
+    if (found !== undefined) return found;
+    const made = await compress(bytes, encoding);
+    if (entries.size >= maxEntries) entries.clear();
+    entries.set(key, made);
+    return made;
+  };
+}
+
+function shouldCompress(reply: FastifyReply, payload: unknown): payload is string | Buffer {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return false;
+  if (reply.statusCode < 200 || reply.statusCode === 204 || reply.statusCode === 304) return false;
+  if (reply.hasHeader('content-encoding')) return false;
+  if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return false;
+  return Buffer.byteLength(payload) >= SMALLEST_COMPRESSED;
+}
+
+/**
+ * Sends the answers built on request (JSON, pages, drawn pictures) compressed when the client
+ * accepts it: brotli or gzip by its Accept-Encoding, the same bytes once decompressed. Files of
+ * the build are sent in the compressed copies made at export time and pass through as they are.
+ */
+export function installCompression(app: FastifyInstance): void {
+  const compressed = compressedMemo(256, 256 * 1024);
+  app.addHook(
+    'onSend',
+    async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+      if (!shouldCompress(reply, payload)) return payload;
+      // The same address may go out in another encoding to another client.
+      addVary(reply, 'Accept-Encoding');
+      const encoding = chooseEncoding(request.headers['accept-encoding']);
+      if (encoding === undefined) return payload;
+      const body = await compressed(payload, encoding);
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      return body;
+    },
+  );
+}

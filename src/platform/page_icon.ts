@@ -1,0 +1,2 @@
+// The phones have no page icon: their launchers show the app's icon.
+export function askForPageIconLater(): void {}
