@@ -171,6 +171,9 @@ export function sqliteSql(db: RawDb): SqliteSql {
           throw error;
         }
       } finally {
+        // Nothing needs the transaction's mark once it is over: switched off, the promises
+        // made by every other request no longer carry it along (a cost on each of them).
+        inTransaction.disable();
         open = undefined;
         release();
       }

@@ -81,6 +81,8 @@ export async function openPostgres(
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => undefined);
   const inTransaction = new AsyncLocalStorage<pg.PoolClient>();
+  // Transactions running now (each on a connection of its own).
+  let open = 0;
   const texts = new Map<string, string>();
   function numbered(text: string): string {
     let found = texts.get(text);
@@ -143,6 +145,7 @@ export async function openPostgres(
       if (inTransaction.getStore()) return work();
       const client = await pool.connect();
       let broken = false;
+      open += 1;
       try {
         await client.query('BEGIN');
         try {
@@ -157,6 +160,10 @@ export async function openPostgres(
         }
       } finally {
         client.release(broken);
+        // With no transaction left open, the mark is switched off: the promises made by every
+        // other request then no longer carry it along (a cost on each of them).
+        open -= 1;
+        if (open === 0) inTransaction.disable();
       }
     },
     async close() {

@@ -44,4 +44,30 @@ describe('rows as lists of values', () => {
     );
     assert.deepEqual(await db.values(query, [6]), []);
   });
+
+  it('transaction after transaction: a call made inside joins the one open, and its rollback', async () => {
+    for (const id of [7, 8, 9]) {
+      await assert.rejects(
+        db.transaction(async () => {
+          await db.run('INSERT INTO listed_values (id, name, n) VALUES (?, ?, ?)', [id, 'x', 0]);
+          await db.transaction(async () => {
+            await db.run('INSERT INTO listed_values (id, name, n) VALUES (?, ?, ?)', [
+              id + 10,
+              'y',
+              0,
+            ]);
+          });
+          await new Promise((resolve) => setImmediate(resolve));
+          assert.equal((await db.values(query, [id])).length, 2);
+          throw new Error('roll back');
+        }),
+        /roll back/,
+      );
+      assert.deepEqual(await db.values(query, [id]), []);
+    }
+    await db.transaction(async () => {
+      await db.run('INSERT INTO listed_values (id, name, n) VALUES (?, ?, ?)', [30, 'z', 0]);
+    });
+    assert.deepEqual(await db.values(query, [30]), [[30, 'z', 0]]);
+  });
 });
