@@ -198,6 +198,24 @@ interface Group {
   timed: boolean;
 }
 
+/** A group of one search, ready to be read: its WHERE clause, its name in the kept maps. */
+interface GroupPlan {
+  group: Group;
+  where: Condition;
+  groupKey: string;
+  /** Its page reads' texts by shape (see `pageText`). */
+  texts: Map<number, string>;
+}
+
+/** What a search asks of the database, worked out once per search (timed ones per request). */
+interface SearchPlan {
+  keys: FilterKey[];
+  params: FilterParams;
+  groups: GroupPlan[];
+  /** The moment of a timed search's groups ("" untimed). */
+  moment: string;
+}
+
 function idList(ids: readonly number[]): string {
   if (!ids.every((id) => Number.isSafeInteger(id))) throw new Error('blood type ids');
   return ids.join(',');
@@ -417,40 +435,40 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     const id = at === undefined ? undefined : kept.idBefore.get(at);
     return at === undefined || id === undefined ? undefined : [at, id];
   }
-  async function pageOf(
-    keys: FilterKey[],
-    group: Group,
-    params: FilterParams,
-    limit: number,
-    offset: number,
-    groupKey: string,
-  ): Promise<DonorRow[]> {
-    const join = group.timed ? ZONE_JOIN : '';
-    const where = whereOf(keys, params, group.pageWhere);
-    const take = limitOf(limit);
+  async function pageOf(plan: GroupPlan, limit: number, offset: number): Promise<DonorRow[]> {
+    const { where, groupKey } = plan;
     const [from, below] = (offset === 0 ? undefined : nearestBoundary(groupKey, offset)) ?? [0];
-    const after = below === undefined ? '' : ' AND d.id < ?';
     const pageParams = below === undefined ? where.params : [...where.params, below];
     const skip = offset - from;
     // A page that starts at a boundary is read with the donors' rows straight away; one that
     // starts further on takes its ids from the index alone and joins only those rows (joining
     // in the outer query would join every skipped row as well).
-    const rows =
-      skip === 0
-        ? await db.values(
-            `${SELECT_CARD}${join}${where.sql}${after} ORDER BY d.id DESC LIMIT ${take}`,
-            pageParams,
-          )
-        : await db.values(
-            `${SELECT_CARD} WHERE d.id IN (
-               SELECT d.id FROM donors d${join}${where.sql}${after}
-               ORDER BY d.id DESC LIMIT ${take} OFFSET ?
-             ) ORDER BY d.id DESC`,
-            [...pageParams, skip],
-          );
+    const text = pageText(plan, limit, below !== undefined, skip !== 0);
+    const rows = await db.values(text, skip === 0 ? pageParams : [...pageParams, skip]);
     const last = rows[rows.length - 1];
     if (last !== undefined) remember(groupKey, offset + rows.length, numberAt(last, CARD.id));
     return cardsOf(rows);
+  }
+  /**
+   * The text of a group's page read, made once per shape and then the same string every
+   * time (the statement cache finds it by its text).
+   */
+  function pageText(plan: GroupPlan, limit: number, after: boolean, skipping: boolean): string {
+    const shape = limit * 4 + (after ? 1 : 0) + (skipping ? 2 : 0);
+    let text = plan.texts.get(shape);
+    if (text === undefined) {
+      const join = plan.group.timed ? ZONE_JOIN : '';
+      const take = limitOf(limit);
+      const below = after ? ' AND d.id < ?' : '';
+      text = skipping
+        ? `${SELECT_CARD} WHERE d.id IN (
+               SELECT d.id FROM donors d${join}${plan.where.sql}${below}
+               ORDER BY d.id DESC LIMIT ${take} OFFSET ?
+             ) ORDER BY d.id DESC`
+        : `${SELECT_CARD}${join}${plan.where.sql}${below} ORDER BY d.id DESC LIMIT ${take}`;
+      plan.texts.set(shape, text);
+    }
+    return text;
   }
   function filterParts(search: DonorSearch): { keys: FilterKey[]; params: FilterParams } {
     const keys: FilterKey[] = [];
@@ -517,25 +535,49 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
   /** A group's count, kept until a donor record changes (timed ones for their minute only). */
   async function keptCount(
     keys: FilterKey[],
-    group: Group,
+    plan: GroupPlan,
     params: FilterParams,
-    moment: string,
   ): Promise<number> {
-    const key = groupKeyOf(keys, group, params, moment);
-    const cached = cachedCounts.get(key);
+    const cached = cachedCounts.get(plan.groupKey);
     if (cached !== undefined) return cached;
-    const count = await countOf(keys, group, params);
+    const count = await countOf(keys, plan.group, params);
     if (cachedCounts.size >= MAX_CACHED_COUNTS) cachedCounts.clear();
-    cachedCounts.set(key, count);
+    cachedCounts.set(plan.groupKey, count);
     return count;
+  }
+
+  // What each search asks of the database depends on its criteria alone: worked out once.
+  const plans = new Map<string, SearchPlan>();
+  const MAX_PLANS = 10_000;
+  function makePlan(search: DonorSearch, moment: string): SearchPlan {
+    const { keys, params } = filterParts(search);
+    const groups = groupsOf(search, params).map((group): GroupPlan => ({
+      group,
+      where: whereOf(keys, params, group.pageWhere),
+      groupKey: groupKeyOf(keys, group, params, group.timed ? moment : ''),
+      texts: new Map(),
+    }));
+    return { keys, params, groups, moment };
+  }
+  /** The plan of a search without a moment (its counts, and its pages when untimed). */
+  function untimedPlan(search: DonorSearch): SearchPlan {
+    const key = `${search.countryId ?? ''}/${search.cityId ?? ''}/${search.bloodTypeId ?? ''}/${search.alsoBloodTypeIds?.join(',') ?? ''}`;
+    let plan = plans.get(key);
+    if (plan === undefined) {
+      plan = makePlan({ ...search, availableAt: undefined }, '');
+      if (plans.size >= MAX_PLANS) plans.clear();
+      plans.set(key, plan);
+    }
+    return plan;
   }
 
   async function orderOf(
     keys: FilterKey[],
-    groups: Group[],
+    plans: GroupPlan[],
     params: FilterParams,
     moment: string,
   ): Promise<Int32Array> {
+    const groups = plans.map((plan) => plan.group);
     const key = `${keys.join(',')}|${groups.map((g) => g.id).join(';')}|${params.countryId ?? ''}/${params.cityId ?? ''}/${params.bloodTypeId ?? ''}|${moment}`;
     let order = orders.get(key);
     if (order === undefined) {
@@ -628,22 +670,23 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
       db.get<DonorRow>(`${SELECT_DONOR} WHERE d.account_id = ?`, [accountId]),
     /** How many donors a search matches (its grouping does not change the number). */
     async countDonors(search: DonorSearch): Promise<number> {
-      const { keys, params } = filterParts({ ...search, availableAt: undefined });
-      const groups = groupsOf({ ...search, availableAt: undefined }, params);
+      const { keys, params, groups } = untimedPlan(search);
       let sum = 0;
-      for (const group of groups) sum += await keptCount(keys, group, params, '');
+      for (const group of groups) sum += await keptCount(keys, group, params);
       return sum;
     },
     /** A page of a search's matches: group after group, each newest first. */
     async searchDonors(search: DonorSearch, limit: number, offset: number): Promise<DonorRow[]> {
-      const { keys, params } = filterParts(search);
-      const moment =
+      const plan =
         search.availableAt === undefined
-          ? ''
-          : `${await offsetsAt(search.availableAt.epochMs)}@${params.utcMinute}/${params.viewerOffset}`;
-      const groups = groupsOf(search, params);
+          ? untimedPlan(search)
+          : makePlan(
+              search,
+              `${await offsetsAt(search.availableAt.epochMs)}@${utcMinuteOfDay(search.availableAt.epochMs)}/${search.availableAt.viewerOffset}`,
+            );
+      const { keys, params, groups } = plan;
       if (groups.length > 1 && offset >= DEEP_OFFSET) {
-        const order = await orderOf(keys, groups, params, moment);
+        const order = await orderOf(keys, groups, params, plan.moment);
         return rowsOf(order.subarray(offset, offset + limit));
       }
       const rows: DonorRow[] = [];
@@ -651,23 +694,13 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
       for (const group of groups) {
         const wanted = limit - rows.length;
         if (wanted <= 0) break;
-        const found = await pageOf(
-          keys,
-          group,
-          params,
-          wanted,
-          skip,
-          groupKeyOf(keys, group, params, group.timed ? moment : ''),
-        );
+        const found = await pageOf(group, wanted, skip);
         if (found.length > 0) {
           rows.push(...found);
           skip = 0;
         } else if (skip > 0) {
           // The page starts past this group: skip the whole group.
-          skip = Math.max(
-            0,
-            skip - (await keptCount(keys, group, params, group.timed ? moment : '')),
-          );
+          skip = Math.max(0, skip - (await keptCount(keys, group, params)));
         }
       }
       return rows;
