@@ -9,17 +9,25 @@
  * the collector copies while they are young).
  */
 export interface AnswerCache {
-  /** The answer kept under `key` for `version`, or builds, keeps and returns it. */
-  answer(key: string, version: number, build: () => Promise<unknown>): Promise<Buffer>;
+  /**
+   * The answer kept under `key` for `version`, or builds it, writes it with `json`, keeps it
+   * and returns it.
+   */
+  answer<T>(
+    key: string,
+    version: number,
+    build: () => Promise<T>,
+    json: (answer: T) => string,
+  ): Promise<Buffer>;
 }
 
 export function createAnswerCache(maxEntries: number): AnswerCache {
   const entries = new Map<string, { version: number; body: Buffer }>();
   return {
-    async answer(key, version, build) {
+    async answer(key, version, build, json) {
       const found = entries.get(key);
       if (found !== undefined && found.version === version) return found.body;
-      const body = Buffer.from(JSON.stringify(await build()), 'utf8');
+      const body = Buffer.from(json(await build()), 'utf8');
       if (found === undefined && entries.size >= maxEntries) entries.clear();
       entries.set(key, { version, body });
       return body;

@@ -16,6 +16,7 @@ import {
   requiredText,
   utcOffset,
 } from '../wire/fields';
+import { homeAnswerJson, searchAnswerJson } from '../wire/answer_json';
 import { RefusalError } from '../wire/refusal';
 import { limits, readCountryCode, readMobile, readTime } from '../wire/rules';
 import type {
@@ -78,6 +79,7 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
             data: latest.map((row) => benefactor(origin, row)),
           };
         },
+        homeAnswerJson,
       );
       return reply.type(JSON_TYPE).send(body);
     }
@@ -103,29 +105,34 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
       moment = `${Math.floor(now / 60_000)}${viewerOffset >= 0 ? '+' : ''}${viewerOffset}`;
     }
     const key = `${origin}\n${countryId ?? ''}/${cityId ?? ''}/${bloodTypeId ?? ''}/${page}/${compatible ? 'c' : ''}/${moment}`;
-    const body = await answers.answer(key, version, async (): Promise<SearchAnswer> => {
-      if (compatibleTypeId !== undefined) {
-        search.alsoBloodTypeIds = await ctx.directory.compatibleBloodTypeIds(
-          compatibleTypeId,
-          otherCompatibleTypes,
-        );
-      }
-      const total = await ctx.directory.countDonors(search);
-      const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
-      const rows =
-        page > totalPages
-          ? []
-          : await ctx.directory.searchDonors(
-              search,
-              SEARCH_PAGE_SIZE,
-              (page - 1) * SEARCH_PAGE_SIZE,
-            );
-      return {
-        status: true,
-        total_pages: totalPages,
-        data: rows.map((row) => benefactor(origin, row)),
-      };
-    });
+    const body = await answers.answer(
+      key,
+      version,
+      async (): Promise<SearchAnswer> => {
+        if (compatibleTypeId !== undefined) {
+          search.alsoBloodTypeIds = await ctx.directory.compatibleBloodTypeIds(
+            compatibleTypeId,
+            otherCompatibleTypes,
+          );
+        }
+        const total = await ctx.directory.countDonors(search);
+        const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
+        const rows =
+          page > totalPages
+            ? []
+            : await ctx.directory.searchDonors(
+                search,
+                SEARCH_PAGE_SIZE,
+                (page - 1) * SEARCH_PAGE_SIZE,
+              );
+        return {
+          status: true,
+          total_pages: totalPages,
+          data: rows.map((row) => benefactor(origin, row)),
+        };
+      },
+      searchAnswerJson,
+    );
     return reply.type(JSON_TYPE).send(body);
   });
 
