@@ -5,6 +5,7 @@ import type { DonorSearch } from '../db/directory_repo';
 import { otherCompatibleTypes } from '../directory/blood_compatibility';
 import { createAnswerCache } from '../http/answer_cache';
 import { texts } from '../texts';
+import { homeAnswerJson, searchAnswerJson } from '../wire/answer_json';
 import {
   isPresent,
   optionalId,
@@ -16,7 +17,6 @@ import {
   requiredText,
   utcOffset,
 } from '../wire/fields';
-import { homeAnswerJson, searchAnswerJson } from '../wire/answer_json';
 import { RefusalError } from '../wire/refusal';
 import { limits, readCountryCode, readMobile, readTime } from '../wire/rules';
 import type {
