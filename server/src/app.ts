@@ -309,7 +309,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     setSecurityHeaders(reply);
-    markPersonalAnswers(request.url.split('?')[0] ?? '', reply);
+    const query = request.url.indexOf('?');
+    markPersonalAnswers(query === -1 ? request.url : request.url.slice(0, query), reply);
     done(null, payload);
   });
 

@@ -57,16 +57,22 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
 };
 
+// The headers other than the policy, listed once rather than for every answer.
+const FIXED_HEADERS = Object.entries(SECURITY_HEADERS).filter(
+  ([name]) => name !== 'content-security-policy',
+);
+
 /**
  * Sets the headers every answer carries, the content policy by the answer's type (a route may
  * have set its own policy before).
  */
 export function setSecurityHeaders(reply: FastifyReply): void {
-  for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
-    if (name !== 'content-security-policy') reply.header(name, value);
-    else if (!reply.hasHeader(name)) {
-      const type = reply.getHeader('content-type');
-      reply.header(name, policyFor(type === undefined ? undefined : String(type)));
-    }
+  if (!reply.hasHeader('content-security-policy')) {
+    const type = reply.getHeader('content-type');
+    reply.header(
+      'content-security-policy',
+      policyFor(type === undefined ? undefined : String(type)),
+    );
   }
+  for (const [name, value] of FIXED_HEADERS) reply.header(name, value);
 }
