@@ -559,12 +559,15 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     }));
     return { keys, params, groups, moment };
   }
-  /** The plan of a search without a moment (its counts, and its pages when untimed). */
-  function untimedPlan(search: DonorSearch): SearchPlan {
-    const key = `${search.countryId ?? ''}/${search.cityId ?? ''}/${search.bloodTypeId ?? ''}/${search.alsoBloodTypeIds?.join(',') ?? ''}`;
+  /**
+   * The plan of a search: without a moment (its counts, and its pages when untimed), or for
+   * the moment of a timed one (kept for that minute's requests).
+   */
+  function planOf(search: DonorSearch, moment: string): SearchPlan {
+    const key = `${search.countryId ?? ''}/${search.cityId ?? ''}/${search.bloodTypeId ?? ''}/${search.alsoBloodTypeIds?.join(',') ?? ''}|${moment}`;
     let plan = plans.get(key);
     if (plan === undefined) {
-      plan = makePlan({ ...search, availableAt: undefined }, '');
+      plan = makePlan(moment === '' ? { ...search, availableAt: undefined } : search, moment);
       if (plans.size >= MAX_PLANS) plans.clear();
       plans.set(key, plan);
     }
@@ -670,20 +673,20 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
       db.get<DonorRow>(`${SELECT_DONOR} WHERE d.account_id = ?`, [accountId]),
     /** How many donors a search matches (its grouping does not change the number). */
     async countDonors(search: DonorSearch): Promise<number> {
-      const { keys, params, groups } = untimedPlan(search);
+      const { keys, params, groups } = planOf(search, '');
       let sum = 0;
       for (const group of groups) sum += await keptCount(keys, group, params);
       return sum;
     },
     /** A page of a search's matches: group after group, each newest first. */
     async searchDonors(search: DonorSearch, limit: number, offset: number): Promise<DonorRow[]> {
-      const plan =
-        search.availableAt === undefined
-          ? untimedPlan(search)
-          : makePlan(
-              search,
-              `${await offsetsAt(search.availableAt.epochMs)}@${utcMinuteOfDay(search.availableAt.epochMs)}/${search.availableAt.viewerOffset}`,
-            );
+      const at = search.availableAt;
+      const plan = planOf(
+        search,
+        at === undefined
+          ? ''
+          : `${await offsetsAt(at.epochMs)}@${utcMinuteOfDay(at.epochMs)}/${at.viewerOffset}`,
+      );
       const { keys, params, groups } = plan;
       if (groups.length > 1 && offset >= DEEP_OFFSET) {
         const order = await orderOf(keys, groups, params, plan.moment);
