@@ -65,6 +65,17 @@ describe('compressed answers', () => {
 
   it('sends the same bytes to every client of the same answer and encoding', async () => {
     const headers = { 'accept-encoding': 'br' };
+    for (const url of ['/api/benefactors', '/api/benefactors?country_id=&city_id=&blood_type=']) {
+      const plain = await app.inject({ url });
+      const packed = await app.inject({ url, headers });
+      const again = await app.inject({ url, headers });
+      const gzipped = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      assert.equal(again.headers['content-encoding'], 'br', url);
+      assert.deepEqual(again.rawPayload, packed.rawPayload, url);
+      assert.equal(brotliDecompressSync(again.rawPayload).toString(), plain.body, url);
+      assert.equal(gzipped.headers['content-encoding'], 'gzip', url);
+      assert.equal(gunzipSync(gzipped.rawPayload).toString(), plain.body, url);
+    }
     const first = await app.inject({ url: '/api/country', headers });
     const second = await app.inject({ url: '/api/country', headers });
     assert.equal(first.headers['content-encoding'], 'br');

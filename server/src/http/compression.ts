@@ -51,13 +51,25 @@ function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
 
 /**
  * The compressed forms of the answers sent most: the same lists and first pages go to every
- * visitor. Bounded: when full, it starts again empty.
+ * visitor. Bounded: when full, it starts again empty. An answer kept as bytes (the directory's,
+ * the same Buffer each time it is sent) keeps its compressed forms beside it for as long as it
+ * is itself kept.
  */
 function compressedMemo(maxEntries: number, largestBody: number) {
   const entries = new Map<string, Buffer>();
+  const ofKept = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
   return async (body: string | Buffer, encoding: Encoding): Promise<Buffer> => {
-    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-    if (typeof body !== 'string' || bytes.length > largestBody) return compress(bytes, encoding);
+    if (Buffer.isBuffer(body)) {
+      if (body.length > largestBody) return compress(body, encoding);
+      const forms = ofKept.get(body);
+      const found = forms?.[encoding];
+      if (found !== undefined) return found;
+      const made = await compress(body, encoding);
+      ofKept.set(body, { ...ofKept.get(body), [encoding]: made });
+      return made;
+    }
+    const bytes = Buffer.from(body, 'utf8');
+    if (bytes.length > largestBody) return compress(bytes, encoding);
     const key = `${encoding}\n${body}`;
     const found = entries.get(key);
     if (found !== undefined) return found;
