@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -89,9 +90,11 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * react-native-web takes the writing direction from its own context, not from the document: the
- * root view tells it, so that start and end resolve to right and left inside the app.
+ * root view tells it, so that start and end resolve to right and left inside the app. The
+ * language stays the document's (index.html): given here too, react-native-web would work the
+ * direction out of it again through `Intl.Locale`, 50 ms on a slow phone's first render.
  */
-const webDirection = (Platform.OS === 'web' ? { dir: 'rtl', lang: appLocale } : {}) as ViewProps;
+const webDirection = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
 /** The application: title, locale and direction, theme and the table of routes. */
 export function MyApp() {
@@ -176,6 +179,9 @@ export function main(): void {
     document.documentElement.lang = appLocale;
     document.documentElement.dir = 'rtl';
   }
-  registerRootComponent(MyApp);
+  // In the browser the first render is a transition, which React draws in slices of a few
+  // milliseconds with the page's other work between them instead of one long task.
+  if (Platform.OS === 'web') startTransition(() => registerRootComponent(MyApp));
+  else registerRootComponent(MyApp);
   preloadScreens();
 }

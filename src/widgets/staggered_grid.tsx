@@ -7,13 +7,9 @@
 // The virtualised form of the same grid is in staggered_list.tsx: it needs the list machinery,
 // which the home screen does without.
 import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useHeightReport } from '@/platform/view_height';
 
 /** The measured heights of one row's two columns; undefined until the row has been drawn. */
 export type RowHeights = readonly [number, number] | undefined;
@@ -58,21 +54,38 @@ interface RowViewProps<T> {
   onMeasured: (row: number, column: 0 | 1, height: number) => void;
 }
 
+interface ColumnProps {
+  lift: number;
+  spacing: number;
+  tile: ReactElement | null;
+  onHeight: (height: number) => void;
+  column: 0 | 1;
+}
+
+function Column({ lift, spacing, tile, onHeight, column }: ColumnProps) {
+  const report = useHeightReport(onHeight);
+  return (
+    <View
+      testID={`column-${column}`}
+      style={[styles.column, { marginTop: lift === 0 ? 0 : -lift }]}
+      {...report}
+    >
+      {tile === null ? null : <View style={{ paddingBottom: spacing }}>{tile}</View>}
+    </View>
+  );
+}
+
 function RowViewInner<T>({ row, lifts, spacing, renderTile, onMeasured }: RowViewProps<T>) {
   const column = (c: 0 | 1) => {
     const tile = row.tiles[c];
     return (
-      <View
-        testID={`column-${c}`}
-        style={[styles.column, { marginTop: lifts[c] === 0 ? 0 : -lifts[c] }]}
-        onLayout={(event: LayoutChangeEvent) =>
-          onMeasured(row.index, c, event.nativeEvent.layout.height)
-        }
-      >
-        {tile === undefined ? null : (
-          <View style={{ paddingBottom: spacing }}>{renderTile(tile, row.index * 2 + c)}</View>
-        )}
-      </View>
+      <Column
+        column={c}
+        lift={lifts[c]}
+        spacing={spacing}
+        tile={tile === undefined ? null : renderTile(tile, row.index * 2 + c)}
+        onHeight={(height) => onMeasured(row.index, c, height)}
+      />
     );
   };
   return (
