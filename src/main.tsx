@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import { startTransition } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import {
   StackActions,
 } from './platform/navigation';
 import type { Theme } from './platform/navigation.types';
+import { startWindowMetrics } from './platform/window_metrics';
 import { type ChatsArgs, linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
 import { useGlobalData } from './services/global_data';
@@ -104,7 +105,7 @@ export function MyApp() {
   const { isLogin: signedIn } = useGlobalData();
   if (!fontsLoaded) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startWindowMetrics()}>
       <View style={styles.root} {...webDirection}>
         <StatusBar style="dark" />
         <NavigationContainer
