@@ -7,10 +7,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { type ComponentType } from 'react';
+import { type ComponentProps, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '@/routes';
+import type { RootStackParamList, RouteName, ScreenOptions } from '@/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,6 +25,8 @@ export interface RenderScreenOptions<Name extends RouteName> {
   screens?: Partial<Record<RouteName, AnyScreen>>;
   /** Routes that lie below the screen under test when it opens. */
   below?: RouteName[];
+  /** The header options of each route that has its own (the screen's exported `options`). */
+  options?: { [Name in RouteName]?: ScreenOptions<Name> };
 }
 
 function marker(name: RouteName): AnyScreen {
@@ -60,7 +62,12 @@ export function renderScreen<Name extends RouteName>(options: RenderScreenOption
           const component =
             name === options.route ? options.component : (options.screens?.[name] ?? marker(name));
           return (
-            <Stack.Screen key={name} name={name} component={component as ComponentType<object>} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component as ComponentType<object>}
+              options={options.options?.[name] as ComponentProps<typeof Stack.Screen>['options']}
+            />
           );
         })}
       </Stack.Navigator>

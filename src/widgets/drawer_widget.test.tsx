@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { privacyUrl, storeListingUrl, termsUrl } from '@/config';
-import { Home } from '@/pages/home';
+import { Home, options } from '@/pages/home';
 import { shareText } from '@/platform/share_sheet';
 import { canLaunch, launch } from '@/platform/url_launcher';
 import type { RouteName } from '@/routes';
@@ -73,7 +73,7 @@ function signInElsewhere(photo = 'http://h/me.png') {
 }
 
 async function openDrawer(below: RouteName[] = []) {
-  const view = renderScreen({ route: '/', component: Home, below });
+  const view = renderScreen({ route: '/', component: Home, below, options: { '/': options } });
   // The start's own loads go first, so that they do not redraw the drawer mid-test.
   await waitFor(() => expect(backend.requests).toHaveLength(3));
   await settle();

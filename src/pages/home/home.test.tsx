@@ -22,7 +22,7 @@ import {
 import { renderScreen } from '@/test_support/render_screen';
 import { settle } from '@/test_support/settle';
 
-import { Home, searchArgsOf } from '.';
+import { Home, options, searchArgsOf } from '.';
 
 jest.mock('@/platform/device_identity', () => ({
   getDeviceId: jest.fn(async () => 'device-1'),
@@ -70,7 +70,7 @@ const spinner = () => screen.queryByLabelText(strings.common.loading);
 const total = (id: 'donor-total' | 'country-total') => screen.getByTestId(id);
 
 function renderHome() {
-  return renderScreen({ route: '/', component: Home });
+  return renderScreen({ route: '/', component: Home, options: { '/': options } });
 }
 
 async function choose(picker: string, label: string) {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '@/models/benefactor';
@@ -20,15 +20,27 @@ import { useCityItems } from '@/widgets/use_city_items';
 import { useWhileOpen } from '@/widgets/use_while_open';
 
 import { DrawerFrame } from './drawer_frame';
+import { openDrawerOf, useDrawerOpener } from './drawer_opener';
 import { LatestDonors, LatestHeading } from './latest_donors';
 import { SearchButton } from './search_button';
 import { readSummary } from './summary';
 import { TotalsRow } from './totals_row';
 import { CityRequests, UrgentButton } from './urgent_section';
 
-export const options: ScreenOptions<'/'> = {
+// The menu button is part of the options rather than set by the screen once mounted: setting
+// options from the screen redraws the stack in one long render straight after the first one.
+export const options: ScreenOptions<'/'> = ({ navigation }) => ({
   headerTitle: () => <LogoTitle />,
-};
+  headerLeft: () => (
+    <IconButton
+      label={strings.home.drawerButton}
+      testID="drawer-button"
+      onPress={() => openDrawerOf(navigation)}
+    >
+      <MaterialIcons name="menu" size={26} color={colors.red} />
+    </IconButton>
+  ),
+});
 
 /**
  * The six arguments of the search screen from the three choices ("id\nname" each), and the
@@ -111,19 +123,10 @@ export function Home({ navigation }: ScreenProps<'/'>) {
       .catch(() => undefined);
   }, [whileOpen]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: () => (
-        <IconButton
-          label={strings.home.drawerButton}
-          testID="drawer-button"
-          onPress={() => setDrawerOpen(true)}
-        >
-          <MaterialIcons name="menu" size={26} color={colors.red} />
-        </IconButton>
-      ),
-    });
-  }, [navigation]);
+  useDrawerOpener(
+    navigation,
+    useCallback(() => setDrawerOpen(true), []),
+  );
 
   const chooseCountry = (value: string) => {
     setCountry(value);
