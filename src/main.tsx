@@ -27,7 +27,7 @@ import type { Theme } from './platform/navigation.types';
 import { startWindowMetrics } from './platform/window_metrics';
 import { type ChatsArgs, linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
-import { useGlobalData } from './services/global_data';
+import { useSessionField } from './services/global_data';
 import { strings } from './strings';
 import { colors, fonts, fontSizes } from './theme';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
@@ -97,12 +97,19 @@ const Stack = createStackNavigator<RootStackParamList>();
  */
 const webDirection = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
 
+/**
+ * Urgent requests pushed to the signed-in donor, over every screen. It follows the session
+ * itself, so that a change of the session redraws this and not the whole application.
+ */
+function UrgentOverScreens() {
+  const signedIn = useSessionField('isLogin');
+  return <IncomingUrgent active={signedIn} openChat={openChatFromAnywhere} />;
+}
+
 /** The application: title, locale and direction, theme and the table of routes. */
 export function MyApp() {
   // On the web the browser swaps the fonts in when they arrive; native text waits for them.
   const fontsLoaded = useAppFonts(fontFiles);
-  // What listens over every screen follows the session.
-  const { isLogin: signedIn } = useGlobalData();
   if (!fontsLoaded) return null;
   return (
     <SafeAreaProvider initialMetrics={startWindowMetrics()}>
@@ -163,7 +170,7 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
         <InsecurePageNotice />
-        <IncomingUrgent active={signedIn} openChat={openChatFromAnywhere} />
+        <UrgentOverScreens />
       </View>
     </SafeAreaProvider>
   );

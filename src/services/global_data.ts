@@ -46,6 +46,15 @@ export function useGlobalData(): Session {
   return useSyncExternalStore(GlobalData.subscribe, GlobalData.getState, GlobalData.getState);
 }
 
+/**
+ * One field of the session, for a part that shows only that: it is drawn again only when that
+ * field changes, not for every change of the session (the device identity arriving at start).
+ */
+export function useSessionField<Key extends keyof Session>(key: Key): Session[Key] {
+  const read = () => state[key];
+  return useSyncExternalStore(GlobalData.subscribe, read, read);
+}
+
 /** The state of a process that has just started, with `change` laid over it (tests). */
 export function resetGlobalData(change: Partial<Session> = {}): void {
   GlobalData.setState({ ...initial, ...change });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '@/models/benefactor';
@@ -91,9 +91,12 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const focused = useIsFocused();
   // The city's urgent requests are asked for again each time the screen comes back to front.
-  const [returns, setReturns] = useState(0);
+  // A screen shown at once counts its first showing from the start instead of in a second render.
+  const [returns, setReturns] = useState(focused ? 1 : 0);
+  const focusCounted = useRef(focused);
   useEffect(() => {
-    if (focused) setReturns((count) => count + 1);
+    if (focused && !focusCounted.current) setReturns((count) => count + 1);
+    focusCounted.current = focused;
   }, [focused]);
   const chat = useDonorChat(navigation);
 
@@ -111,15 +114,18 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         ApiService.getHome().then(readSummary),
       ]),
     )
-      .then(([countries, bloodTypes, home]) => {
-        if (countries.status === 'fulfilled') setCountryItems(countries.value);
-        if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
-        const summary = home.status === 'fulfilled' ? home.value : {};
-        if (summary.totals === undefined) return;
-        setCountryTotal(summary.totals.countries);
-        setDonorTotal(summary.totals.donors);
-        if (summary.latest !== undefined) setLatest(summary.latest);
-      })
+      .then(([countries, bloodTypes, home]) =>
+        // As a transition, React draws them in slices with the page's other work between.
+        startTransition(() => {
+          if (countries.status === 'fulfilled') setCountryItems(countries.value);
+          if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
+          const summary = home.status === 'fulfilled' ? home.value : {};
+          if (summary.totals === undefined) return;
+          setCountryTotal(summary.totals.countries);
+          setDonorTotal(summary.totals.donors);
+          if (summary.latest !== undefined) setLatest(summary.latest);
+        }),
+      )
       .catch(() => undefined);
   }, [whileOpen]);
 

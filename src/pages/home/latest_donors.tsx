@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { prepareZoneClocks } from '@/models/availability';
@@ -36,8 +36,8 @@ const FIRST_SCREENFUL = 4;
  * columns in turn, in the order of the answer, and stand in the page row by row, so that they
  * are read and reached in that order. The grid is as tall as its content and scrolls with the
  * page. While the list has not arrived, the progress indicator stands in for it.
- * The first screenful of cards is drawn on its own and the others a frame later, so that a
- * slow phone shows the first cards sooner.
+ * The first screenful of cards is drawn on its own and the others a frame later, in slices
+ * (a transition), so that a slow phone shows the first cards sooner and stays responsive.
  */
 export function LatestDonors({
   donors,
@@ -57,7 +57,7 @@ export function LatestDonors({
   useEffect(() => (waiting ? whenIdle(prepareZoneClocks) : undefined), [waiting]);
   useEffect(() => {
     if (waiting || drawAll) return;
-    const frame = requestAnimationFrame(() => setDrawAll(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawAll(true)));
     return () => cancelAnimationFrame(frame);
   }, [waiting, drawAll]);
   if (donors === undefined) {

@@ -3,13 +3,16 @@ import { useEffect, useRef, useState } from 'react';
 import type { UrgentRequest } from '@/models/urgent_request';
 import { loadCityRequests, myDonorType } from '@/services/urgent/urgent_service';
 
+/** No requests: one list, so that setting it again changes nothing and draws nothing. */
+const none: UrgentRequest[] = [];
+
 /**
  * The open requests of a city (none while no city is chosen) and the blood type of the donor
  * on this device; loaded again whenever the city changes or `refresh` grows. Only the answer
  * for the latest city is kept.
  */
 export function useCityRequests(countryId: string, cityId: string, refresh: number) {
-  const [requests, setRequests] = useState<UrgentRequest[]>([]);
+  const [requests, setRequests] = useState<UrgentRequest[]>(none);
   const [donorType, setDonorType] = useState<string | undefined>(undefined);
   const [loadedAt, setLoadedAt] = useState(0);
   const latest = useRef(0);
@@ -17,7 +20,7 @@ export function useCityRequests(countryId: string, cityId: string, refresh: numb
   useEffect(() => {
     const asked = ++latest.current;
     if (cityId === '') {
-      setRequests([]);
+      setRequests(none);
       return;
     }
     Promise.all([loadCityRequests(countryId, cityId), myDonorType()]).then(
@@ -29,7 +32,7 @@ export function useCityRequests(countryId: string, cityId: string, refresh: numb
       },
       () => {
         // Not reachable now: the home screen shows no requests.
-        if (asked === latest.current) setRequests([]);
+        if (asked === latest.current) setRequests(none);
       },
     );
     return () => {
