@@ -1,21 +1,35 @@
-import { JSDOM } from 'jsdom';
-
 type ScreenReaderModule = typeof import('./screen_reader.web');
 
 const { announceScreen } = jest.requireActual<ScreenReaderModule>('./screen_reader.web');
 
-function heading(): HTMLElement {
-  const element = document.createElement('div');
-  element.setAttribute('role', 'heading');
-  document.body.appendChild(element);
-  return element;
+// The suite runs in node: a stand-in for the page's elements and focus, and animation frames
+// that `drawFrame` runs.
+class FakeElement {
+  isConnected = true;
+  private readonly attributes = new Map<string, string>();
+  setAttribute(name: string, value: string) {
+    this.attributes.set(name, value);
+  }
+  getAttribute(name: string): string | null {
+    return this.attributes.get(name) ?? null;
+  }
+  focus() {
+    page.activeElement = this;
+    page.focused.push(this);
+  }
+  /** Taken out of the page; the focus it had falls back to the page, as in a browser. */
+  remove() {
+    this.isConnected = false;
+    if (page.activeElement === this) page.activeElement = page.body;
+  }
 }
 
-function field(): HTMLInputElement {
-  const element = document.createElement('input');
-  document.body.appendChild(element);
-  return element;
-}
+const page = {
+  body: new FakeElement(),
+  activeElement: null as FakeElement | null,
+  /** Every element that took the focus, in turn. */
+  focused: [] as FakeElement[],
+};
 
 /** The callbacks waiting for the next animation frame, by their handle. */
 const frames = new Map<number, () => void>();
@@ -29,15 +43,12 @@ function drawFrame(): void {
   jest.runOnlyPendingTimers();
 }
 
-// A page of its own for these tests (the suite runs in node): its document and element class,
-// and animation frames that `drawFrame` runs.
-const page = new JSDOM('<!doctype html><body></body>').window;
 const globals = globalThis as unknown as Record<string, unknown>;
 
 describe('the new screen’s heading in the browser', () => {
   beforeAll(() => {
-    globals.document = page.document;
-    globals.HTMLElement = page.HTMLElement;
+    globals.document = page;
+    globals.HTMLElement = FakeElement;
     globals.requestAnimationFrame = (callback: () => void) => {
       lastFrame += 1;
       frames.set(lastFrame, callback);
@@ -48,62 +59,61 @@ describe('the new screen’s heading in the browser', () => {
   afterAll(() => {
     for (const name of ['document', 'HTMLElement', 'requestAnimationFrame', 'cancelAnimationFrame'])
       delete globals[name];
-    page.close();
   });
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    page.activeElement = page.body;
+    page.focused = [];
+  });
   afterEach(() => {
     frames.clear();
     jest.useRealTimers();
-    document.body.replaceChildren();
   });
 
   it('takes the focus once the screen has been drawn, not during its render', () => {
-    const title = heading();
+    const title = new FakeElement();
     announceScreen(title, 'تسجيل دخول');
-    expect(document.activeElement).not.toBe(title);
+    expect(page.activeElement).not.toBe(title);
     drawFrame();
-    expect(document.activeElement).toBe(title);
+    expect(page.activeElement).toBe(title);
     // Reachable by script only: Tab does not stop on it.
     expect(title.getAttribute('tabindex')).toBe('-1');
   });
 
   it('leaves the focus where the user put it meanwhile', () => {
-    const title = heading();
-    const name = field();
+    const title = new FakeElement();
+    const field = new FakeElement();
     announceScreen(title, 'تسجيل دخول');
-    name.focus();
+    field.focus();
     drawFrame();
-    expect(document.activeElement).toBe(name);
+    expect(page.activeElement).toBe(field);
   });
 
   it('still takes it when the pressed button only went away with the old screen', () => {
-    const pressed = document.createElement('button');
-    document.body.appendChild(pressed);
+    const pressed = new FakeElement();
     pressed.focus();
-    const title = heading();
+    const title = new FakeElement();
     announceScreen(title, 'الرسائل');
     pressed.remove();
     drawFrame();
-    expect(document.activeElement).toBe(title);
+    expect(page.activeElement).toBe(title);
   });
 
   it('gives way to a newer screen announced before it was drawn', () => {
-    const first = heading();
-    const second = heading();
-    const focused: Element[] = [];
-    document.addEventListener('focusin', (event) => focused.push(event.target as Element));
+    const first = new FakeElement();
+    const second = new FakeElement();
     announceScreen(first, 'الرئيسية');
     announceScreen(second, 'بحث');
     drawFrame();
-    expect(focused).toEqual([second]);
+    expect(page.focused).toEqual([second]);
   });
 
   it('does nothing for a heading gone before the drawing, or for no heading', () => {
-    const title = heading();
+    const title = new FakeElement();
     announceScreen(title, 'بحث');
     title.remove();
     announceScreen(null, 'بحث');
     expect(drawFrame).not.toThrow();
-    expect(document.activeElement).toBe(document.body);
+    expect(page.focused).toEqual([]);
   });
 });

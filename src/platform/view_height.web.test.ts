@@ -1,14 +1,13 @@
 import { renderHook } from '@testing-library/react-native';
-import { JSDOM } from 'jsdom';
 import type { View } from 'react-native';
 
 type ViewHeightModule = typeof import('./view_height.web');
 
 const { useHeightReport } = jest.requireActual<ViewHeightModule>('./view_height.web');
 
-// The suite runs in node: a page of its own gives the elements, and a stand-in for the
-// browser's ResizeObserver keeps what it was asked to watch.
-const page = new JSDOM('<!doctype html><body></body>').window;
+// The suite runs in node: stand-ins for the browser's elements and its ResizeObserver, which
+// keeps what it was asked to watch.
+class FakeElement {}
 const globals = globalThis as unknown as Record<string, unknown>;
 
 type Entries = Array<{ target: Element; borderBoxSize: Array<{ blockSize: number }> }>;
@@ -35,17 +34,16 @@ class FakeObserver {
 }
 
 beforeAll(() => {
-  globals.Element = page.Element;
+  globals.Element = FakeElement;
   globals.ResizeObserver = FakeObserver;
 });
 afterAll(() => {
   delete globals.Element;
   delete globals.ResizeObserver;
-  page.close();
 });
 
 /** A view as react-native-web mounts it: its DOM element. */
-const element = () => page.document.createElement('div') as unknown as View;
+const element = () => new FakeElement() as unknown as View;
 
 describe('the reported heights of views in the browser', () => {
   it('come from one observer for every view, in whole pixels, without measuring anything', () => {
