@@ -40,7 +40,8 @@ async function pressOk(page: Page) {
 
 async function donorTotal(page: Page): Promise<number> {
   const total = shown(page.getByTestId('donor-total'));
-  await expect(total).toHaveText(/\d/);
+  // The seeded directory is never empty: 0 is what the screen shows before its answer is in.
+  await expect(total).toHaveText(/[1-9]/);
   return Number(await total.innerText());
 }
 
