@@ -54,15 +54,28 @@ interface RowViewProps<T> {
   onMeasured: (row: number, column: 0 | 1, height: number) => void;
 }
 
-interface ColumnProps {
-  lift: number;
+interface TileProps<T> {
+  item: T;
+  index: number;
   spacing: number;
-  tile: ReactElement | null;
-  onHeight: (height: number) => void;
-  column: 0 | 1;
+  renderTile: (item: T, index: number) => ReactElement;
 }
 
-function Column({ lift, spacing, tile, onHeight, column }: ColumnProps) {
+function TileInner<T>({ item, index, spacing, renderTile }: TileProps<T>) {
+  return <View style={{ paddingBottom: spacing }}>{renderTile(item, index)}</View>;
+}
+
+/** A tile is drawn again when its item changes, not when its column is lifted. */
+const Tile = memo(TileInner) as typeof TileInner;
+
+interface ColumnProps {
+  lift: number;
+  onHeight: (height: number) => void;
+  column: 0 | 1;
+  children: ReactElement | null;
+}
+
+function Column({ lift, onHeight, column, children }: ColumnProps) {
   const report = useHeightReport(onHeight);
   return (
     <View
@@ -70,7 +83,7 @@ function Column({ lift, spacing, tile, onHeight, column }: ColumnProps) {
       style={[styles.column, { marginTop: lift === 0 ? 0 : -lift }]}
       {...report}
     >
-      {tile === null ? null : <View style={{ paddingBottom: spacing }}>{tile}</View>}
+      {children}
     </View>
   );
 }
@@ -79,13 +92,11 @@ function RowViewInner<T>({ row, lifts, spacing, renderTile, onMeasured }: RowVie
   const column = (c: 0 | 1) => {
     const tile = row.tiles[c];
     return (
-      <Column
-        column={c}
-        lift={lifts[c]}
-        spacing={spacing}
-        tile={tile === undefined ? null : renderTile(tile, row.index * 2 + c)}
-        onHeight={(height) => onMeasured(row.index, c, height)}
-      />
+      <Column column={c} lift={lifts[c]} onHeight={(height) => onMeasured(row.index, c, height)}>
+        {tile === undefined ? null : (
+          <Tile item={tile} index={row.index * 2 + c} spacing={spacing} renderTile={renderTile} />
+        )}
+      </Column>
     );
   };
   return (

@@ -72,22 +72,19 @@ describe('columnLifts', () => {
   });
 });
 
+const drawName = (name: string) => <Text>{name}</Text>;
+
 describe.each([
   [
     'StaggeredList',
-    (names: string[]) => (
-      <StaggeredList
-        items={names}
-        spacing={4}
-        renderTile={(name) => <Text>{name}</Text>}
-        initialNumToRender={10}
-      />
+    (names: string[], renderTile = drawName) => (
+      <StaggeredList items={names} spacing={4} renderTile={renderTile} initialNumToRender={10} />
     ),
   ],
   [
     'StaggeredGrid',
-    (names: string[]) => (
-      <StaggeredGrid items={names} spacing={4} renderTile={(name) => <Text>{name}</Text>} />
+    (names: string[], renderTile = drawName) => (
+      <StaggeredGrid items={names} spacing={4} renderTile={renderTile} />
     ),
   ],
 ])('%s', (_name, grid) => {
@@ -114,5 +111,15 @@ describe.each([
       [node.props.style].flat(3).reduce((top: number, style) => style?.marginTop ?? top, 0);
     expect(marginTop(screen.getAllByTestId('column-1')[1]!)).toBe(-26);
     expect(marginTop(screen.getAllByTestId('column-0')[1]!)).toBe(0);
+  });
+
+  it('lifts a column without drawing its tiles again', () => {
+    const drawTile = jest.fn(drawName);
+    render(grid(['a', 'b', 'c', 'd'], drawTile));
+    const drawn = drawTile.mock.calls.length;
+    layout(screen.getAllByTestId('column-0')[0]!, 240);
+    layout(screen.getAllByTestId('column-1')[0]!, 200);
+    expect(screen.getByText('d')).toBeTruthy();
+    expect(drawTile).toHaveBeenCalledTimes(drawn);
   });
 });
