@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '@/models/benefactor';
@@ -114,18 +114,17 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         ApiService.getHome().then(readSummary),
       ]),
     )
-      .then(([countries, bloodTypes, home]) =>
-        // As a transition, React draws them in slices with the page's other work between.
-        startTransition(() => {
-          if (countries.status === 'fulfilled') setCountryItems(countries.value);
-          if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
-          const summary = home.status === 'fulfilled' ? home.value : {};
-          if (summary.totals === undefined) return;
-          setCountryTotal(summary.totals.countries);
-          setDonorTotal(summary.totals.donors);
-          if (summary.latest !== undefined) setLatest(summary.latest);
-        }),
-      )
+      // Not a transition: drawn in slices, the first cards came about a second later (the
+      // other renders of the start are transitions).
+      .then(([countries, bloodTypes, home]) => {
+        if (countries.status === 'fulfilled') setCountryItems(countries.value);
+        if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
+        const summary = home.status === 'fulfilled' ? home.value : {};
+        if (summary.totals === undefined) return;
+        setCountryTotal(summary.totals.countries);
+        setDonorTotal(summary.totals.donors);
+        if (summary.latest !== undefined) setLatest(summary.latest);
+      })
       .catch(() => undefined);
   }, [whileOpen]);
 
