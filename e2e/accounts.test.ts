@@ -43,6 +43,19 @@ async function openFacebookDialog(page: Page) {
   return popupOpened;
 }
 
+/**
+ * Clicks one of the stand-in dialog's buttons. Each of them closes the dialog, which can happen
+ * before the click has finished; a click that outlives its closed dialog did its work.
+ */
+async function answerFacebookDialog(popup: Page, name: 'Log in' | 'Cancel' | 'Fail') {
+  await popup
+    .getByRole('button', { name })
+    .click()
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
+}
+
 test('a demo account signs in; the drawer shows it, also after a reload', async ({ page }) => {
   await signInAt(page, demoAccount.name, demoAccount.password);
   await expect(homeHeading(page)).toBeVisible();
@@ -134,7 +147,7 @@ test('the Facebook stand-in opens a prefilled registration above the login scree
   const popup = await openFacebookDialog(page);
   await typeInto(popup.getByLabel('Name'), 'Mona Fb');
   await typeInto(popup.getByLabel('E-mail'), 'mona.fb@example.com');
-  await popup.getByRole('button', { name: 'Log in' }).click();
+  await answerFacebookDialog(popup, 'Log in');
 
   await expect(field(page, strings.fields.name)).toHaveValue('Mona Fb');
   await expect(field(page, strings.fields.email)).toHaveValue('mona.fb@example.com');
@@ -156,7 +169,7 @@ test('the Facebook stand-in opens a prefilled registration above the login scree
 test('cancelling the Facebook stand-in leaves the login screen as it was', async ({ page }) => {
   const popup = await openFacebookDialog(page);
   const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await answerFacebookDialog(popup, 'Cancel');
   await closed;
   // Give a late outcome time to show before checking that none did.
   await page.waitForTimeout(1000);
@@ -167,7 +180,7 @@ test('cancelling the Facebook stand-in leaves the login screen as it was', async
 
 test('a failing Facebook stand-in shows its error under "Facebook Login"', async ({ page }) => {
   const popup = await openFacebookDialog(page);
-  await popup.getByRole('button', { name: 'Fail' }).click();
+  await answerFacebookDialog(popup, 'Fail');
   await expect(page.getByText(strings.facebook.title, { exact: true })).toBeVisible();
   await expect(page.getByText('Facebook login failed.')).toBeVisible();
   await button(page, strings.common.ok).click();
