@@ -181,7 +181,10 @@ test('a signed-out chat button leads to the login screen and back to the same ho
   await page.goto('/');
   const firstCard = shown(page.getByTestId('donor-card')).first();
   await expect(firstCard).toBeVisible();
-  const card = (await firstCard.textContent()) ?? '';
+  // The card's clock of the donor's zone moves on with the minute; the rest must stay the same.
+  const withoutClock = async (locator: Locator) =>
+    ((await locator.textContent()) ?? '').replace(/\([^()]*\d\d:\d\d[^()]*\)/g, '');
+  const card = await withoutClock(firstCard);
   await shown(page.getByTestId('chat-button')).first().click();
   await expect(shown(page.getByText(strings.common.signInFirst))).toBeVisible();
   await untilStill(page);
@@ -195,7 +198,7 @@ test('a signed-out chat button leads to the login screen and back to the same ho
   // The login screen has no header bar: the back action is the browser's.
   await page.goBack();
   await expect(homeHeading(page)).toBeVisible();
-  await expect(shown(page.getByTestId('donor-card')).first()).toHaveText(card);
+  await expect.poll(() => withoutClock(shown(page.getByTestId('donor-card')).first())).toBe(card);
   await keepScreenshot(page, 'home-back-from-login');
   // The same screen: nothing was loaded again.
   expect(homeLoads).toHaveLength(loads);
