@@ -2,7 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, openDrawer, typeInto, uniqueName } from './helpers';
+import {
+  demoAccount,
+  keepScreenshot,
+  openDrawer,
+  typeInto,
+  uniqueName,
+  untilStill,
+} from './helpers';
 
 // Touch scrolling of the time wheels needs a touch screen; the mouse and keyboard still work.
 test.use({ hasTouch: true });
@@ -189,7 +196,7 @@ test('a signed-in user joins the donors, finds the entry in a search and edits i
   await expect(backControl(page)).toHaveCount(0);
   await openDrawer(page);
   await expect(page.getByText(newName, { exact: true })).toBeVisible();
-  await page.waitForTimeout(400); // the drawer's slide
+  await untilStill(page); // the drawer's slide
   await keepScreenshot(page, 'drawer-after-profile-save');
 });
 
@@ -214,9 +221,16 @@ for (const scrollEnd of ['with', 'without'] as const) {
 
     // A mouse wheel: one row a notch, also backwards.
     await minutes.hover();
-    for (const delta of [100, 100, 100, 100, -100]) {
+    const notches = [
+      [100, '01'],
+      [100, '02'],
+      [100, '03'],
+      [100, '04'],
+      [-100, '03'],
+    ] as const;
+    for (const [delta, minute] of notches) {
       await page.mouse.wheel(0, delta);
-      await page.waitForTimeout(60);
+      await expect(minutes).toHaveAttribute('aria-valuetext', minute);
     }
     await expect(start).toHaveAttribute('aria-label', 'من 12:03 PM');
     // A click on a row turns the wheel to it.
