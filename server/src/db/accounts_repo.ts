@@ -56,6 +56,12 @@ export function createAccountsRepo(db: Db) {
 
   return {
     findById: (id: number): Promise<AccountRow | undefined> => byId(id),
+    /** The account the device id is bound to (undefined when none): one query, asked by every request. */
+    findByDevice: (uid: string): Promise<AccountRow | undefined> =>
+      db.get<AccountRow>(
+        `${SELECT_ACCOUNT} JOIN devices d ON d.account_id = a.id WHERE d.uid = ?`,
+        [uid],
+      ),
     /** Accounts a sign-in name may mean: the one with that user name, then the one with that e-mail. */
     async findForSignIn(key: string): Promise<AccountRow[]> {
       const found: AccountRow[] = [];

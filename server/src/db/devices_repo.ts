@@ -51,13 +51,6 @@ export function createDevicesRepo(db: Db) {
     async unbindAll(accountId: number): Promise<void> {
       await db.run('DELETE FROM devices WHERE account_id = ?', [accountId]);
     },
-    async accountForUid(uid: string): Promise<number | undefined> {
-      const row = await db.get<{ account_id: number }>(
-        'SELECT account_id FROM devices WHERE uid = ?',
-        [uid],
-      );
-      return row?.account_id;
-    },
     async pushTargets(accountId: number): Promise<PushTarget[]> {
       const rows = await db.all<{ push_kind: PushKind; push_token: string }>(
         `SELECT push_kind, push_token FROM devices

@@ -9,6 +9,9 @@ export interface MessageRow {
   created_at: number;
 }
 
+/** A message of a conversation's page. */
+export type HistoryRow = Omit<MessageRow, 'to_user'>;
+
 export type MessagesRepo = ReturnType<typeof createMessagesRepo>;
 
 export function createMessagesRepo(db: Db) {
@@ -62,9 +65,7 @@ export function createMessagesRepo(db: Db) {
     /** Whether `from` has ever written to `to`. */
     hasWritten: async (from: number, to: number): Promise<boolean> =>
       (await anyFrom(from, to)) !== undefined,
-    /** Whether the two accounts have a conversation (a message either way). */
-    haveTalked: async (a: number, b: number): Promise<boolean> =>
-      (await anyFrom(a, b)) !== undefined || (await anyFrom(b, a)) !== undefined,
+    /** The number of messages between the two accounts, either way (0: no conversation yet). */
     async countBetween(a: number, b: number): Promise<number> {
       const { low, high } = pair(a, b);
       const row = await db.get<{ n: number | null }>(
@@ -73,23 +74,34 @@ export function createMessagesRepo(db: Db) {
       );
       return row?.n ?? 0;
     },
-    /** `limit` messages, newest first, after skipping the `offset` newest; `total` is the count. */
+    /**
+     * `limit` messages, newest first, after skipping the `offset` newest; `total` is the count.
+     * Read as lists of values (no row object is made for each message, which is much of what
+     * reading a page costs), without `to_user`: the sender tells whose a message is.
+     */
     async pageBetween(
       a: number,
       b: number,
       limit: number,
       offset: number,
       total: number,
-    ): Promise<MessageRow[]> {
+    ): Promise<HistoryRow[]> {
       const top = total - offset;
       if (top <= 0) return [];
       const { low, high } = pair(a, b);
-      return db.all<MessageRow>(
-        `SELECT id, from_user, to_user, body, chat_type, created_at FROM messages
+      const rows = await db.values(
+        `SELECT id, from_user, body, chat_type, created_at FROM messages
          WHERE pair_low = ? AND pair_high = ? AND pair_seq > ? AND pair_seq <= ?
          ORDER BY pair_seq DESC`,
         [low, high, Math.max(0, top - limit), top],
       );
+      return rows.map(([id, fromUser, body, chatType, createdAt]) => ({
+        id: Number(id),
+        from_user: Number(fromUser),
+        body: String(body ?? ''),
+        chat_type: String(chatType ?? ''),
+        created_at: Number(createdAt),
+      }));
     },
     /** The newest message with each partner of the account, newest conversation first. */
     conversationsOf: (me: number): Promise<MessageRow[]> =>

@@ -6,6 +6,7 @@ import type { FirstContactLimiter } from '../http/first_contact_limit';
 import { absolute } from '../http/origin';
 import { texts } from '../texts';
 import { dateText } from '../util/time_text';
+import { chatPageAnswerJson } from '../wire/chat_json';
 import { pageNumber, type RawFields, requiredId, requiredText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import { limits, readUid } from '../wire/rules';
@@ -22,8 +23,9 @@ import { accountOfDevice, deviceOf, JSON_TYPE, visiblePhone } from './shared';
 const CHAT_PAGE_SIZE = 20;
 
 /**
- * The partner named by "to_user". A partner without a conversation yet counts against the
- * device's first contacts of the minute (unknown ids too, so that probing costs the same).
+ * The partner named by "to_user", with the number of messages of their conversation. A partner
+ * without a conversation yet counts against the device's first contacts of the minute (unknown
+ * ids too, so that probing costs the same).
  */
 async function partnerOf(
   ctx: AppContext,
@@ -31,10 +33,11 @@ async function partnerOf(
   me: AccountRow,
   fields: RawFields,
   reply: FastifyReply,
-): Promise<AccountRow> {
+): Promise<{ partner: AccountRow; messages: number }> {
   const toUser = requiredId(fields, 'to_user', texts.missing.toUser);
   if (toUser === me.id) throw new RefusalError(texts.invalid.selfChat);
-  if (!(await ctx.messages.haveTalked(me.id, toUser))) {
+  const messages = await ctx.messages.countBetween(me.id, toUser);
+  if (messages === 0) {
     const wait = await limiter.check(readUid(fields), toUser, ctx.now());
     if (wait > 0) {
       reply.header('retry-after', String(wait));
@@ -43,7 +46,7 @@ async function partnerOf(
   }
   const partner = await ctx.accounts.findById(toUser);
   if (!partner) throw new RefusalError(texts.invalid.toUser, 404);
-  return partner;
+  return { partner, messages };
 }
 
 export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -53,7 +56,7 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
     const fields = request.body;
     await ctx.limits.attempt('chat', request.ip, deviceOf(fields));
     const me = await accountOfDevice(ctx, request);
-    const partner = await partnerOf(ctx, limiter, me, fields, reply);
+    const { partner } = await partnerOf(ctx, limiter, me, fields, reply);
     const text = requiredText(fields, 'message', {
       missing: texts.missing.message,
       label: texts.labels.message,
@@ -77,10 +80,9 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
   app.get('/api/view_chat', async (request, reply) => {
     const query = request.query;
     const me = await accountOfDevice(ctx, request);
-    const partner = await partnerOf(ctx, limiter, me, query, reply);
+    const { partner, messages: total } = await partnerOf(ctx, limiter, me, query, reply);
     const page = pageNumber(query);
     const origin = ctx.origin();
-    const total = await ctx.messages.countBetween(me.id, partner.id);
     const totalPages = Math.ceil(total / CHAT_PAGE_SIZE);
     const rows =
       page > totalPages
@@ -93,22 +95,25 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
             total,
           );
     const hostPhone = await visiblePhone(ctx, me, partner);
+    const myPhoto = absolute(origin, me.photo);
+    const hostPhoto = absolute(origin, partner.photo);
     const data: Chat[] = rows.map((row) => {
-      const owner = row.from_user === me.id ? me : partner;
+      const mine = row.from_user === me.id;
       return {
         id: row.id,
         message: row.body,
         chat_type: row.chat_type,
-        owner_photo: absolute(origin, owner.photo),
-        host_photo: absolute(origin, partner.photo),
-        owner_name: owner.name,
+        owner_photo: mine ? myPhoto : hostPhoto,
+        host_photo: hostPhoto,
+        owner_name: mine ? me.name : partner.name,
         host_name: partner.name,
         host_phone: hostPhone,
         date: dateText(row.created_at),
       };
     });
     const answer: ChatPageAnswer = { status: true, total_pages: totalPages, data };
-    return reply.type(JSON_TYPE).send(answer);
+    // As bytes: their length is known without counting, and they are written out as they are.
+    return reply.type(JSON_TYPE).send(Buffer.from(chatPageAnswerJson(answer), 'utf8'));
   });
 
   app.get('/api/messages', async (request, reply) => {

@@ -25,8 +25,7 @@ export async function accountOfDevice(
 ): Promise<AccountRow> {
   const uid = readUid(fieldsOf(request));
   await ctx.limits.refuseDeviceGuessing(request.ip);
-  const accountId = await ctx.devices.accountForUid(uid);
-  const account = accountId === undefined ? undefined : await ctx.accounts.findById(accountId);
+  const account = await ctx.accounts.findByDevice(uid);
   if (!account) {
     await ctx.limits.unknownDeviceSeen(request.ip);
     throw new RefusalError(texts.unknownDevice, 401);
