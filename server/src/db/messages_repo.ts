@@ -65,14 +65,23 @@ export function createMessagesRepo(db: Db) {
     /** Whether `from` has ever written to `to`. */
     hasWritten: async (from: number, to: number): Promise<boolean> =>
       (await anyFrom(from, to)) !== undefined,
-    /** The number of messages between the two accounts, either way (0: no conversation yet). */
-    async countBetween(a: number, b: number): Promise<number> {
-      const { low, high } = pair(a, b);
-      const row = await db.get<{ n: number | null }>(
-        'SELECT MAX(pair_seq) AS n FROM messages WHERE pair_low = ? AND pair_high = ?',
-        [low, high],
+    /**
+     * What a page of the conversation of `me` with `partner` needs to know first, in one
+     * query: its number of messages (0: no conversation yet) and whether the partner has
+     * ever written to `me`.
+     */
+    async conversation(
+      me: number,
+      partner: number,
+    ): Promise<{ messages: number; partnerWrote: boolean }> {
+      const { low, high } = pair(me, partner);
+      const row = await db.get<{ n: number | null; wrote: number }>(
+        `SELECT MAX(pair_seq) AS n, CASE WHEN EXISTS (
+           SELECT 1 FROM messages WHERE from_user = ? AND to_user = ?) THEN 1 ELSE 0 END AS wrote
+         FROM messages WHERE pair_low = ? AND pair_high = ?`,
+        [partner, me, low, high],
       );
-      return row?.n ?? 0;
+      return { messages: row?.n ?? 0, partnerWrote: row?.wrote === 1 };
     },
     /**
      * `limit` messages, newest first, after skipping the `offset` newest; `total` is the count.

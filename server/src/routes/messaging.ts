@@ -6,7 +6,6 @@ import type { FirstContactLimiter } from '../http/first_contact_limit';
 import { absolute } from '../http/origin';
 import { texts } from '../texts';
 import { dateText } from '../util/time_text';
-import { chatPageAnswerJson } from '../wire/chat_json';
 import { pageNumber, type RawFields, requiredId, requiredText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import { limits, readUid } from '../wire/rules';
@@ -23,9 +22,10 @@ import { accountOfDevice, deviceOf, JSON_TYPE, visiblePhone } from './shared';
 const CHAT_PAGE_SIZE = 20;
 
 /**
- * The partner named by "to_user", with the number of messages of their conversation. A partner
- * without a conversation yet counts against the device's first contacts of the minute (unknown
- * ids too, so that probing costs the same).
+ * The partner named by "to_user", with what is known of their conversation (its number of
+ * messages, whether the partner has written). A partner without a conversation yet counts
+ * against the device's first contacts of the minute (unknown ids too, so that probing costs
+ * the same).
  */
 async function partnerOf(
   ctx: AppContext,
@@ -33,10 +33,10 @@ async function partnerOf(
   me: AccountRow,
   fields: RawFields,
   reply: FastifyReply,
-): Promise<{ partner: AccountRow; messages: number }> {
+): Promise<{ partner: AccountRow; messages: number; partnerWrote: boolean }> {
   const toUser = requiredId(fields, 'to_user', texts.missing.toUser);
   if (toUser === me.id) throw new RefusalError(texts.invalid.selfChat);
-  const messages = await ctx.messages.countBetween(me.id, toUser);
+  const { messages, partnerWrote } = await ctx.messages.conversation(me.id, toUser);
   if (messages === 0) {
     const wait = await limiter.check(readUid(fields), toUser, ctx.now());
     if (wait > 0) {
@@ -46,7 +46,7 @@ async function partnerOf(
   }
   const partner = await ctx.accounts.findById(toUser);
   if (!partner) throw new RefusalError(texts.invalid.toUser, 404);
-  return { partner, messages };
+  return { partner, messages, partnerWrote };
 }
 
 export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -80,7 +80,8 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
   app.get('/api/view_chat', async (request, reply) => {
     const query = request.query;
     const me = await accountOfDevice(ctx, request);
-    const { partner, messages: total } = await partnerOf(ctx, limiter, me, query, reply);
+    const conversation = await partnerOf(ctx, limiter, me, query, reply);
+    const { partner, messages: total } = conversation;
     const page = pageNumber(query);
     const origin = ctx.origin();
     const totalPages = Math.ceil(total / CHAT_PAGE_SIZE);
@@ -94,9 +95,21 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
             (page - 1) * CHAT_PAGE_SIZE,
             total,
           );
-    const hostPhone = await visiblePhone(ctx, me, partner);
+    const hostPhone = await visiblePhone(ctx, me, partner, conversation.partnerWrote);
     const myPhoto = absolute(origin, me.photo);
     const hostPhoto = absolute(origin, partner.photo);
+    // Messages of one minute share their date text (the server's offset from UTC is whole
+    // minutes), and a conversation's messages come in bursts.
+    const dates = new Map<number, string>();
+    const minuteText = (epochMs: number): string => {
+      const minute = Math.floor(epochMs / 60_000);
+      let text = dates.get(minute);
+      if (text === undefined) {
+        text = dateText(epochMs);
+        dates.set(minute, text);
+      }
+      return text;
+    };
     const data: Chat[] = rows.map((row) => {
       const mine = row.from_user === me.id;
       return {
@@ -108,12 +121,14 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
         owner_name: mine ? me.name : partner.name,
         host_name: partner.name,
         host_phone: hostPhone,
-        date: dateText(row.created_at),
+        date: minuteText(row.created_at),
       };
     });
     const answer: ChatPageAnswer = { status: true, total_pages: totalPages, data };
-    // As bytes: their length is known without counting, and they are written out as they are.
-    return reply.type(JSON_TYPE).send(Buffer.from(chatPageAnswerJson(answer), 'utf8'));
+    // Written here rather than by the framework's serialiser, which costs more for the same
+    // text; JSON.stringify is quicker on a page of Arabic texts than a serialiser made for
+    // its shape (measured), and is the wire's definition.
+    return reply.type(JSON_TYPE).send(JSON.stringify(answer));
   });
 
   app.get('/api/messages', async (request, reply) => {

@@ -94,14 +94,16 @@ export function phoneOf(account: AccountRow): string {
 /**
  * The partner's number as `me` may see it: an account's own number once it has written to
  * `me`, or once `me` has answered one of its urgent requests; else a listed donor's number, as
- * the directory shows it to anyone; else none ("").
+ * the directory shows it to anyone; else none (""). `partnerWrote`: whether it has written to
+ * `me`, when the caller has read it already.
  */
 export async function visiblePhone(
   ctx: AppContext,
   me: AccountRow,
   partner: AccountRow,
+  partnerWrote?: boolean,
 ): Promise<string> {
-  if (await ctx.messages.hasWritten(partner.id, me.id)) return phoneOf(partner);
+  if (partnerWrote ?? (await ctx.messages.hasWritten(partner.id, me.id))) return phoneOf(partner);
   if (await ctx.urgent.hasAnswered(partner.id, me.id)) return phoneOf(partner);
   const donor = await ctx.directory.donorOf(partner.id);
   if (donor !== undefined && donor.listed === 1) return `+${donor.dial_code}${donor.mobile}`;

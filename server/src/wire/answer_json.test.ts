@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { homeAnswerJson, searchAnswerJson } from './answer_json';
-import { chatPageAnswerJson } from './chat_json';
-import type { Benefactor, Chat, ChatPageAnswer } from './types';
+import type { Benefactor } from './types';
 
 function card(text: string, id = 7): Benefactor {
   return {
@@ -65,64 +64,6 @@ describe('the directory answers written as JSON', () => {
     const { mobile: _left, ...short } = card('x');
     assert.throws(() =>
       searchAnswerJson({ status: true, total_pages: 1, data: [short as Benefactor] }),
-    );
-  });
-});
-
-function chat(text: string, id: number, mine: boolean): Chat {
-  return {
-    id,
-    message: text,
-    chat_type: 'text',
-    owner_photo: mine ? 'http://127.0.0.1:8080/api/avatar/1.svg' : `https://x.test/${text}.png`,
-    host_photo: `https://x.test/${text}.png`,
-    owner_name: mine ? 'demo' : text,
-    host_name: text,
-    host_phone: mine ? '' : `+966${text}`,
-    date: '2024-05-01 03:04 PM',
-  };
-}
-
-describe('a page of a conversation written as JSON', () => {
-  for (const [label, text] of texts) {
-    it(`gives the same text as JSON.stringify: ${label}`, () => {
-      // The partner's fields repeat on every message, and the texts of both accounts alternate.
-      const page: ChatPageAnswer = {
-        status: true,
-        total_pages: 5_001,
-        data: [
-          chat(text, 30, false),
-          chat('ن', 29, true),
-          chat(text, 28, false),
-          chat('', 27, true),
-        ],
-      };
-      assert.equal(chatPageAnswerJson(page), JSON.stringify(page));
-    });
-  }
-
-  it('keeps the keys in their order, and a page past the end as an empty list', () => {
-    assert.equal(
-      chatPageAnswerJson({ status: true, total_pages: 0, data: [] }),
-      '{"status":true,"total_pages":0,"data":[]}',
-    );
-    assert.equal(
-      chatPageAnswerJson({ status: true, total_pages: 1, data: [chat('ن', 5, true)] }),
-      '{"status":true,"total_pages":1,"data":[{"id":5,"message":"ن","chat_type":"text","owner_photo":"http://127.0.0.1:8080/api/avatar/1.svg","host_photo":"https://x.test/ن.png","owner_name":"demo","host_name":"ن","host_phone":"","date":"2024-05-01 03:04 PM"}]}',
-    );
-  });
-
-  it('refuses a message that lacks a field rather than send it without', () => {
-    const { date: _left, ...short } = chat('x', 3, true);
-    assert.throws(() =>
-      chatPageAnswerJson({ status: true, total_pages: 1, data: [short as Chat] }),
-    );
-    assert.throws(() =>
-      chatPageAnswerJson({
-        status: true,
-        total_pages: 1,
-        data: [{ ...chat('x', 3, true), id: Number.NaN }],
-      }),
     );
   });
 });
