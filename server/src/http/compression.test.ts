@@ -4,8 +4,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { testServer } from '../testing/harness';
-import { chooseEncoding, SMALLEST_COMPRESSED } from './compression';
+import { signIn, testServer } from '../testing/harness';
+import { chooseEncoding, COMPRESSED_AT_ONCE, SMALLEST_COMPRESSED } from './compression';
 
 describe('the encoding an answer is sent in', () => {
   const cases: [string | undefined, string | undefined][] = [
@@ -106,5 +106,27 @@ describe('compressed answers', () => {
     assert.equal(refusal.statusCode, 404);
     assert.equal(refusal.headers['content-encoding'], undefined);
     assert.equal(refusal.json().status, false);
+  });
+
+  it("compresses an answer too large to compress at once, and an account's own answer", async () => {
+    // Sara's conversation with demo (seeded): a page that only she may read.
+    const demo = await signIn(app, 'demo', 'compression-demo');
+    await signIn(app, 'sara', 'compression-sara');
+    const ownPage = `/api/view_chat?uid=compression-sara&to_user=${demo}&page=1`;
+    for (const [url, large] of [
+      ['/api/flags/es.svg', true],
+      [ownPage, false],
+    ] as const) {
+      const plain = await app.inject({ url });
+      assert.equal(plain.statusCode, 200, url);
+      assert.ok(plain.rawPayload.length >= SMALLEST_COMPRESSED, url);
+      assert.equal(plain.rawPayload.length > COMPRESSED_AT_ONCE, large, url);
+      for (const encoding of ['br', 'gzip'] as const) {
+        const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(packed.headers['content-encoding'], encoding, url);
+        assert.ok(packed.rawPayload.length < plain.rawPayload.length, url);
+        assert.deepEqual(decoders[encoding](packed.rawPayload), plain.rawPayload, url);
+      }
+    }
   });
 });

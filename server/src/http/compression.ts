@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -37,16 +37,33 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
   return undefined;
 }
 
+/**
+ * Answers up to this size are compressed at once, on the event loop: for them, handing the
+ * work to a thread costs more than the work (about 0.15 ms of the loop to set the stream up,
+ * and a millisecond before the answer goes out, where compressing a 6 KB page of chat takes
+ * 0.05–0.15 ms). Larger ones, such as the build's pages made on request, go to a thread.
+ */
+export const COMPRESSED_AT_ONCE = 32 * 1024;
+
+function brotliOptions(body: Buffer) {
+  return {
+    params: {
+      // Quick enough for an answer built on request, still well below gzip's size.
+      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+}
+
 function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  return encoding === 'br'
-    ? brotli(body, {
-        params: {
-          // Quick enough for an answer built on request, still well below gzip's size.
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      })
-    : gzipAsync(body, { level: 6 });
+  if (body.length <= COMPRESSED_AT_ONCE) {
+    return Promise.resolve(
+      encoding === 'br'
+        ? brotliCompressSync(body, brotliOptions(body))
+        : gzipSync(body, { level: 6 }),
+    );
+  }
+  return encoding === 'br' ? brotli(body, brotliOptions(body)) : gzipAsync(body, { level: 6 });
 }
 
 /**
@@ -85,6 +102,8 @@ function shouldCompress(reply: FastifyReply, payload: unknown): payload is strin
   if (reply.statusCode < 200 || reply.statusCode === 204 || reply.statusCode === 304) return false;
   if (reply.hasHeader('content-encoding')) return false;
   if (!compressibleType.test(String(reply.getHeader('content-type') ?? ''))) return false;
+  // A text holds at least as many bytes as characters: most need not be counted.
+  if (typeof payload === 'string' && payload.length >= SMALLEST_COMPRESSED) return true;
   return Buffer.byteLength(payload) >= SMALLEST_COMPRESSED;
 }
 
@@ -103,7 +122,14 @@ export function installCompression(app: FastifyInstance): void {
       addVary(reply, 'Accept-Encoding');
       const encoding = chooseEncoding(request.headers['accept-encoding']);
       if (encoding === undefined) return payload;
-      const body = await compressed(payload, encoding);
+      // An account's own answer goes to that account alone: it is not kept.
+      const body =
+        reply.getHeader('cache-control') === 'no-store'
+          ? await compress(
+              Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'utf8'),
+              encoding,
+            )
+          : await compressed(payload, encoding);
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
       return body;

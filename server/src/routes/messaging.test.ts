@@ -10,6 +10,7 @@ import {
   signIn,
 } from '../testing/harness';
 import { texts } from '../texts';
+import { dateText } from '../util/time_text';
 import type { Chat, Message } from '../wire/types';
 
 const CHAT_KEYS = [
@@ -262,5 +263,42 @@ describe('messaging', () => {
       const answer = await get(server.app, url, query);
       assert.deepEqual(answer.json, { status: false, msg }, label);
     }
+  });
+});
+
+describe('the dates of a page of chat', () => {
+  let server: FileServer;
+  let clock = Date.UTC(2024, 4, 1, 12, 0, 0);
+  before(async () => {
+    server = await fileServer({ now: () => clock });
+  });
+  after(() => server.close());
+
+  it('give each message the minute it was sent in, across minute, hour and day boundaries', async () => {
+    await signIn(server.app, 'demo', 'dates-demo');
+    const khaled = await signIn(server.app, 'khaled', 'dates-khaled');
+    // Times within a few milliseconds of a boundary, several in one minute, a day apart.
+    const start = Date.UTC(2024, 4, 1, 22, 59, 59, 998);
+    const times = [0, 1, 2, 3, 59_000, 60_001, 3_600_000, 86_400_000, 86_400_001].map(
+      (offset) => start + offset,
+    );
+    for (const [i, time] of times.entries()) {
+      clock = time;
+      const sent = await post(server.app, '/api/chat', {
+        to_user: String(khaled),
+        message: `m${i}`,
+        uid: 'dates-demo',
+      });
+      assert.equal(sent.json.status, true);
+    }
+    const page = await get(server.app, '/api/view_chat', {
+      uid: 'dates-demo',
+      to_user: String(khaled),
+    });
+    assert.deepEqual(
+      // Newest first; the seeded message of the two comes last.
+      (page.json.data as Chat[]).slice(0, times.length).map((chat) => [chat.message, chat.date]),
+      times.map((time, i) => [`m${i}`, dateText(time)]).reverse(),
+    );
   });
 });
