@@ -45,25 +45,42 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
  */
 export const COMPRESSED_AT_ONCE = 32 * 1024;
 
-function brotliOptions(body: Buffer) {
+/**
+ * Brotli's quality: 5 for answers kept and sent again (quick enough for an answer built on
+ * request, still well below gzip's size). An answer compressed for one client alone and no
+ * larger than ONE_CLIENT_QUICK is compressed at quality 1: its compressed form fits in a packet
+ * or two whatever the quality (a 6 KB page of chat: 551 bytes at 1, 441 at 5), and quality 5
+ * takes two to three times as long, all of it on the event loop.
+ */
+const KEPT_QUALITY = 5;
+const ONE_CLIENT_QUICK = 8 * 1024;
+
+function brotliOptions(body: Buffer, quality: number) {
   return {
     params: {
-      // Quick enough for an answer built on request, still well below gzip's size.
-      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   };
 }
 
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+function compress(body: Buffer, encoding: Encoding, quality = KEPT_QUALITY): Promise<Buffer> {
   if (body.length <= COMPRESSED_AT_ONCE) {
     return Promise.resolve(
       encoding === 'br'
-        ? brotliCompressSync(body, brotliOptions(body))
+        ? brotliCompressSync(body, brotliOptions(body, quality))
         : gzipSync(body, { level: 6 }),
     );
   }
-  return encoding === 'br' ? brotli(body, brotliOptions(body)) : gzipAsync(body, { level: 6 });
+  return encoding === 'br'
+    ? brotli(body, brotliOptions(body, quality))
+    : gzipAsync(body, { level: 6 });
+}
+
+/** An answer compressed for one client only: at the quick quality when it is small. */
+function compressForOne(payload: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'utf8');
+  return compress(body, encoding, body.length <= ONE_CLIENT_QUICK ? 1 : KEPT_QUALITY);
 }
 
 /**
@@ -125,10 +142,7 @@ export function installCompression(app: FastifyInstance): void {
       // An account's own answer goes to that account alone: it is not kept.
       const body =
         reply.getHeader('cache-control') === 'no-store'
-          ? await compress(
-              Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'utf8'),
-              encoding,
-            )
+          ? await compressForOne(payload, encoding)
           : await compressed(payload, encoding);
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
