@@ -129,6 +129,7 @@ export function sqliteSql(db: RawDb): SqliteSql {
     }
     return found;
   }
+  // Waits for an open transaction of other requests to end (asked only while one is open).
   async function turn(): Promise<void> {
     if (inTransaction.getStore()) return;
     while (open) await open;
@@ -138,19 +139,19 @@ export function sqliteSql(db: RawDb): SqliteSql {
     engine: 'sqlite',
     raw: db,
     async all<Row>(text: string, params: readonly SqlValue[] = []) {
-      await turn();
+      if (open) await turn();
       return statement(text).all(...params) as Row[];
     },
     async values(text: string, params: readonly SqlValue[] = []) {
-      await turn();
+      if (open) await turn();
       return listStatement(text).all(...params);
     },
     async get<Row>(text: string, params: readonly SqlValue[] = []) {
-      await turn();
+      if (open) await turn();
       return statement(text).get(...params) as Row | undefined;
     },
     async run(text: string, params: readonly SqlValue[] = []) {
-      await turn();
+      if (open) await turn();
       return statement(text).run(...params).changes;
     },
     async transaction<T>(work: () => Promise<T>): Promise<T> {
