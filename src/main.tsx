@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { startTransition } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +22,8 @@ import {
   StackActions,
 } from './platform/navigation';
 import type { Theme } from './platform/navigation.types';
+import { mountRoot } from './platform/root_component';
+import { StatusBar } from './platform/status_bar';
 import { startWindowMetrics } from './platform/window_metrics';
 import { type ChatsArgs, linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
@@ -189,7 +189,7 @@ export function main(): void {
   }
   // In the browser the first render is a transition, which React draws in slices of a few
   // milliseconds with the page's other work between them instead of one long task.
-  if (Platform.OS === 'web') startTransition(() => registerRootComponent(MyApp));
-  else registerRootComponent(MyApp);
+  if (Platform.OS === 'web') startTransition(() => mountRoot(MyApp));
+  else mountRoot(MyApp);
   preloadScreens();
 }

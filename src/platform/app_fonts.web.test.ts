@@ -1,5 +1,5 @@
-jest.mock('expo-asset', () => ({
-  Asset: { fromModule: (file: number) => ({ uri: `/assets/fonts/face-${file}.woff2` }) },
+jest.mock('./bundled_file', () => ({
+  bundledFile: (file: number) => ({ uri: `/assets/fonts/face-${file}.woff2` }),
 }));
 
 const { fontFaceRules } = jest.requireActual<typeof import('./app_fonts.web')>('./app_fonts.web');

@@ -1,6 +1,5 @@
-import { Asset } from 'expo-asset';
-
 import type { FontFiles, FontParts } from './app_fonts';
+import { bundledFile } from './bundled_file';
 import { fontParts } from './font_files';
 
 export type { FontFiles, FontParts } from './app_fonts';
@@ -16,7 +15,7 @@ function faceRule(
   ranges?: readonly string[],
   weight?: number,
 ): string {
-  const { uri } = Asset.fromModule(file);
+  const { uri } = bundledFile(file);
   const drawnAt = weight === undefined ? '' : `;font-weight:${weight}`;
   const only = ranges === undefined ? '' : `;unicode-range:${unicodeRange(ranges)}`;
   return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:swap${drawnAt}${only}}`;

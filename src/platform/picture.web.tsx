@@ -1,7 +1,7 @@
-import { Asset } from 'expo-asset';
 import { useState } from 'react';
 import { Image as TintedImage, StyleSheet, View } from 'react-native';
 
+import { bundledFile } from './bundled_file';
 import type { PictureProps } from './picture.types';
 
 export type { PictureProps } from './picture.types';
@@ -13,7 +13,7 @@ function pictureOf(source: PictureProps['source']): {
 } {
   if (source === null) return { uri: undefined };
   if (typeof source !== 'number') return { uri: source.uri };
-  const { uri, width, height } = Asset.fromModule(source);
+  const { uri, width, height } = bundledFile(source);
   return { uri, size: width !== null && height !== null ? { width, height } : undefined };
 }
 

@@ -1,5 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
+
+import { copyText } from './clipboard';
 
 // One module for every platform: React Native's Share is the system share sheet on Android and
 // iOS, and navigator.share in the browser (through react-native-web). Where there is no share
@@ -18,7 +19,7 @@ function isCancel(error: unknown): boolean {
 }
 
 async function copy(text: string): Promise<'copied'> {
-  if (!(await Clipboard.setStringAsync(text))) throw new Error('the text could not be copied');
+  if (!(await copyText(text))) throw new Error('the text could not be copied');
   return 'copied';
 }
 

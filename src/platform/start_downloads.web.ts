@@ -5,12 +5,11 @@
 // request mode and credentials (a plain `fetch` is a CORS request with same-origin credentials,
 // which is what `crossOrigin = 'anonymous'` asks for; fonts are always fetched that way).
 // Nothing is asked for before the script has come: the script is what the page waits for first.
-import { Asset } from 'expo-asset';
-
 import { backendBaseUrl } from '@/backend_address';
 import { startAnswerPaths } from '@/start_answers';
 import { fonts } from '@/theme';
 
+import { bundledFile } from './bundled_file';
 import { fontFiles } from './font_files';
 import { askForPageIconLater } from './page_icon';
 
@@ -37,7 +36,7 @@ function preload(href: string, as: 'fetch' | 'font'): void {
 function startDownloads(): void {
   if (typeof document === 'undefined') return;
   for (const face of firstFaces) {
-    if (face !== undefined) preload(Asset.fromModule(face).uri, 'font');
+    if (face !== undefined) preload(bundledFile(face).uri, 'font');
   }
   // The home screen's answers: every address opens with the home screen below its own.
   for (const path of startAnswerPaths) preload(backendBaseUrl() + path, 'fetch');

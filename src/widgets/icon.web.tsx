@@ -1,6 +1,7 @@
-import { Asset } from 'expo-asset';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
+
+import { bundledFile } from '@/platform/bundled_file';
 
 import type { MaterialIcons as NativeIcons } from './icon';
 import glyphs from './icon_glyphs.json';
@@ -16,7 +17,7 @@ const styleId = 'hemora-icon-font';
 
 function declareFace(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
-  const { uri } = Asset.fromModule(require('../../assets/fonts/material_icons_used.woff2'));
+  const { uri } = bundledFile(require('../../assets/fonts/material_icons_used.woff2'));
   const style = document.createElement('style');
   style.id = styleId;
   style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:block}`;

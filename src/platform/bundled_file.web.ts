@@ -1,0 +1,42 @@
+import { getAssetByID } from '@react-native/assets-registry/registry';
+
+import type { BundledFile } from './bundled_file.types';
+
+export type { BundledFile } from './bundled_file.types';
+
+// The browser: the address read straight from the asset registry, the one expo-asset gives
+// (`/assets/…/name.type?platform=web&hash=…`, the scale that suits the screen), without
+// expo-asset and the Expo modules runtime it brings into the first bundle.
+
+const known = new Map<number, BundledFile>();
+
+/** The smallest scale at least the screen's, else the largest there is (expo-asset's choice). */
+function pickScale(scales: readonly number[], screenScale: number): number {
+  for (const scale of scales) if (scale >= screenScale) return scale;
+  return scales[scales.length - 1] ?? 1;
+}
+
+/** The address and size of a bundled file, by its number in the asset registry. */
+export function bundledFile(file: number): BundledFile {
+  const seen = known.get(file);
+  if (seen !== undefined) return seen;
+  const asset = getAssetByID(file);
+  if (asset === undefined) throw new Error(`bundled file ${file} is not in the asset registry`);
+  const screenScale = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const scale = pickScale(asset.scales, screenScale);
+  const suffix = scale === 1 ? '' : `@${scale}x`;
+  const type = asset.type === '' ? '' : `.${asset.type}`;
+  const path = `${asset.httpServerLocation.replace(/\.\.\//g, '_')}/${asset.name}${suffix}${type}`;
+  // Resolved against a placeholder origin, which is then taken off: the address stays relative
+  // to the page's own, encoded as the browser would.
+  const address = new URL(path, 'https://expo.dev');
+  address.searchParams.set('platform', 'web');
+  address.searchParams.set('hash', asset.hash);
+  const found: BundledFile = {
+    uri: address.toString().replace(address.origin, ''),
+    width: typeof asset.width === 'number' ? asset.width : null,
+    height: typeof asset.height === 'number' ? asset.height : null,
+  };
+  known.set(file, found);
+  return found;
+}
