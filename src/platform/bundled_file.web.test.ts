@@ -73,6 +73,11 @@ describe('a bundled file in the browser', () => {
     expect(bundledFile(register({ type: 'woff2' }))).toMatchObject({ width: null, height: null });
   });
 
+  it('takes an address that the module gives as it is (a production export)', () => {
+    const address = '/assets/assets/fonts/cairo_400_700.32ea4d507f2d1a71859ac1f190feb679.woff2';
+    expect(bundledFile(address)).toEqual({ uri: address, width: null, height: null });
+  });
+
   it('refuses a number the registry does not know', () => {
     expect(() => bundledFile(999)).toThrow('not in the asset registry');
   });

@@ -4,9 +4,11 @@ import type { BundledFile } from './bundled_file.types';
 
 export type { BundledFile } from './bundled_file.types';
 
-// The browser: the address read straight from the asset registry, the one expo-asset gives
-// (`/assets/…/name.type?platform=web&hash=…`, the scale that suits the screen), without
-// expo-asset and the Expo modules runtime it brings into the first bundle.
+// The browser, without expo-asset and the Expo modules runtime it brings into the first bundle.
+// A production export makes each bundled file's module its address itself (a text); Metro's
+// development server registers the file in the asset registry instead, and the address is the
+// one expo-asset works out from the entry (`/assets/…/name.type?platform=web&hash=…`, at the
+// scale that suits the screen).
 
 const known = new Map<number, BundledFile>();
 
@@ -16,8 +18,9 @@ function pickScale(scales: readonly number[], screenScale: number): number {
   return scales[scales.length - 1] ?? 1;
 }
 
-/** The address and size of a bundled file, by its number in the asset registry. */
-export function bundledFile(file: number): BundledFile {
+/** The address and size of a bundled file: its module's value (an address or a registry number). */
+export function bundledFile(file: number | string): BundledFile {
+  if (typeof file === 'string') return { uri: file, width: null, height: null };
   const seen = known.get(file);
   if (seen !== undefined) return seen;
   const asset = getAssetByID(file);
