@@ -10,7 +10,7 @@ import { options as profileOptions } from './pages/profile/options';
 import { options as registerOptions } from './pages/register/options';
 import { options as registerBenefactorOptions } from './pages/register_benefactor/options';
 import { options as resetPasswordOptions } from './pages/reset_password/options';
-import { preloadScreens, screenCode } from './pages/screen_code';
+import { partCode, preloadScreens, screenCode } from './pages/screen_code';
 import { options as searchOptions } from './pages/search/options';
 import { options as urgentRequestOptions } from './pages/urgent_request/options';
 import { useAppFonts } from './platform/app_fonts';
@@ -34,7 +34,6 @@ import { InsecurePageNotice } from './widgets/insecure_page_notice';
 import { screenFrame } from './widgets/screen_frame';
 import { signedInOnly } from './widgets/signed_in_only';
 import { createStackNavigator } from './widgets/stack/navigator';
-import { IncomingUrgent } from './widgets/urgent/incoming_urgent';
 
 // Screens that act for an account; opened by address without one, they give way to the login.
 // Each screen is a main region led by a heading with its name, announced when it comes up.
@@ -103,7 +102,9 @@ const webDirection = (Platform.OS === 'web' ? { dir: 'rtl' } : {}) as ViewProps;
  */
 function UrgentOverScreens() {
   const signedIn = useSessionField('isLogin');
-  return <IncomingUrgent active={signedIn} openChat={openChatFromAnywhere} />;
+  // Its code comes on demand in the browser: mounted only for a signed-in donor.
+  if (!signedIn) return null;
+  return <partCode.IncomingUrgent active openChat={openChatFromAnywhere} />;
 }
 
 /** The application: title, locale and direction, theme and the table of routes. */

@@ -1,18 +1,22 @@
-// The web's first bundle carries the home screen only: the other screens are a bundle of their
-// own (./screens), fetched when the first of them opens or at the user's first touch. Until it
-// arrives a screen shows the progress indicator, and a retry if the fetch fails.
+// The web's first bundle carries the home screen only: the other screens, and the home
+// screen's later parts (./later_parts), are a bundle of their own (./screens), fetched when the
+// first of them is needed or at the user's first touch. Until it arrives a screen shows the
+// progress indicator, and a retry if the fetch fails.
 import type { ComponentType } from 'react';
 
 import { onDemand } from '@/widgets/on_demand';
 
+import type { LaterParts } from './later_parts';
 import type { ScreenTable } from './screens';
 
-let pending: Promise<ScreenTable> | undefined;
+type ScreensBundle = { screens: ScreenTable; laterParts: LaterParts };
 
-function loadScreens(): Promise<ScreenTable> {
+let pending: Promise<ScreensBundle> | undefined;
+
+function loadScreens(): Promise<ScreensBundle> {
   // A failed fetch is not kept: the next screen to open (or a retry) asks again.
   pending ??= import('./screens').then(
-    (module) => module.screens,
+    (module) => ({ screens: module.screens, laterParts: module.laterParts }),
     (error: unknown) => {
       pending = undefined;
       throw error;
@@ -23,7 +27,7 @@ function loadScreens(): Promise<ScreenTable> {
 
 function fetched<Name extends keyof ScreenTable>(name: Name) {
   return onDemand(
-    () => loadScreens().then((table) => table[name] as ComponentType<object>),
+    () => loadScreens().then((bundle) => bundle.screens[name] as ComponentType<object>),
     name,
   ) as unknown as ScreenTable[Name];
 }
@@ -38,6 +42,21 @@ export const screenCode: ScreenTable = {
   '/UrgentRequest': fetched('/UrgentRequest'),
   Search: fetched('Search'),
   Chats: fetched('Chats'),
+};
+
+function part<Name extends keyof LaterParts>(name: Name, whileFetched: 'progress' | 'nothing') {
+  return onDemand(
+    () => loadScreens().then((bundle) => bundle.laterParts[name] as ComponentType<object>),
+    name,
+    whileFetched,
+  ) as unknown as LaterParts[Name];
+}
+
+export const partCode: LaterParts = {
+  // The drawer shows the progress indicator if it opens before its contents have come.
+  DrawerWidget: part('DrawerWidget', 'progress'),
+  // Over every screen: nothing is drawn until the code is here (mounted only when signed in).
+  IncomingUrgent: part('IncomingUrgent', 'nothing'),
 };
 
 /**

@@ -1,5 +1,7 @@
-// Every screen but the home screen. Android and iOS bundle them with the rest of the app; the
-// web fetches them as one bundle of their own when the first of them opens (screen_code.web.ts).
+// Every screen but the home screen, and the home screen's later parts. Android and iOS bundle
+// them with the rest of the app; the web fetches them as one bundle of their own when the first
+// of them is needed (screen_code.web.ts): one bundle, since Metro would put what two on-demand
+// bundles share into the first one.
 import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from '@/routes';
@@ -13,6 +15,8 @@ import { RegisterBenefactor } from './register_benefactor';
 import { ResetPassword } from './reset_password';
 import { Search } from './search';
 import { UrgentRequest } from './urgent_request';
+
+export { laterParts } from './later_parts';
 
 /** Each screen's component, by route (the home screen is always in the first bundle). */
 export type ScreenTable = {

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { onDemand, onDemandTexts } from './on_demand';
+import { onDemand, onDemandTexts, quietRetryMs } from './on_demand';
 
 function Login({ greeting }: { greeting: string }) {
   return <Text>{greeting}</Text>;
@@ -80,5 +80,26 @@ describe('a screen fetched on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
     calls[1]?.resolve(Login);
     expect(await screen.findByText('أهلا')).toBeTruthy();
+  });
+
+  it('a part over the screens draws nothing while fetched, nor after a failure, and asks again later', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, calls } = manualLoad();
+      const Part = onDemand(load, 'IncomingUrgent', 'nothing');
+      render(<Part greeting="أهلا" />);
+      expect(screen.toJSON()).toBeNull();
+      await act(async () => calls[0]?.reject());
+      expect(screen.toJSON()).toBeNull();
+      expect(screen.queryByText(onDemandTexts.failed)).toBeNull();
+      expect(load).toHaveBeenCalledTimes(1);
+
+      await act(async () => jest.advanceTimersByTime(quietRetryMs));
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => calls[1]?.resolve(Login));
+      expect(screen.getByText('أهلا')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -14,18 +14,24 @@ export const onDemandTexts = {
 } as const;
 
 /** A screen whose code is fetched the first time it is shown, and kept from then on. */
-export type OnDemandScreen<Props extends object> = ((props: Props) => ReactElement) & {
+export type OnDemandScreen<Props extends object> = ((props: Props) => ReactElement | null) & {
   /** Fetches the screen's code ahead of time; a failed fetch is tried again on the next call. */
   preload: () => Promise<ComponentType<Props>>;
 };
 
+/** How long a part that draws nothing while fetched waits to ask again after a failed fetch. */
+export const quietRetryMs = 30_000;
+
 /**
  * The screen that `load` fetches (on the web, a bundle of its own). Until it arrives the screen
  * shows the progress indicator; a failed fetch shows why and a button that fetches it again.
+ * A part that is no screen of its own (`'nothing'`) draws nothing meanwhile, and after a failed
+ * fetch asks again a while later.
  */
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   name: string,
+  whileFetched: 'progress' | 'nothing' = 'progress',
 ): OnDemandScreen<Props> {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
@@ -50,6 +56,14 @@ export function onDemand<Props extends object>(
     // Set once the code is here, to draw the screen.
     const [, setArrived] = useState(false);
     useEffect(() => {
+      if (!failed || whileFetched !== 'nothing') return;
+      const retry = setTimeout(() => {
+        setFailed(false);
+        setAttempt((count) => count + 1);
+      }, quietRetryMs);
+      return () => clearTimeout(retry);
+    }, [failed]);
+    useEffect(() => {
       if (loaded !== undefined) return;
       let open = true;
       preload().then(
@@ -69,6 +83,7 @@ export function onDemand<Props extends object>(
       const Screen = loaded;
       return <Screen {...props} />;
     }
+    if (whileFetched === 'nothing') return null;
     if (!failed) return <CentredProgress />;
     return (
       <View style={styles.failed}>

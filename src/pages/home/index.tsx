@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '@/models/benefactor';
+import { partCode } from '@/pages/screen_code';
 import { useIsFocused } from '@/platform/navigation';
 import type { ScreenOptions, ScreenProps, SearchArgs } from '@/routes';
 import { ApiService } from '@/services/api_service';
@@ -10,7 +11,6 @@ import { strings } from '@/strings';
 import { colors, spacing } from '@/theme';
 import { IconButton } from '@/widgets/buttons';
 import { useDonorChat } from '@/widgets/donor_chat';
-import { DrawerWidget } from '@/widgets/drawer_widget';
 import { DropDown, type PickerItem } from '@/widgets/drop_down';
 import { MaterialIcons } from '@/widgets/icon';
 import { LogoTitle } from '@/widgets/logo_title';
@@ -224,7 +224,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         </View>
       </ScrollView>
       <DrawerFrame open={drawerOpen} shown={focused} onClose={() => setDrawerOpen(false)}>
-        <DrawerWidget navigation={navigation} />
+        <partCode.DrawerWidget navigation={navigation} />
       </DrawerFrame>
       {chat.dialog}
     </View>
