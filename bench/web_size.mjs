@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { repoRoot, scratch } from './lib/paths.mjs';
 
 const require = createRequire(import.meta.url);
+const { markStartScriptsEager } = require('../scripts/compile_hints.cjs');
 const { compressExport } = require('../scripts/compress_export.cjs');
 const { localWebEnv } = require('../scripts/local_web_env.cjs');
 
@@ -24,7 +25,7 @@ export function scriptTags(webRoot) {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
 }
 
-function quietExport(cwd, outDir, extra = [], env = {}) {
+function quietExport(cwd, outDir, extra = [], env = {}, app = false) {
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
@@ -37,7 +38,10 @@ function quietExport(cwd, outDir, extra = [], env = {}) {
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
-  // Served as the server serves every build: brotli or gzip copies made once.
+  // The app's build marks its first bundle for eager compilation (scripts/export_app.cjs); the
+  // floor stays a bare Expo export. Served as the server serves every build: brotli or gzip
+  // copies made once.
+  if (app) markStartScriptsEager(outDir);
   compressExport(outDir);
   return outDir;
 }
@@ -45,13 +49,13 @@ function quietExport(cwd, outDir, extra = [], env = {}) {
 /** The app, exported with the settings that `npm start` and the tests use (scripts/export_app.cjs). */
 export function exportTheApp() {
   const started = performance.now();
-  const webRoot = quietExport(repoRoot, join(scratch, 'web'), [], localWebEnv);
+  const webRoot = quietExport(repoRoot, join(scratch, 'web'), [], localWebEnv, true);
   return { webRoot, seconds: (performance.now() - started) / 1000 };
 }
 
 /** The same export with source maps, to find what weighs most. */
 export function exportTheAppWithMaps() {
-  return quietExport(repoRoot, join(scratch, 'web-maps'), ['--source-maps'], localWebEnv);
+  return quietExport(repoRoot, join(scratch, 'web-maps'), ['--source-maps'], localWebEnv, true);
 }
 
 /**

@@ -4,6 +4,7 @@ const { spawnSync } = require('node:child_process');
 const { rmSync } = require('node:fs');
 const { resolve } = require('node:path');
 
+const { markStartScriptsEager } = require('./compile_hints.cjs');
 const { compressExport } = require('./compress_export.cjs');
 const { localWebEnv } = require('./local_web_env.cjs');
 
@@ -18,8 +19,12 @@ function exportApp(outDir, platforms = ['web']) {
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
-  // The web files are sent compressed: their brotli and gzip forms are made once, here.
-  if (platforms.includes('web')) compressExport(out);
+  // The first bundle is compiled while it streams in; the web files are sent compressed, their
+  // brotli and gzip forms made once, here.
+  if (platforms.includes('web')) {
+    markStartScriptsEager(out);
+    compressExport(out);
+  }
   return out;
 }
 
