@@ -1,6 +1,5 @@
 import { startTransition } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { options as chatsOptions } from './pages/chats/options';
 import * as HomePage from './pages/home';
@@ -23,8 +22,8 @@ import {
 } from './platform/navigation';
 import type { Theme } from './platform/navigation.types';
 import { mountRoot } from './platform/root_component';
+import { SafeAreaRoot } from './platform/safe_area_root';
 import { StatusBar } from './platform/status_bar';
-import { startWindowMetrics } from './platform/window_metrics';
 import { type ChatsArgs, linking, type RootStackParamList } from './routes';
 import { documentTitleOf, screenNames } from './screen_names';
 import { useSessionField } from './services/global_data';
@@ -113,7 +112,7 @@ export function MyApp() {
   const fontsLoaded = useAppFonts(fontFiles);
   if (!fontsLoaded) return null;
   return (
-    <SafeAreaProvider initialMetrics={startWindowMetrics()}>
+    <SafeAreaRoot>
       <View style={styles.root} {...webDirection}>
         <StatusBar style="dark" />
         <NavigationContainer
@@ -173,7 +172,7 @@ export function MyApp() {
         <InsecurePageNotice />
         <UrgentOverScreens />
       </View>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 
