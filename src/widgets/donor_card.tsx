@@ -1,7 +1,6 @@
 import { memo, useState } from 'react';
 import { Image as PlainImage, Pressable, StyleSheet, View } from 'react-native';
 
-import { type Benefactor } from '@/models/benefactor';
 import { Image } from '@/platform/picture';
 import { strings } from '@/strings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
@@ -9,6 +8,7 @@ import { colors, fontSizes, radii, spacing } from '@/theme';
 import { AppText } from './app_text';
 import { AvailabilityLines } from './availability/availability_lines';
 import { callAddressOf, callDonor } from './donor_call';
+import type { DonorCardProps } from './donor_card.types';
 import { MaterialIcons } from './icon';
 import { decorativeImage, namedImage } from './image_names';
 import { paddingLeftKey, physicalLeft } from './physical_side';
@@ -46,10 +46,7 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
   );
 }
 
-export interface DonorCardProps {
-  benefactor: Benefactor;
-  onChat: (benefactor: Benefactor) => void;
-}
+export type { DonorCardProps } from './donor_card.types';
 
 /**
  * One donor: photo, flag and name, city, the blood-type pill, the daily window; the amber chat
