@@ -6,10 +6,14 @@
 // lower of its two columns reaches, so the rows below stay where a list expects them.
 // The virtualised form of the same grid is in staggered_list.tsx: it needs the list machinery,
 // which the home screen does without.
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { useHeightReport } from '@/platform/view_height';
+import { RowView } from './staggered_row';
+import type { Row } from './staggered_row.types';
+
+export { RowView } from './staggered_row';
+export type { Row } from './staggered_row.types';
 
 /** The measured heights of one row's two columns; undefined until the row has been drawn. */
 export type RowHeights = readonly [number, number] | undefined;
@@ -40,84 +44,6 @@ export function columnLifts(heights: readonly RowHeights[], rows: number): Array
 
 /** A measured height that differs by less than this is the same height (browsers report fractions). */
 const sameHeight = 0.5;
-
-export interface Row<T> {
-  index: number;
-  tiles: [T | undefined, T | undefined];
-}
-
-interface RowViewProps<T> {
-  row: Row<T>;
-  lifts: [number, number];
-  spacing: number;
-  renderTile: (item: T, index: number) => ReactElement;
-  onMeasured: (row: number, column: 0 | 1, height: number) => void;
-}
-
-interface TileProps<T> {
-  item: T;
-  index: number;
-  spacing: number;
-  renderTile: (item: T, index: number) => ReactElement;
-}
-
-function TileInner<T>({ item, index, spacing, renderTile }: TileProps<T>) {
-  return <View style={{ paddingBottom: spacing }}>{renderTile(item, index)}</View>;
-}
-
-/** A tile is drawn again when its item changes, not when its column is lifted. */
-const Tile = memo(TileInner) as typeof TileInner;
-
-interface ColumnProps {
-  lift: number;
-  onHeight: (height: number) => void;
-  column: 0 | 1;
-  children: ReactElement | null;
-}
-
-function Column({ lift, onHeight, column, children }: ColumnProps) {
-  const report = useHeightReport(onHeight);
-  return (
-    <View
-      testID={`column-${column}`}
-      style={[styles.column, { marginTop: lift === 0 ? 0 : -lift }]}
-      {...report}
-    >
-      {children}
-    </View>
-  );
-}
-
-function RowViewInner<T>({ row, lifts, spacing, renderTile, onMeasured }: RowViewProps<T>) {
-  const column = (c: 0 | 1) => {
-    const tile = row.tiles[c];
-    return (
-      <Column column={c} lift={lifts[c]} onHeight={(height) => onMeasured(row.index, c, height)}>
-        {tile === undefined ? null : (
-          <Tile item={tile} index={row.index * 2 + c} spacing={spacing} renderTile={renderTile} />
-        )}
-      </Column>
-    );
-  };
-  return (
-    <View style={[styles.row, { gap: spacing }]}>
-      {column(0)}
-      {column(1)}
-    </View>
-  );
-}
-
-export const RowView = memo(
-  RowViewInner,
-  (before, after) =>
-    before.row.tiles[0] === after.row.tiles[0] &&
-    before.row.tiles[1] === after.row.tiles[1] &&
-    before.lifts[0] === after.lifts[0] &&
-    before.lifts[1] === after.lifts[1] &&
-    before.spacing === after.spacing &&
-    before.renderTile === after.renderTile &&
-    before.onMeasured === after.onMeasured,
-) as typeof RowViewInner;
 
 /**
  * The rows of two tiles that `items` make, dealt to the columns in turn, with each row's column
@@ -198,8 +124,3 @@ export function StaggeredGrid<T>({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  column: { flex: 1 },
-});
