@@ -88,3 +88,87 @@ test("opened at another screen's address, home draws its cards once the back arr
     .getByTestId('donor-card');
   await expect(cards.first()).toBeVisible();
 });
+
+test("a donor card's buttons by keyboard: Tab reaches them card by card, Enter and Space press them", async ({
+  page,
+}) => {
+  const telAddresses: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith('tel:')) telAddresses.push(request.url());
+  });
+  page.on('framenavigated', (frame) => {
+    if (frame.url().startsWith('tel:')) telAddresses.push(frame.url());
+  });
+  const answer = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/api/benefactors' && !response.url().includes('?'),
+  );
+  await page.goto('/');
+  const body = (await (await answer).json()) as { data: Array<{ user_name: string }> };
+  const [firstName, secondName] = body.data.map((donor) => donor.user_name);
+  const cards = page
+    .getByTestId('latest-donors')
+    .filter({ visible: true })
+    .getByTestId('donor-card');
+  await expect(cards.nth(1)).toBeVisible();
+  const [first, second] = [cards.nth(0), cards.nth(1)];
+  const chatOf = (card: typeof first, who = '') =>
+    card.getByRole('button', {
+      name: strings.donorCard.buttonFor(strings.donorCard.chat, who),
+      exact: true,
+    });
+  const callOf = (card: typeof first, who = '') =>
+    card.getByRole('button', {
+      name: strings.donorCard.buttonFor(strings.donorCard.call, who),
+      exact: true,
+    });
+
+  // From the top of the page, Tab comes to the first card's chat button after the form.
+  let steps = 0;
+  while (
+    !(await chatOf(first, firstName).evaluate((element) => element === document.activeElement))
+  ) {
+    steps += 1;
+    expect(steps, 'Tab reaches the first chat button').toBeLessThan(40);
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Tab');
+  await expect(callOf(first, firstName)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(chatOf(second, secondName)).toBeFocused();
+
+  // Space on the call button dials the donor; Enter on a chat button asks a visitor to sign in.
+  await page.keyboard.press('Shift+Tab');
+  await expect(callOf(first, firstName)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect.poll(() => telAddresses).toEqual([expect.stringMatching(/^tel:\+\d+$/)]);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(strings.common.signInFirst).filter({ visible: true })).toBeVisible();
+});
+
+test('a donor card shows its press, and a flag that cannot be loaded as a named error sign', async ({
+  page,
+}) => {
+  await page.route('**/api/flags/**', (route) => route.abort());
+  await page.goto('/');
+  const card = page
+    .getByTestId('latest-donors')
+    .filter({ visible: true })
+    .getByTestId('donor-card')
+    .first();
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('img', { name: strings.donorCard.flagFailed })).toBeVisible();
+  await expect(card.getByTestId('flag')).toHaveCount(0);
+
+  const call = card.getByTestId('call-button');
+  const opacity = () => call.evaluate((element) => getComputedStyle(element).opacity);
+  expect(await opacity()).toBe('1');
+  const box = (await call.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(opacity).toBe('0.7');
+  await page.mouse.move(0, 0);
+  await page.mouse.up();
+  await expect.poll(opacity).toBe('1');
+});
