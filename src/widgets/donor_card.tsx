@@ -46,8 +46,6 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
   );
 }
 
-export type { DonorCardProps } from './donor_card.types';
-
 /**
  * One donor: photo, flag and name, city, the blood-type pill, the daily window; the amber chat
  * button pinned to the tile's top-left corner over the card's corner, and the call button under

@@ -13,8 +13,6 @@ import { callAddressOf, callDonor } from './donor_call';
 import type { DonorCardProps } from './donor_card.types';
 import { declareDonorCardStyles } from './donor_card_styles.web';
 
-export type { DonorCardProps } from './donor_card.types';
-
 // Metro bundles pictures through require.
 const chatPicture = require('../../assets/images/chat.png') as number;
 

@@ -29,7 +29,7 @@ function glyphRule(selector: string, name: IconName, size: number, color: string
 }
 
 /** The rules as text: one per class of the card's elements. */
-export function donorCardRules(): string {
+function donorCardRules(): string {
   const view =
     'display:flex;flex-direction:column;flex-shrink:0;flex-basis:auto;box-sizing:border-box;' +
     'align-items:stretch;align-content:flex-start;min-width:0;min-height:0;margin:0;padding:0;' +
