@@ -47,6 +47,14 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
 }
 
 /**
+ * Readies what the first cards are drawn with, while the page waits for them. Nothing on the
+ * phones: the card's styles are created with its module.
+ */
+export function prepareDonorCards(): void {
+  // Nothing to ready.
+}
+
+/**
  * One donor: photo, flag and name, city, the blood-type pill, the daily window; the amber chat
  * button pinned to the tile's top-left corner over the card's corner, and the call button under
  * it (for everyone, signed in or not: the directory's answers carry the number already).

@@ -49,6 +49,11 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
   );
 }
 
+/** Writes the card's style sheet into the page while it waits for the cards. */
+export function prepareDonorCards(): void {
+  declareDonorCardStyles();
+}
+
 /**
  * One donor: photo, flag and name, city, the blood-type pill, the daily window; the amber chat
  * button over the tile's top-left corner, and the call button under it (for everyone, signed

@@ -6,7 +6,7 @@ import { type Benefactor } from '@/models/benefactor';
 import { strings } from '@/strings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { AppText } from '@/widgets/app_text';
-import { DonorCard } from '@/widgets/donor_card';
+import { DonorCard, prepareDonorCards } from '@/widgets/donor_card';
 import { paddingRightKey } from '@/widgets/physical_side';
 import { Progress } from '@/widgets/progress';
 import { StaggeredGrid } from '@/widgets/staggered_grid';
@@ -52,9 +52,18 @@ export function LatestDonors({
     [onChat],
   );
   const waiting = donors === undefined;
-  // While the list is on its way the page waits for the network: the cards' zone clocks get
-  // ready meanwhile instead of in the frame that draws the first cards.
-  useEffect(() => (waiting ? whenIdle(prepareZoneClocks) : undefined), [waiting]);
+  // While the list is on its way the page waits for the network: the cards' zone clocks and
+  // styles get ready meanwhile instead of in the frame that draws the first cards.
+  useEffect(
+    () =>
+      waiting
+        ? whenIdle(() => {
+            prepareZoneClocks();
+            prepareDonorCards();
+          })
+        : undefined,
+    [waiting],
+  );
   useEffect(() => {
     if (waiting || drawAll) return;
     const frame = requestAnimationFrame(() => startTransition(() => setDrawAll(true)));
