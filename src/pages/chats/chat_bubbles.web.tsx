@@ -58,7 +58,8 @@ function declareStyles(): void {
       `background-color:${colors.red};align-items:center;justify-content:center;overflow:hidden;` +
       `margin:0 ${spacing.s}px}`,
     glyphRule('.hm-person::before', 'person', 26, colors.white),
-    '.hm-photo{background-size:cover;background-position:center;background-repeat:no-repeat}',
+    `.hm-photo{display:block;flex-shrink:0;width:${avatarSize}px;height:${avatarSize}px;` +
+      'background-size:cover;background-position:center;background-repeat:no-repeat}',
     '.hm-column{flex:1 1 0%}',
     '.hm-column-mine{align-items:flex-start}',
     '.hm-column-theirs{align-items:flex-end}',
@@ -211,12 +212,15 @@ function photoClass(photo: string): string {
  * name). A photo that cannot be loaded leaves the avatar empty, not a broken-image sign.
  */
 function PartnerAvatar({ name, photo }: { name: string; photo: string }) {
-  if (photo === '') return <div className="hm-v hm-avatar" />;
   return (
-    <div
-      className={`hm-v hm-avatar hm-photo ${photoClass(photo)}`}
-      {...(name === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': name })}
-    />
+    <div className="hm-v hm-avatar">
+      {photo === '' ? null : (
+        <div
+          className={`hm-photo ${photoClass(photo)}`}
+          {...(name === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': name })}
+        />
+      )}
+    </div>
   );
 }
 
