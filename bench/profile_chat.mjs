@@ -63,7 +63,15 @@ try {
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      // INVALIDATIONS=1: why style, layout and paint were redone (a heavier trace).
+      ...(process.env.INVALIDATIONS
+        ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+        : []),
+    ].join(','),
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.start');
@@ -124,13 +132,18 @@ try {
     stack.push(e);
   }
   for (const e of sorted) add(e, selfOf.get(e) ?? e.dur);
-  const span = (events.at(-1).ts - events[0].ts) / 1e6;
   for (const [label, table] of Object.entries(kinds)) {
     console.log(`main thread's self time ${label === 'page' ? 'around pages' : 'between pages'}:`);
     const rows = [...table.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14);
     for (const [name, us] of rows) console.log(`  ${ms(us)}  ${name}`);
   }
-  console.log(`(traced ${span.toFixed(1)} s)`);
+  const perPage = ['Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'PaintImage', 'FunctionCall']
+    .map((name) => {
+      const us = (kinds.page.get(name) ?? 0) + (kinds.between.get(name) ?? 0);
+      return `${name} ${(us / 1000 / Math.max(1, windows.length)).toFixed(0)}`;
+    })
+    .join(', ');
+  console.log(`a page's self time (ms): ${perPage}`);
 
   // Long tasks between pages, with what is in them.
   const tasks = sorted.filter((e) => e.name === 'RunTask' && e.dur > 33_000);
