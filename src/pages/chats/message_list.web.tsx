@@ -252,7 +252,7 @@ const styles = {
     paddingTop: placeSpacing.chatListTop,
   },
   // A drawn block lays out its rows by itself, as a column like react-native-web's views.
-  block: { ...column, contain: 'layout style paint' },
+  block: { ...column, contain: 'layout style' },
   // A block drawn as its height only has nothing to lay out or paint.
   spacer: { display: 'block', contain: 'strict' },
 } satisfies Record<string, CSSProperties>;
