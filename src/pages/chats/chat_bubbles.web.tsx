@@ -12,6 +12,8 @@ import { strings } from '@/strings';
 import { colors, fonts, fontSizes, placeSpacing, radii, spacing, textStyles } from '@/theme';
 import { iconFontFamily, iconGlyph, type IconName } from '@/widgets/icon.web';
 
+import { cssString } from './css_string';
+
 /** Where a message of this device stands while it is not yet with the backend. */
 export type SendState = 'sending' | 'failed';
 
@@ -178,12 +180,6 @@ export const HostBox = memo(function HostBox({
     </div>
   );
 });
-
-/** A text as a CSS string: quotes, backslashes and control characters escaped. */
-function cssString(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return `"${text.replace(/["\\\u0000-\u001f\u007f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
-}
 
 /** The class of each partner photo's rule, by address. */
 const photoClasses = new Map<string, string>();
