@@ -63,7 +63,7 @@ export async function seedConversation(baseURL, dbPath) {
 }
 
 // Counts frames in the page: every frame's length while `window.__frames.on` is set.
-function frameCounter() {
+export function frameCounter() {
   const state = { on: false, last: 0, lengths: [] };
   window.__frames = state;
   const tick = (time) => {
@@ -72,6 +72,45 @@ function frameCounter() {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+}
+
+/** Signs `names.reader` in and opens the conversation; resolves to its list and the list's box. */
+export async function openChat(page, names) {
+  await page.goto('/Login');
+  await page.getByLabel('اسم المستخدم').fill(names.reader);
+  await page.getByLabel('كلمة المرور').fill(demoPassword);
+  await page.getByRole('button', { name: 'تسجيل دخول' }).click();
+  await page.getByText('آخر المسجلين').last().waitFor();
+  await page.getByTestId('drawer-button').last().click();
+  await page.getByText('الرسائل', { exact: true }).last().click();
+  await page.getByRole('button', { name: names.partner }).click();
+  const list = page.getByTestId('chatMessageList').last();
+  await list.getByText(`رسالة رقم ${CHAT_MESSAGES}`, { exact: false }).first().waitFor();
+  await page.waitForTimeout(300);
+  return list;
+}
+
+/**
+ * Wheels the list back, ten notches at a time with the pointer over it, until the first message
+ * stands on screen inside the list or `timeoutMs` have gone by. Resolves to whether it was reached.
+ */
+export async function wheelBack(page, list, box, timeoutMs) {
+  const first = list.getByText(FIRST_MESSAGE);
+  const started = performance.now();
+  while (performance.now() - started < timeoutMs) {
+    for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, -900);
+    // On screen inside the list, not only drawn: a list draws rows a few screens ahead.
+    if (await first.count()) {
+      const shown = await first.boundingBox();
+      if (
+        shown !== null &&
+        shown.y >= box.y - 1 &&
+        shown.y + shown.height <= box.y + box.height + 1
+      )
+        return true;
+    }
+  }
+  return false;
 }
 
 export async function measureChat(
@@ -88,43 +127,20 @@ export async function measureChat(
   });
   try {
     await page.addInitScript(frameCounter);
-    await page.goto('/Login');
-    await page.getByLabel('اسم المستخدم').fill(names.reader);
-    await page.getByLabel('كلمة المرور').fill(demoPassword);
-    await page.getByRole('button', { name: 'تسجيل دخول' }).click();
-    await page.getByText('آخر المسجلين').last().waitFor();
-    await page.getByTestId('drawer-button').last().click();
-    await page.getByText('الرسائل', { exact: true }).last().click();
-    await page.getByRole('button', { name: names.partner }).click();
-    const list = page.getByTestId('chatMessageList').last();
-    await list.getByText(`رسالة رقم ${CHAT_MESSAGES}`, { exact: false }).first().waitFor();
-    await page.waitForTimeout(300);
+    const list = await openChat(page, names);
     const heapFirstPage = await heapAfterGc(cdp);
 
     // A phone's CPU: only the scrolling is slowed, the sign-in before it is not measured.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const box = await list.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const first = list.getByText(FIRST_MESSAGE);
     await page.evaluate(() => {
       window.__frames.lengths = [];
       window.__frames.last = 0;
       window.__frames.on = true;
     });
     const started = performance.now();
-    let reached = false;
-    while (performance.now() - started < timeoutMs) {
-      for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, -900);
-      // On screen inside the list, not only drawn: a list draws rows a few screens ahead.
-      if (await first.count()) {
-        const shown = await first.boundingBox();
-        reached =
-          shown !== null &&
-          shown.y >= box.y - 1 &&
-          shown.y + shown.height <= box.y + box.height + 1;
-        if (reached) break;
-      }
-    }
+    const reached = await wheelBack(page, list, box, timeoutMs);
     const seconds = (performance.now() - started) / 1000;
     const lengths = await page.evaluate(() => {
       window.__frames.on = false;

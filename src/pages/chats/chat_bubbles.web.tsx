@@ -12,6 +12,8 @@ import { strings } from '@/strings';
 import { colors, fonts, fontSizes, placeSpacing, radii, spacing, textStyles } from '@/theme';
 import { iconFontFamily, iconGlyph, type IconName } from '@/widgets/icon.web';
 
+import { cssString } from './css_string';
+
 /** Where a message of this device stands while it is not yet with the backend. */
 export type SendState = 'sending' | 'failed';
 
@@ -59,7 +61,7 @@ function declareStyles(): void {
       `margin:0 ${spacing.s}px}`,
     glyphRule('.hm-person::before', 'person', 26, colors.white),
     `.hm-photo{display:block;flex-shrink:0;width:${avatarSize}px;height:${avatarSize}px;` +
-      'object-fit:cover}',
+      'background-size:cover;background-position:center;background-repeat:no-repeat}',
     '.hm-column{flex:1 1 0%}',
     '.hm-column-mine{align-items:flex-start}',
     '.hm-column-theirs{align-items:flex-end}',
@@ -174,33 +176,47 @@ export const HostBox = memo(function HostBox({
         </div>
         <DateLine date={date} />
       </div>
-      <div className="hm-v hm-avatar">
-        <PartnerPhoto name={name} photo={photo} />
-      </div>
+      <PartnerAvatar name={name} photo={photo} />
     </div>
   );
 });
 
+/** The class of each partner photo's rule, by address. */
+const photoClasses = new Map<string, string>();
+
 /**
- * The partner's photo filling the avatar, as the app's picture draws it in the browser, without
- * its frame: an image named after the partner (hidden from screen readers without a name), and
- * one that cannot be loaded leaves the avatar empty, not a broken-image sign.
+ * The class that draws `photo` as the avatar's background, its rule written into the page the
+ * first time. A page of history draws a dozen of the same photo: as a background they share one
+ * rule, where each image element was created, loaded, listened to and decoded on its own.
  */
-function PartnerPhoto({ name, photo }: { name: string; photo: string }) {
-  if (photo === '') return null;
+function photoClass(photo: string): string {
+  const known = photoClasses.get(photo);
+  if (known !== undefined) return known;
+  const name = `hm-photo-${photoClasses.size}`;
+  photoClasses.set(photo, name);
+  const sheet =
+    typeof document === 'undefined'
+      ? undefined
+      : (document.getElementById(styleId) as HTMLStyleElement | null)?.sheet;
+  sheet?.insertRule(`.${name}{background-image:url(${cssString(photo)})}`, sheet.cssRules.length);
+  return name;
+}
+
+/**
+ * The avatar with the partner's photo filling it, as the app's picture draws it in the browser,
+ * without its frame: named after the partner for screen readers (hidden from them without a
+ * name). A photo that cannot be loaded leaves the avatar empty, not a broken-image sign.
+ */
+function PartnerAvatar({ name, photo }: { name: string; photo: string }) {
   return (
-    <img
-      key={photo}
-      src={photo}
-      alt={name}
-      aria-hidden={name === '' || undefined}
-      draggable={false}
-      decoding="async"
-      className="hm-photo"
-      onError={(event) => {
-        event.currentTarget.style.visibility = 'hidden';
-      }}
-    />
+    <div className="hm-v hm-avatar">
+      {photo === '' ? null : (
+        <div
+          className={`hm-photo ${photoClass(photo)}`}
+          {...(name === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': name })}
+        />
+      )}
+    </div>
   );
 }
 

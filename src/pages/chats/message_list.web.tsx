@@ -94,11 +94,15 @@ interface BlockProps {
   observe: (node: HTMLDivElement | null) => (() => void) | undefined;
 }
 
+// The spacer and the drawn block are told apart by their keys: a block that goes far leaves the
+// page as one element with its bubbles, rather than each bubble removed from it in turn.
 const Block = memo(function Block({ block, height, renderEntry, observe }: BlockProps) {
   if (height !== undefined)
-    return <div ref={observe} data-block={block.id} style={{ ...styles.spacer, height }} />;
+    return (
+      <div key="spacer" ref={observe} data-block={block.id} style={{ ...styles.spacer, height }} />
+    );
   return (
-    <div ref={observe} data-block={block.id} style={styles.block}>
+    <div key="drawn" ref={observe} data-block={block.id} style={styles.block}>
       {block.entries.map((entry) => (
         <Fragment key={entry.key}>{renderEntry(entry)}</Fragment>
       ))}
