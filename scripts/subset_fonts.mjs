@@ -12,10 +12,12 @@
 // The browser's Cairo has both weights in one font with a weight axis from 400 to 700
 // (scripts/merge_cairo_weights.py, which needs Python's fontTools: Debian's
 // python3-fonttools; PYTHON names another interpreter): drawn at either end it is the static
-// face point for point, in a sixth less than the two faces apart. It comes in two files: the
-// Arabic block with ASCII and the punctuation the app's own texts use, which every screen
-// needs, and the rest of Latin-1 (accented letters and signs, found only in what people type),
-// which the page's `unicode-range` lets the browser fetch only when it draws one of them
+// face point for point, in a sixth less than the two faces apart. It comes in three files: the
+// letters, marks, digits and signs of Arabic itself with ASCII and the punctuation the app's
+// own texts use, which every screen needs; the letters and digits of the other languages
+// written in Arabic script (Persian, Urdu…) and the rare Arabic signs; and the rest of Latin-1
+// (accented letters and signs). The last two are found only in what people type, and the
+// page's `unicode-range` lets the browser fetch each only when it draws one of its characters
 // (src/platform/font_files.web.ts). They keep only the layout features the browser applies
 // by itself (joining forms, ligatures, kerning, marks): glyphs that only a feature the
 // app never asks for reaches (superscripts, fractions, ordinals, alternates) are left out.
@@ -39,9 +41,9 @@ function range(from, to) {
 const latin =
   range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20ac';
 const arabic = range(0x0600, 0x06ff) + range(0x200b, 0x200f) + range(0x2066, 0x2069);
-// The browser's two files of each Cairo face, by the ranges that the page's @font-face rules
-// name (src/platform/cairo_ranges.json): the first has the Arabic block, ASCII and what the
-// app's own texts draw; the other the rest of Latin-1.
+// The browser's three files of the Cairo font, by the ranges that the page's @font-face rules
+// name (src/platform/cairo_ranges.json): the first has Arabic itself, ASCII and what the app's
+// own texts draw; the others the other Arabic-script letters and the rest of Latin-1.
 const cairoRanges = JSON.parse(readFileSync(join(root, 'src/platform/cairo_ranges.json'), 'utf8'));
 const charactersOf = (ranges) =>
   ranges
@@ -51,6 +53,7 @@ const charactersOf = (ranges) =>
     })
     .join('');
 const cairoFirst = charactersOf(cairoRanges.first);
+const cairoArabicRest = charactersOf(cairoRanges.arabicRest);
 const cairoLatinRest = charactersOf(cairoRanges.latinRest);
 
 // What the browser applies by itself to Arabic and Latin text (HarfBuzz's defaults).
@@ -116,6 +119,7 @@ const files = [
   [cairo.regular, 'cairo_400_regular.ttf', arabic + latin, 'truetype'],
   [cairo.bold, 'cairo_700_bold.ttf', arabic + latin, 'truetype'],
   [cairoBoth, 'cairo_400_700.woff2', cairoFirst, 'woff2', browserFeatures],
+  [cairoBoth, 'cairo_400_700_arabic.woff2', cairoArabicRest, 'woff2', browserFeatures],
   [cairoBoth, 'cairo_400_700_latin.woff2', cairoLatinRest, 'woff2', browserFeatures],
 ];
 for (const [source, name, text] of [

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import cairoRanges from './cairo_ranges.json';
+import { fontCharacters } from './font_characters_fixture';
 
 const codePoints = (ranges: readonly string[]): Set<number> => {
   const points = new Set<number>();
@@ -12,34 +13,55 @@ const codePoints = (ranges: readonly string[]): Set<number> => {
   return points;
 };
 
-const first = codePoints(cairoRanges.first);
-const latinRest = codePoints(cairoRanges.latinRest);
+const hex = (codes: Iterable<number>): string[] => [...codes].map((code) => code.toString(16));
+const fonts = join(__dirname, '..', '..', 'assets', 'fonts');
+const charactersOf = (file: string): Set<number> => fontCharacters(readFileSync(join(fonts, file)));
 
-describe("the browser's two files of each Cairo face", () => {
+const first = codePoints(cairoRanges.first);
+const others = {
+  arabicRest: codePoints(cairoRanges.arabicRest),
+  latinRest: codePoints(cairoRanges.latinRest),
+};
+const files: ReadonlyArray<[string, Set<number>]> = [
+  ['cairo_400_700.woff2', first],
+  ['cairo_400_700_arabic.woff2', others.arabicRest],
+  ['cairo_400_700_latin.woff2', others.latinRest],
+];
+/** What the phones' Cairo draws (both of its faces are cut to the same characters). */
+const phones = charactersOf('cairo_400_regular.ttf');
+
+describe("the browser's three files of the Cairo font", () => {
   it('have every character of the texts the app draws itself in the first file', () => {
     const source = readFileSync(join(__dirname, '..', 'strings.ts'), 'utf8');
-    const inTheOther = [...new Set(source)].filter((c) => latinRest.has(c.codePointAt(0) ?? 0));
-    expect(inTheOther).toEqual([]);
+    const used = [...new Set(source)].map((c) => c.codePointAt(0) ?? 0);
+    expect(hex(used.filter((code) => others.arabicRest.has(code)))).toEqual([]);
+    expect(hex(used.filter((code) => others.latinRest.has(code)))).toEqual([]);
   });
 
-  it('between them keep what the phones have: the Arabic block, the marks and Latin-1', () => {
-    const phones = [
-      [0x20, 0x7e],
-      [0xa0, 0xff],
-      [0x0600, 0x06ff],
-      [0x200b, 0x200f],
-      [0x2066, 0x2069],
-      [0x2010, 0x2027],
-      [0x2030, 0x203a],
-      [0x20ac, 0x20ac],
-    ];
-    const missing: string[] = [];
-    for (const [from = 0, to = 0] of phones) {
-      for (let code = from; code <= to; code += 1) {
-        if (!first.has(code) && !latinRest.has(code)) missing.push(code.toString(16));
+  it('hold between them every character the phones draw in Cairo, each in one file only', () => {
+    const named = files.map(([, range]) => range);
+    expect(hex([...phones].filter((code) => !named.some((range) => range.has(code))))).toEqual([]);
+    named.forEach((range, i) => {
+      for (const later of named.slice(i + 1)) {
+        expect(hex([...range].filter((code) => later.has(code)))).toEqual([]);
       }
-    }
-    expect(missing).toEqual([]);
-    expect([...first].filter((code) => latinRest.has(code))).toEqual([]);
+    });
+  });
+
+  it.each(files)('%s has a glyph for each character of its range that Cairo has', (file, range) => {
+    const inFile = charactersOf(file);
+    expect(hex([...range].filter((code) => phones.has(code) && !inFile.has(code)))).toEqual([]);
+    // A character named in a later file's range but not in the font would have the browser
+    // fetch the file for nothing.
+    if (range !== first) expect(hex([...range].filter((code) => !inFile.has(code)))).toEqual([]);
+  });
+
+  it('keep the letters, marks and digits of Arabic itself in the first file', () => {
+    const arabic = [
+      ...codePoints(['0621-063A', '0641-064A']), // the letters
+      ...codePoints(['064B-0652', '0670']), // the harakat, shadda, sukun, the dagger alef
+      ...codePoints(['0660-0669', '060C', '061B', '061F', '0640']), // digits, ، ؛ ؟ ـ
+    ];
+    expect(hex(arabic.filter((code) => !first.has(code)))).toEqual([]);
   });
 });

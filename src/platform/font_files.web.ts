@@ -5,8 +5,16 @@ import cairoRanges from './cairo_ranges.json';
 
 /** Both Cairo faces in one font with a weight axis from 400 to 700 (scripts/subset_fonts.mjs). */
 const cairo = require('../../assets/fonts/cairo_400_700.woff2') as number;
+/** The same font's letters of Persian, Urdu… and rare Arabic signs, found only in what people type. */
+const cairoArabic = require('../../assets/fonts/cairo_400_700_arabic.woff2') as number;
 /** The same font's accented Latin letters and signs, which only what people type draws. */
 const cairoLatin = require('../../assets/fonts/cairo_400_700_latin.woff2') as number;
+
+/** The files after the first, each fetched only once a text on the page has one of its characters. */
+const cairoMore = [
+  { file: cairoArabic, range: cairoRanges.arabicRest },
+  { file: cairoLatin, range: cairoRanges.latinRest },
+];
 
 /**
  * The app's text faces for the browser: the same cut-down faces as the phones' (by
@@ -22,19 +30,20 @@ export const fontFiles: FontFiles = {
 };
 
 /**
- * Each Cairo family at its weight, in two files by character: the Arabic block, ASCII and the
- * signs of the app's own texts first; the rest of Latin-1, which the browser fetches only when
- * a text on the page has one of them.
+ * Each Cairo family at its weight, in three files by character: Arabic itself, ASCII and the
+ * signs of the app's own texts first; the letters of the other languages written in Arabic
+ * script, and the rest of Latin-1, which the browser fetches only when a text on the page has
+ * one of them.
  */
 export const fontParts: FontParts = {
   [fonts.regular]: {
     weight: 400,
     firstRange: cairoRanges.first,
-    more: [{ file: cairoLatin, range: cairoRanges.latinRest }],
+    more: cairoMore,
   },
   [fonts.bold]: {
     weight: 700,
     firstRange: cairoRanges.first,
-    more: [{ file: cairoLatin, range: cairoRanges.latinRest }],
+    more: cairoMore,
   },
 };
