@@ -1,4 +1,4 @@
-import { askForPageIconLater, type IconPage, PAGE_ICON } from './page_icon.web';
+import { askForPageIconLater, type IconPage, PAGE_ICON, type WhenIdle } from './page_icon.web';
 
 /** A page with an icon link (or none) whose load listeners the test calls. */
 function fakePage(iconHref: string | undefined) {
@@ -25,6 +25,22 @@ function fakePage(iconHref: string | undefined) {
   return { page, loaded, href: () => attributes.get('href'), listeners };
 }
 
+/** An idle callback that the test runs by hand. */
+function fakeIdle() {
+  const waiting = new Set<() => void>();
+  const whenIdle: WhenIdle = (task) => {
+    waiting.add(task);
+    return () => waiting.delete(task);
+  };
+  const idle = () => {
+    for (const task of [...waiting]) {
+      waiting.delete(task);
+      task();
+    }
+  };
+  return { whenIdle, idle, waiting };
+}
+
 describe('the page icon', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -33,27 +49,41 @@ describe('the page icon', () => {
     jest.useRealTimers();
   });
 
-  it('is asked for once the first picture has come, not before', () => {
+  it('is asked for once the first picture has come and the browser is next idle, not before', () => {
     const { page, loaded, href, listeners } = fakePage('data:,');
-    askForPageIconLater(page, 10_000);
+    const { whenIdle, idle, waiting } = fakeIdle();
+    askForPageIconLater(page, 10_000, whenIdle);
     loaded('LINK');
     loaded('SCRIPT');
+    idle();
     expect(href()).toBe('data:,');
     loaded('IMG');
+    // The renders after the first picture (the cards) come first.
+    expect(href()).toBe('data:,');
+    loaded('IMG');
+    expect(waiting.size).toBe(1);
+    idle();
     expect(href()).toBe(PAGE_ICON);
     // Set once: nothing is left listening or waiting.
     expect(listeners.size).toBe(0);
+    expect(waiting.size).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('is asked for at the latest after the longest wait, without a picture', () => {
-    const { page, href, listeners } = fakePage('data:,');
-    askForPageIconLater(page, 10_000);
+  it.each([
+    ['without a picture', false],
+    ['on a page never idle after its first picture', true],
+  ])('is asked for at the latest after the longest wait, %s', (_what, picture) => {
+    const { page, loaded, href, listeners } = fakePage('data:,');
+    const { whenIdle, waiting } = fakeIdle();
+    askForPageIconLater(page, 10_000, whenIdle);
+    if (picture) loaded('IMG');
     jest.advanceTimersByTime(9_999);
     expect(href()).toBe('data:,');
     jest.advanceTimersByTime(1);
     expect(href()).toBe(PAGE_ICON);
     expect(listeners.size).toBe(0);
+    expect(waiting.size).toBe(0);
   });
 
   it.each([
@@ -61,7 +91,7 @@ describe('the page icon', () => {
     ['names its icon already', PAGE_ICON],
   ])('leaves a page that %s alone', (_what, iconHref) => {
     const { page, href, listeners } = fakePage(iconHref);
-    askForPageIconLater(page, 10_000);
+    askForPageIconLater(page, 10_000, fakeIdle().whenIdle);
     expect(jest.getTimerCount()).toBe(0);
     expect(listeners.size).toBe(0);
     expect(href()).toBe(iconHref);
