@@ -117,7 +117,7 @@ export default tseslint.config(
       // The app and the server never log: a log line could carry a password, token, uid or phone.
       'no-console': 'error',
       // Images and fonts are bundled with require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf|woff2)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|webp|ttf|woff2)$'] }],
     },
   },
   {

@@ -1,5 +1,10 @@
 // Draws the app's images (our own SVG drawings) into assets/images/*.png with headless Chromium.
 // Run once after changing a drawing: node scripts/draw_images.mjs
+//
+// The header's logo, which the browser asks for with the first screen, is also written as a
+// lossless WebP for the web (the same pixels in 2.4 KB instead of 5.8 KB); that needs cwebp,
+// from Debian's webp package (apt-get install webp). The phones keep the PNG.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -59,6 +64,9 @@ const images = {
   },
 };
 
+/** The pictures written again as lossless WebP for the browser. */
+const webp = ['logo_bar.png'];
+
 const out = join(import.meta.dirname, '..', 'assets', 'images');
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({
@@ -73,3 +81,18 @@ for (const [name, { width, height, svg }] of Object.entries(images)) {
   console.log('drew', name);
 }
 await browser.close();
+for (const name of webp) {
+  const target = join(out, name.replace(/\.png$/, '.webp'));
+  // -exact keeps every pixel as it is, the colour of transparent ones included.
+  const run = spawnSync(
+    'cwebp',
+    ['-quiet', '-lossless', '-exact', '-z', '9', join(out, name), '-o', target],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (run.error !== undefined || run.status !== 0) {
+    throw new Error('cwebp failed: it comes with the webp package (apt-get install webp)');
+  }
+  console.log('wrote', target);
+}

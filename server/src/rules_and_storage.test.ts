@@ -292,29 +292,34 @@ describe('password hash pool', () => {
 });
 
 describe('security headers', () => {
-  it('puts the content policy, nosniff, no framing and no referrer on every answer', async () => {
+  it('puts the content policy and nosniff on every answer, no framing and no referrer on documents', async () => {
     const app = await testServer({ fakeFacebook: true });
     try {
-      // Pages get the page's policy; answers that are no page (JSON) one that allows nothing.
-      for (const [url, policy] of [
-        ['/api/ping', PLAIN_ANSWER_POLICY],
-        ['/api/benefactors', PLAIN_ANSWER_POLICY],
-        ['/api/terms', CONTENT_SECURITY_POLICY],
-        ['/api/reset_password/new?token=00', CONTENT_SECURITY_POLICY],
-        ['/api/nowhere', PLAIN_ANSWER_POLICY],
-        ['/Login', CONTENT_SECURITY_POLICY],
+      // Pages get the page's policy and the document headers; answers that are no page (JSON)
+      // a policy that allows nothing, which forbids framing them too, and nosniff.
+      for (const [url, policy, isDocument] of [
+        ['/api/ping', PLAIN_ANSWER_POLICY, false],
+        ['/api/benefactors', PLAIN_ANSWER_POLICY, false],
+        ['/api/terms', CONTENT_SECURITY_POLICY, true],
+        ['/api/reset_password/new?token=00', CONTENT_SECURITY_POLICY, true],
+        ['/api/nowhere', PLAIN_ANSWER_POLICY, false],
+        ['/Login', CONTENT_SECURITY_POLICY, true],
+        ['/api/photos/1.svg', undefined, true],
       ] as const) {
         const reply = await app.inject({ url });
-        assert.equal(reply.headers['content-security-policy'], policy, url);
+        assert.equal(reply.statusCode < 500, true, url);
+        if (policy !== undefined)
+          assert.equal(reply.headers['content-security-policy'], policy, url);
+        assert.match(
+          String(reply.headers['content-security-policy']),
+          /frame-ancestors 'none'/,
+          url,
+        );
         assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
-        assert.equal(reply.headers['x-frame-options'], 'DENY', url);
-        assert.equal(reply.headers['referrer-policy'], 'no-referrer', url);
+        assert.equal(reply.headers['x-frame-options'], isDocument ? 'DENY' : undefined, url);
+        assert.equal(reply.headers['referrer-policy'], isDocument ? 'no-referrer' : undefined, url);
       }
       assert.match(PLAIN_ANSWER_POLICY, /^default-src 'none'; frame-ancestors 'none'$/);
-      // The drawn portraits and flags keep their stricter policy, unframed too.
-      const portrait = await app.inject({ url: '/api/photos/1.svg' });
-      assert.match(String(portrait.headers['content-security-policy']), /frame-ancestors 'none'/);
-      assert.equal(portrait.headers['x-content-type-options'], 'nosniff');
       assert.match(CONTENT_SECURITY_POLICY, /frame-ancestors 'none'/);
       assert.doesNotMatch(CONTENT_SECURITY_POLICY, /unsafe-eval/);
       assert.match(CONTENT_SECURITY_POLICY, /script-src 'self'(;|$)/);

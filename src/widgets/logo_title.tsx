@@ -4,15 +4,13 @@ import { Image } from '@/platform/picture';
 import { strings } from '@/strings';
 
 import { namedImage } from './image_names';
-
-// Metro bundles pictures through require.
-const logoBar = require('../../assets/images/logo_bar.png') as number;
+import { logoBarPicture } from './logo_bar_picture';
 
 /** The header bar's centred title: the picture "images/logo_bar.png". */
 export function LogoTitle() {
   return (
     <Image
-      source={logoBar}
+      source={logoBarPicture}
       style={styles.logo}
       contentFit="contain"
       {...namedImage(strings.appName)}

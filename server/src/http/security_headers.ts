@@ -39,13 +39,29 @@ export function policyWithInlineScript(script: string): string {
  */
 export const PLAIN_ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-/** Answers that the browser runs or shows as a page of their own: they get the page's policy. */
-const pageOrScript = /^(text\/html|application\/xhtml|text\/javascript|application\/javascript)/i;
+/**
+ * The policy of a script: it only counts where the script runs as a worker of its own, which
+ * may load and fetch from here alone (no eval: `'self'` without `'unsafe-eval'`), as the page
+ * does; the page's other directives (styles, pictures, forms) mean nothing there. A script
+ * run by a page follows the page's policy, not this one.
+ */
+export const SCRIPT_POLICY = "default-src 'self'; frame-ancestors 'none'";
+
+const page = /^(text\/html|application\/xhtml\+xml)/i;
+const script = /^(text\/javascript|application\/javascript)/i;
+/**
+ * Answers a browser may show as a document that links, loads or is framed: pages, SVG and
+ * XML (and an answer of unknown type). Framing and referrer rules mean nothing for the others
+ * (JSON, scripts, fonts, bitmaps), which make no requests of their own and draw nothing to
+ * click on; their content policy already forbids framing them.
+ */
+const documentType =
+  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)/i;
 
 /** The content policy for an answer of this type (the page's one when the type is unknown). */
-function policyFor(contentType: string | undefined): string {
-  if (contentType === undefined || contentType === '' || pageOrScript.test(contentType))
-    return CONTENT_SECURITY_POLICY;
+function policyFor(contentType: string): string {
+  if (contentType === '' || page.test(contentType)) return CONTENT_SECURITY_POLICY;
+  if (script.test(contentType)) return SCRIPT_POLICY;
   return PLAIN_ANSWER_POLICY;
 }
 
@@ -57,22 +73,22 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
 };
 
-// The headers other than the policy, listed once rather than for every answer.
-const FIXED_HEADERS = Object.entries(SECURITY_HEADERS).filter(
+/** The headers of a document besides its policy: no framing (for browsers without CSP's), no referrer. */
+const DOCUMENT_HEADERS = Object.entries(SECURITY_HEADERS).filter(
   ([name]) => name !== 'content-security-policy',
 );
 
 /**
  * Sets the headers every answer carries, the content policy by the answer's type (a route may
- * have set its own policy before).
+ * have set its own policy before), and those of a document on answers that can be one.
  */
 export function setSecurityHeaders(reply: FastifyReply): void {
+  const header = reply.getHeader('content-type');
+  const type = header === undefined ? '' : String(header);
   if (!reply.hasHeader('content-security-policy')) {
-    const type = reply.getHeader('content-type');
-    reply.header(
-      'content-security-policy',
-      policyFor(type === undefined ? undefined : String(type)),
-    );
+    reply.header('content-security-policy', policyFor(type));
   }
-  for (const [name, value] of FIXED_HEADERS) reply.header(name, value);
+  if (type === '' || documentType.test(type)) {
+    for (const [name, value] of DOCUMENT_HEADERS) reply.header(name, value);
+  } else reply.header('x-content-type-options', 'nosniff');
 }

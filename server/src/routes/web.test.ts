@@ -7,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import type { FastifyInstance } from 'fastify';
 
-import { CONTENT_SECURITY_POLICY, PLAIN_ANSWER_POLICY } from '../http/security_headers';
+import { PLAIN_ANSWER_POLICY, SCRIPT_POLICY } from '../http/security_headers';
 import { testServer } from '../testing/harness';
 import { cacheControlFor, IMMUTABLE_CACHE } from './web';
 
@@ -101,19 +101,42 @@ describe('web build sent compressed', () => {
       const answer = await app.inject({ url, headers });
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers['cache-control'], 'no-cache', url);
-      // Asked about each time: it can come back as "not modified".
+      // Asked about each time by its ETag alone: it can come back as "not modified".
       assert.ok(answer.headers.etag, url);
+      assert.equal(answer.headers['last-modified'], undefined, url);
+      const again = await app.inject({
+        url,
+        headers: { ...headers, 'if-none-match': String(answer.headers.etag) },
+      });
+      assert.equal(again.statusCode, 304, url);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
       // The security headers of every answer stay on the compressed pages.
       assert.ok(answer.headers['content-security-policy'], url);
     }
     const font = await app.inject({ url: fontUrl, headers });
     assert.equal(font.headers['content-encoding'], undefined);
-    // A script may run as a page's worker: the page's policy; a font is no page at all.
+    // A script run as a worker may load and fetch from here alone; a font is no page at all.
+    // Neither is a document to frame or to send a referrer from.
     const sent = await app.inject({ url: scriptUrl, headers });
-    assert.equal(sent.headers['content-security-policy'], CONTENT_SECURITY_POLICY);
+    assert.equal(sent.headers['content-security-policy'], SCRIPT_POLICY);
     assert.equal(font.headers['content-security-policy'], PLAIN_ANSWER_POLICY);
+    for (const answer of [sent, font]) {
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+      assert.equal(answer.headers['x-frame-options'], undefined);
+      assert.equal(answer.headers['referrer-policy'], undefined);
+    }
     assert.equal(font.body, 'font-bytes');
+  });
+
+  it('announces no byte ranges but still answers a request for one', async () => {
+    for (const url of ['/', fontUrl]) {
+      const answer = await app.inject({ url });
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['accept-ranges'], undefined, url);
+    }
+    const part = await app.inject({ url: fontUrl, headers: { range: 'bytes=0-3' } });
+    assert.equal(part.statusCode, 206);
+    assert.equal(part.body, 'font');
   });
 
   it('has the screens bundle fetched at once by a page opened at another screen', async () => {

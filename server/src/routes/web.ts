@@ -75,10 +75,12 @@ export async function registerWebRoutes(
     app.addHook('onSend', async (request, reply, payload) => {
       if (!isApiPath(request.url.split('?')[0] ?? '/')) addVary(reply, 'Accept-Encoding');
       // A file kept for ever is never asked about again: its validators would only be repeated.
-      if (reply.getHeader('cache-control') === IMMUTABLE_CACHE) {
-        reply.removeHeader('etag');
+      // Another is asked about by its ETag, which a browser sends back before a date.
+      if (reply.getHeader('cache-control') === IMMUTABLE_CACHE) reply.removeHeader('etag');
+      if (reply.hasHeader('etag') || reply.getHeader('cache-control') === IMMUTABLE_CACHE)
         reply.removeHeader('last-modified');
-      }
+      // Ranges are still served when asked for; nothing of ours needs them announced.
+      reply.removeHeader('accept-ranges');
       return payload;
     });
   }
