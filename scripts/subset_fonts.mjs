@@ -53,7 +53,13 @@ const charactersOf = (ranges) =>
     })
     .join('');
 const cairoFirst = charactersOf(cairoRanges.first);
-const cairoArabicRest = charactersOf(cairoRanges.arabicRest);
+// The browser draws glyphs with FreeType's auto-hinter, which measures a font's Arabic by a few
+// letters of its own (the heights of ا إ ل ك ط ظ, the depths of ت ث ط ظ ك, the tatweel's
+// joining line). The file of the other Arabic-script letters carries them too, never drawn
+// from it (the page's ranges leave them to the first file), so that its letters are hinted
+// as the first file's are.
+const arabicHintingLetters = 'اإلكطظتث\u0640';
+const cairoArabicRest = charactersOf(cairoRanges.arabicRest) + arabicHintingLetters;
 const cairoLatinRest = charactersOf(cairoRanges.latinRest);
 
 // What the browser applies by itself to Arabic and Latin text (HarfBuzz's defaults).

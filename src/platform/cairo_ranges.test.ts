@@ -56,6 +56,15 @@ describe("the browser's three files of the Cairo font", () => {
     if (range !== first) expect(hex([...range].filter((code) => !inFile.has(code)))).toEqual([]);
   });
 
+  it('give the other Arabic-script letters the letters their hinting is measured by', () => {
+    // FreeType's auto-hinter takes a font's Arabic heights and depths from these: without them
+    // the letters of that file draw a little apart from the first file's.
+    const measured = [...'اإلكطظتث\u0640'].map((c) => c.codePointAt(0) ?? 0);
+    const inFile = charactersOf('cairo_400_700_arabic.woff2');
+    expect(hex(measured.filter((code) => !inFile.has(code)))).toEqual([]);
+    expect(hex(measured.filter((code) => others.arabicRest.has(code)))).toEqual([]);
+  });
+
   it('keep the letters, marks and digits of Arabic itself in the first file', () => {
     const arabic = [
       ...codePoints(['0621-063A', '0641-064A']), // the letters
