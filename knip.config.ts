@@ -22,6 +22,8 @@ const config: KnipConfig = {
         // config; the app has no such updates and does not ship the package.
         'expo-updates',
       ],
+      // scripts/draw_images.mjs writes the browser's WebP pictures with Debian's cwebp.
+      ignoreBinaries: ['cwebp'],
     },
     server: {
       entry: ['src/**/*.test.ts', 'scripts/*.{mjs,ts}'],
