@@ -11,13 +11,19 @@ export type IconPage = Pick<Document, 'querySelector' | 'addEventListener' | 're
 export type WhenIdle = (task: () => void) => () => void;
 
 /**
+ * Longest wait for the browser to be idle once the first picture has come: a page still busy
+ * with what came after (pictures being decoded, later parts of a list) gets its icon anyway.
+ */
+export const IDLE_AT_THE_LATEST_MS = 3_000;
+
+/**
  * The browser's idle callback: after the frames of the work in hand have been drawn, once no
- * task is waiting (a render cut into slices keeps the page busy until its last slice). A
- * browser without one waits a second.
+ * task is waiting (a render cut into slices keeps the page busy until its last slice), or
+ * after `IDLE_AT_THE_LATEST_MS`. A browser without one waits a second.
  */
 export const whenBrowserIdle: WhenIdle = (task) => {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task);
+    const id = requestIdleCallback(task, { timeout: IDLE_AT_THE_LATEST_MS });
     return () => cancelIdleCallback(id);
   }
   const timer = setTimeout(task, 1000);
