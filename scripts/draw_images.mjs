@@ -1,8 +1,9 @@
 // Draws the app's images (our own SVG drawings) into assets/images/*.png with headless Chromium.
 // Run once after changing a drawing: node scripts/draw_images.mjs
 //
-// The header's logo, which the browser asks for with the first screen, is also written as a
-// lossless WebP for the web (the same pixels in 2.4 KB instead of 5.8 KB); that needs cwebp,
+// The logos (the header's, which the browser asks for with the first screen, and the forms')
+// are also written as lossless WebP for the web (the same pixels in less than half the bytes:
+// 2.4 instead of 5.8 KB, 8.5 instead of 19.0 KB); that needs cwebp,
 // from Debian's webp package (apt-get install webp). The phones keep the PNG.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -65,7 +66,7 @@ const images = {
 };
 
 /** The pictures written again as lossless WebP for the browser. */
-const webp = ['logo_bar.png'];
+const webp = ['logo_bar.png', 'logo.png'];
 
 const out = join(import.meta.dirname, '..', 'assets', 'images');
 mkdirSync(out, { recursive: true });

@@ -15,6 +15,7 @@ import { FlatButton, RedButton } from '@/widgets/buttons';
 import { useFieldChain } from '@/widgets/field_chain';
 import { MaterialIcons } from '@/widgets/icon';
 import { decorativeImage, namedImage } from '@/widgets/image_names';
+import { logoPicture } from '@/widgets/logo_picture';
 import { useNotice } from '@/widgets/notice_dialog';
 import { anyError, noErrors, requiredErrors } from '@/widgets/required_fields';
 import { TextField } from '@/widgets/text_field';
@@ -22,7 +23,6 @@ import { useOnePress } from '@/widgets/use_one_press';
 import { useWhileOpen } from '@/widgets/use_while_open';
 
 // Metro bundles pictures through require.
-const logoImage = require('../../../assets/images/logo.png') as number;
 const faceImage = require('../../../assets/images/face.png') as number;
 
 const loginMessages = { name: strings.missing.name, password: strings.missing.password };
@@ -106,7 +106,7 @@ export function Login({ navigation }: ScreenProps<'/Login'>) {
   return (
     <AuthFrame centred>
       <Image
-        source={logoImage}
+        source={logoPicture}
         style={styles.logo}
         contentFit="contain"
         {...namedImage(strings.appName)}

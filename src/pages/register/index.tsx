@@ -17,6 +17,7 @@ import { DonorPlaceFields, missingPlace, useDonorPlace } from '@/widgets/donor_p
 import { useFieldChain } from '@/widgets/field_chain';
 import { DiallingCode } from '@/widgets/form_parts';
 import { namedImage } from '@/widgets/image_names';
+import { logoPicture } from '@/widgets/logo_picture';
 import { useNotice } from '@/widgets/notice_dialog';
 import { useRequestDialog } from '@/widgets/request_dialog';
 import { anyError, noErrors, requiredErrors } from '@/widgets/required_fields';
@@ -25,7 +26,6 @@ import { useOnePress } from '@/widgets/use_one_press';
 import { useWhileOpen } from '@/widgets/use_while_open';
 
 // Metro bundles pictures through require.
-const logoImage = require('../../../assets/images/logo.png') as number;
 
 export interface RegisterFields {
   name: string;
@@ -100,7 +100,7 @@ export function Register({ navigation, route }: ScreenProps<'/Register'>) {
         onPress={() => navigation.replace('/Login')}
       />
       <Image
-        source={logoImage}
+        source={logoPicture}
         style={styles.logo}
         contentFit="contain"
         {...namedImage(strings.appName)}
