@@ -7,12 +7,12 @@ import local from './eslint.local_rules.mjs';
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
-// The native SDKs are reached only through src/platform/, so that a screen, a service or a test
-// never depends on one directly and the web build never pulls one in.
+// The native SDKs and Expo's modules are reached only through src/platform/, so that a screen, a
+// service or a test never depends on one directly and the web build never pulls one in.
 const platformSdks = {
   group: [
-    'expo-secure-store',
-    'expo-secure-store/*',
+    'expo-*',
+    'expo-*/*',
     '@react-native-firebase/*',
     'firebase',
     'firebase/*',
@@ -21,7 +21,7 @@ const platformSdks = {
   ],
   message: 'Reach this SDK through its module in src/platform/.',
 };
-const sdkName = '/^(expo-secure-store|@react-native-firebase|firebase|react-native-fbsdk-next)/';
+const sdkName = '/^(expo-|@react-native-firebase|firebase|react-native-fbsdk-next)/';
 
 const sdkSyntax = [
   { selector: `ImportExpression[source.value=${sdkName}]`, message: platformSdks.message },

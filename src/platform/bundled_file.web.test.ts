@@ -78,6 +78,12 @@ describe('a bundled file in the browser', () => {
     expect(bundledFile(address)).toEqual({ uri: address, width: null, height: null });
   });
 
+  it('takes a picture that the module gives with its address and size (a production export)', () => {
+    const uri = '/assets/assets/images/chat.88eb21b24f305e22f3dec275d8f06434.png';
+    const picture = { uri, width: 78, height: 78, toString: () => uri };
+    expect(bundledFile(picture)).toEqual({ uri, width: 78, height: 78 });
+  });
+
   it('refuses a number the registry does not know', () => {
     expect(() => bundledFile(999)).toThrow('not in the asset registry');
   });

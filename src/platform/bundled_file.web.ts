@@ -5,10 +5,10 @@ import type { BundledFile } from './bundled_file.types';
 export type { BundledFile } from './bundled_file.types';
 
 // The browser, without expo-asset and the Expo modules runtime it brings into the first bundle.
-// A production export makes each bundled file's module its address itself (a text); Metro's
-// development server registers the file in the asset registry instead, and the address is the
-// one expo-asset works out from the entry (`/assets/…/name.type?platform=web&hash=…`, at the
-// scale that suits the screen).
+// A production export makes each bundled file's module its address itself (a text, or for a
+// picture an object with its address and size); Metro's development server registers the file
+// in the asset registry instead, and the address is the one expo-asset works out from the entry
+// (`/assets/…/name.type?platform=web&hash=…`, at the scale that suits the screen).
 
 const known = new Map<number, BundledFile>();
 
@@ -18,9 +18,23 @@ function pickScale(scales: readonly number[], screenScale: number): number {
   return scales[scales.length - 1] ?? 1;
 }
 
-/** The address and size of a bundled file: its module's value (an address or a registry number). */
-export function bundledFile(file: number | string): BundledFile {
+/** What a production export makes a picture's module: its address and size. */
+interface ExportedPicture {
+  readonly uri: string;
+  readonly width?: number;
+  readonly height?: number;
+}
+
+/**
+ * The address and size of a bundled file: its module's value (an address, a picture's address
+ * and size, or a registry number).
+ */
+export function bundledFile(file: number | string | ExportedPicture): BundledFile {
   if (typeof file === 'string') return { uri: file, width: null, height: null };
+  if (typeof file === 'object') {
+    const { uri, width, height } = file;
+    return { uri, width: width ?? null, height: height ?? null };
+  }
   const seen = known.get(file);
   if (seen !== undefined) return seen;
   const asset = getAssetByID(file);

@@ -3,9 +3,9 @@
 // in place of the app's picture frame and react-native-web's image, and the two round buttons are
 // `<button>`s, as react-native-web's pressable draws them: focusable, pressed by Enter and Space,
 // read out by their labels.
-import { Asset } from 'expo-asset';
 import { memo, type SyntheticEvent, useState } from 'react';
 
+import { bundledFile } from '@/platform/bundled_file';
 import { strings } from '@/strings';
 
 import { AvailabilityLines } from './availability/availability_lines';
@@ -107,7 +107,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
         onClick={() => onChat(benefactor)}
       >
         <img
-          src={Asset.fromModule(chatPicture).uri}
+          src={bundledFile(chatPicture).uri}
           alt=""
           aria-hidden
           draggable={false}
