@@ -4,46 +4,19 @@
 // work, apart for the time around a history page (from its request until 300 ms after its answer)
 // and the time between pages, the long tasks of each kind, and the heaviest functions.
 // `node bench/profile_chat.mjs [WEB_ROOT] [SECONDS]` (default: a fresh export with source maps, 30 s).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { frameCounter, openChat, seedConversation, wheelBack } from './chat_scroll.mjs';
 import { launchBrowser, newPage } from './lib/browser.mjs';
 import { scratch } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
+import { sourcePlaces } from './lib/source_places.mjs';
 import { exportTheAppWithMaps } from './web_size.mjs';
-
-const require = createRequire(import.meta.url);
-const { SourceMapConsumer } = require('source-map-js');
 
 const webRoot = process.argv[2] ? resolve(process.argv[2]) : exportTheAppWithMaps();
 const seconds = Number(process.argv[3] ?? 30);
-const jsDir = join(webRoot, '_expo/static/js/web');
-const maps = new Map();
-for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-  try {
-    maps.set(
-      file,
-      new SourceMapConsumer(JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8'))),
-    );
-  } catch {
-    // a bundle without its map is counted by its file name
-  }
-}
-
-function place(frame) {
-  const file = frame.url.split('/').pop();
-  const map = maps.get(file);
-  if (!map)
-    return {
-      source: frame.url ? file : `(${frame.functionName || 'program'})`,
-      name: frame.functionName,
-    };
-  const at = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  const source = (at.source ?? '(no source)').replace(/^.*?node_modules\//, '');
-  return { source, name: at.name ?? frame.functionName, line: at.line };
-}
+const place = sourcePlaces(webRoot);
 
 const ms = (us) => `${(us / 1000).toFixed(0).padStart(7)} ms`;
 

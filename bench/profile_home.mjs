@@ -3,45 +3,18 @@
 // apart), mapped back to the sources by the export's source map. Prints the long tasks (over
 // 50 ms) in order, and the self time of the heaviest sources and functions.
 // `node bench/profile_home.mjs [WEB_ROOT]` (default: a fresh export with source maps).
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { cpuSlowdown } from './first_card.mjs';
 import { launchBrowser, newPage } from './lib/browser.mjs';
 import { scratch } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
+import { sourcePlaces } from './lib/source_places.mjs';
 import { exportTheAppWithMaps } from './web_size.mjs';
 
-const require = createRequire(import.meta.url);
-const { SourceMapConsumer } = require('source-map-js');
-
 const webRoot = process.argv[2] ? resolve(process.argv[2]) : exportTheAppWithMaps();
-const jsDir = join(webRoot, '_expo/static/js/web');
-const maps = new Map();
-for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
-  try {
-    maps.set(
-      file,
-      new SourceMapConsumer(JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8'))),
-    );
-  } catch {
-    // a bundle without its map is counted by its file name
-  }
-}
-
-function place(frame) {
-  const file = frame.url.split('/').pop();
-  const map = maps.get(file);
-  if (!map)
-    return {
-      source: frame.url ? file : `(${frame.functionName || 'program'})`,
-      name: frame.functionName,
-    };
-  const at = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-  const source = (at.source ?? '(no source)').replace(/^.*?node_modules\//, '');
-  return { source, name: at.name ?? frame.functionName, line: at.line };
-}
+const place = sourcePlaces(webRoot);
 
 const server = await startServer({ webRoot, env: { HEMORA_SEED_DONORS: '50' } });
 const browser = await launchBrowser();
