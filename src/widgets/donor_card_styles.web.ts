@@ -6,27 +6,17 @@
 // views (flex columns) and texts (wrapping, `dir`). Nothing is positioned: the two round buttons
 // share the tile's one grid cell with the card instead of standing over it absolutely, so the
 // browser paints a card without a layer of its own for each of them.
+import { declareClassRules } from '@/platform/class_rules.web';
 import { colors, fonts, fontSizes, radii, spacing } from '@/theme';
 
-import { iconFontFamily, iconGlyph, type IconName } from './icon.web';
+import { iconRule } from './icon.web';
 
 const styleId = 'hemora-donor-card';
-let styled = false;
 
 /** The chat button's and the call button's size. */
 const buttonSize = 40;
 /** The call button stands this far under the top of the tile, under the chat button. */
 const callTop = 46;
-
-/** An icon drawn by a rule, before an element's content: hidden from screen readers. */
-function glyphRule(selector: string, name: IconName, size: number, color: string): string {
-  const glyph = JSON.stringify(iconGlyph(name));
-  return (
-    `${selector}{content:${glyph};content:${glyph} / "";font-size:${size}px;color:${color};` +
-    `font-family:${JSON.stringify(iconFontFamily())};font-weight:normal;font-style:normal;` +
-    'line-height:normal;white-space:pre;user-select:none;-webkit-user-select:none}'
-  );
-}
 
 /** The rules as text: one per class of the card's elements. */
 function donorCardRules(): string {
@@ -59,7 +49,7 @@ function donorCardRules(): string {
       `justify-content:center;gap:${spacing.s}px;max-width:100%}`,
     `.hd-flag{display:block;flex-shrink:0;width:18px;height:18px;border-radius:${radii.full}px;` +
       'object-fit:cover}',
-    glyphRule('.hd-flag-failed::before', 'error', 18, colors.red),
+    iconRule('.hd-flag-failed::before', 'error', 18, colors.red, 'line-height:normal;'),
     `.hd-name{font-size:${fontSizes.m}px;color:${colors.text};text-align:center;flex-shrink:1;` +
       'display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-width:100%;' +
       'overflow:clip;text-overflow:ellipsis}',
@@ -91,17 +81,11 @@ function donorCardRules(): string {
     '.hd-chat-picture{display:block;width:26px;height:26px;object-fit:contain}',
     `.hd-call{margin-top:${callTop}px;background-color:${colors.white};` +
       `border:1px solid ${colors.grey}}`,
-    glyphRule('.hd-call::before', 'phone', 20, colors.red),
+    iconRule('.hd-call::before', 'phone', 20, colors.red, 'line-height:normal;'),
   ].join('\n');
 }
 
 /** Writes the card's rules into the page, once. */
 export function declareDonorCardStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  if (document.getElementById(styleId) !== null) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = donorCardRules();
-  document.head.appendChild(style);
+  declareClassRules(styleId, donorCardRules);
 }

@@ -25,16 +25,23 @@ function declareFace(): void {
 }
 
 /**
- * The icon font's family, declared on first use, and an icon's character in it: for a screen
- * that draws a glyph in an element of its own.
+ * A rule that draws an icon before or after an element's content (`selector` ends in `::before`
+ * or `::after`), hidden from screen readers; `more` adds declarations of the element's own.
  */
-export function iconFontFamily(): string {
+export function iconRule(
+  selector: string,
+  name: keyof typeof glyphs,
+  size: number,
+  color: string,
+  more = '',
+): string {
   declareFace();
-  return family;
-}
-
-export function iconGlyph(name: keyof typeof glyphs): string {
-  return String.fromCodePoint(glyphs[name]);
+  const glyph = JSON.stringify(String.fromCodePoint(glyphs[name]));
+  return (
+    `${selector}{content:${glyph};content:${glyph} / "";font-size:${size}px;color:${color};` +
+    `font-family:${JSON.stringify(family)};font-weight:normal;font-style:normal;` +
+    `${more}white-space:pre;user-select:none;-webkit-user-select:none}`
+  );
 }
 
 /** A Material icon: `<MaterialIcons name="person" size={24} color={colors.red} />`. */

@@ -8,9 +8,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { declareClassRules } from '@/platform/class_rules.web';
 import { strings } from '@/strings';
 import { colors, fonts, fontSizes, placeSpacing, radii, spacing, textStyles } from '@/theme';
-import { iconFontFamily, iconGlyph, type IconName } from '@/widgets/icon.web';
+import { iconRule } from '@/widgets/icon.web';
 
 import { cssString } from './css_string';
 
@@ -19,23 +20,14 @@ export type SendState = 'sending' | 'failed';
 
 const avatarSize = 40;
 const styleId = 'hemora-chat-bubbles';
-let styled = false;
-
-/** An icon drawn by a rule, before or after an element's content: hidden from screen readers. */
-function glyphRule(selector: string, name: IconName, size: number, color: string): string {
-  const glyph = JSON.stringify(iconGlyph(name));
-  return (
-    `${selector}{content:${glyph};content:${glyph} / "";font-size:${size}px;color:${color};` +
-    `font-family:${JSON.stringify(iconFontFamily())};font-weight:normal;font-style:normal;` +
-    'white-space:pre;user-select:none;-webkit-user-select:none}'
-  );
-}
 
 /** The class rules of the bubbles, written into the page once, before the first bubble. */
-function declareStyles(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
-  if (document.getElementById(styleId) !== null) return;
+function declareStyles(): CSSStyleSheet | undefined {
+  return declareClassRules(styleId, bubbleRules);
+}
+
+/** The rules as text: one per class of the bubbles' elements. */
+function bubbleRules(): string {
   // As react-native-web lays out its views and texts, but not positioned: nothing in a bubble
   // overlaps, and a positioned element is one more layer for the browser to paint on its own.
   const view =
@@ -46,9 +38,7 @@ function declareStyles(): void {
     'white-space:pre-wrap;overflow-wrap:break-word;text-align:start;' +
     `font-family:${JSON.stringify(fonts.regular)};font-size:${fontSizes.s}px;` +
     `color:${textStyles.body.color}`;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = [
+  return [
     `.hm-v{${view}}`,
     `.hm-t{${text}}`,
     // The space at the end is inside the box, so that a narrow screen's box keeps clear of it.
@@ -59,7 +49,7 @@ function declareStyles(): void {
     `.hm-avatar{width:${avatarSize}px;height:${avatarSize}px;border-radius:${avatarSize / 2}px;` +
       `background-color:${colors.red};align-items:center;justify-content:center;overflow:hidden;` +
       `margin:0 ${spacing.s}px}`,
-    glyphRule('.hm-person::before', 'person', 26, colors.white),
+    iconRule('.hm-person::before', 'person', 26, colors.white),
     `.hm-photo{display:block;flex-shrink:0;width:${avatarSize}px;height:${avatarSize}px;` +
       'background-size:cover;background-position:center;background-repeat:no-repeat}',
     '.hm-column{flex:1 1 0%}',
@@ -74,16 +64,15 @@ function declareStyles(): void {
     `.hm-bubble-theirs{background-color:${colors.lightGrey}}`,
     '.hm-sending{opacity:0.6}',
     `.hm-date-line{flex-direction:row;align-items:center;gap:${spacing.xs}px;max-width:100%}`,
-    glyphRule('.hm-sent::after', 'check-circle', 16, colors.grey),
-    glyphRule('.hm-on-its-way::after', 'schedule', 16, colors.grey),
-    glyphRule('.hm-not-sent::after', 'error-outline', 16, colors.red),
+    iconRule('.hm-sent::after', 'check-circle', 16, colors.grey),
+    iconRule('.hm-on-its-way::after', 'schedule', 16, colors.grey),
+    iconRule('.hm-not-sent::after', 'error-outline', 16, colors.red),
     // Dates are Latin digits and letters: they read left to right inside the Arabic layout,
     // and wrap where the column is too narrow for them.
     `.hm-date{color:${colors.slateHint};direction:ltr;flex-shrink:1}`,
     `.hm-send{color:${colors.slateHint};direction:rtl}`,
     `.hm-failed{color:${colors.red}}`,
   ].join('\n');
-  document.head.appendChild(style);
 }
 
 /** The line under a message on its way, or one that did not go, in place of the date. */
@@ -194,10 +183,7 @@ function photoClass(photo: string): string {
   if (known !== undefined) return known;
   const name = `hm-photo-${photoClasses.size}`;
   photoClasses.set(photo, name);
-  const sheet =
-    typeof document === 'undefined'
-      ? undefined
-      : (document.getElementById(styleId) as HTMLStyleElement | null)?.sheet;
+  const sheet = declareStyles();
   sheet?.insertRule(`.${name}{background-image:url(${cssString(photo)})}`, sheet.cssRules.length);
   return name;
 }
