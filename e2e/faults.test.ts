@@ -10,6 +10,7 @@ import {
   openDrawer,
   typeInto,
   uniqueName,
+  untilStill,
 } from './helpers';
 import { startLocalServer } from './local_server';
 
@@ -489,12 +490,14 @@ test('search: a slow first page shows the spinner and can be left before it come
   await page.goto('/');
   await expect(shown(page, 'donor-card').first()).toBeVisible();
   await slowBackend(page);
+  const lateAnswer = page.waitForResponse((answer) => answer.url().includes('/api/benefactors'));
   await button(page, strings.home.search).click();
   await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
   await backControl(page).click();
   await expect(homeHeading(page)).toBeVisible();
-  // The late answer goes nowhere: the home screen stays as it is.
-  await page.waitForTimeout(SLOW_MS + 500);
+  // The late answer goes nowhere: the home screen stays as it is once it has come.
+  await lateAnswer;
+  await untilStill(page);
   await expect(homeHeading(page)).toBeVisible();
   await expect(shown(page, 'results-grid')).toHaveCount(0);
 });

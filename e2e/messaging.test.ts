@@ -2,7 +2,7 @@ import type { Browser, Page, Request } from '@playwright/test';
 
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, typeInto } from './helpers';
+import { demoAccount, keepScreenshot, typeInto, untilStill } from './helpers';
 
 const hint = strings.chats.sendHint;
 const pageSize = 20;
@@ -187,13 +187,13 @@ test('two users chat with pushed messages, list the conversation and page back t
   const oldest = chat(a).getByText('مرحبا، رأيت طلبك. أنا متاح بعد الرابعة عصرا');
   for (let turn = 0; turn < 60 && !(await oldest.isVisible()); turn += 1) {
     await a.mouse.wheel(0, -1500);
-    await a.waitForTimeout(150);
+    await untilStill(a);
   }
   // Past the oldest message nothing more comes: 48 messages are three pages, the fourth
   // answers that there is none, and no fifth is asked for however far A scrolls.
   for (let turn = 0; turn < 5; turn += 1) {
     await a.mouse.wheel(0, -1500);
-    await a.waitForTimeout(150);
+    await untilStill(a);
   }
   await expect(oldest).toBeInViewport();
   await expect(chat(a).getByText('سجل قديم 1', { exact: true })).toBeVisible();
