@@ -1,6 +1,6 @@
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { keepScreenshot, untilStill } from './helpers';
+import { drawerIsOpen, keepScreenshot, untilStill } from './helpers';
 
 test('a new visitor sees the totals and the latest donors, right to left in Arabic', async ({
   page,
@@ -171,4 +171,77 @@ test('a donor card shows its press, and a flag that cannot be loaded as a named 
   await page.mouse.move(0, 0);
   await page.mouse.up();
   await expect.poll(opacity).toBe('1');
+});
+
+test("the search form's switches turn once per tap, by their label, Enter on their row and Space", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
+  const toggle = page
+    .getByRole('switch', { name: strings.home.compatibleSwitch })
+    .filter({ visible: true });
+  const label = page.getByText(strings.home.compatibleSwitch, { exact: true }).filter({
+    visible: true,
+  });
+  await expect(toggle).not.toBeChecked();
+  // A tap on the switch turns it once, not once for the switch and again for its row.
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  // A tap on the label turns it too, and leaves the focus on the row: Enter turns it back.
+  await label.click();
+  await expect(toggle).toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(toggle).not.toBeChecked();
+  // Tab goes on to the switch itself, which Space turns (Enter there does nothing).
+  await page.keyboard.press('Tab');
+  await expect(toggle).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(toggle).toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(toggle).toBeChecked();
+  const other = page
+    .getByRole('switch', { name: strings.home.availableFirstSwitch })
+    .filter({ visible: true });
+  await expect(other, 'the other switch stays as it was').not.toBeChecked();
+});
+
+test('the menu and search buttons show their press, and Enter on the search button searches', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText(strings.home.latestDonors).filter({ visible: true })).toBeVisible();
+  const buttons = [
+    { button: page.getByTestId('drawer-button').filter({ visible: true }), pressed: '0.7' },
+    {
+      button: page.getByRole('button', { name: strings.home.search }).filter({ visible: true }),
+      pressed: '0.8',
+    },
+  ];
+  for (const { button, pressed } of buttons) {
+    const opacity = () => button.evaluate((element) => getComputedStyle(element).opacity);
+    expect(await opacity()).toBe('1');
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(opacity).toBe(pressed);
+    // Let go elsewhere: no press, and the button looks as before.
+    await page.mouse.move(0, box.y + box.height + 200);
+    await page.mouse.up();
+    await expect.poll(opacity).toBe('1');
+  }
+  expect(await drawerIsOpen(page), 'a press let go elsewhere opens nothing').toBe(false);
+
+  const search = buttons[1]!.button;
+  await page
+    .getByRole('switch', { name: strings.home.availableFirstSwitch })
+    .filter({ visible: true })
+    .click();
+  await page.keyboard.press('Tab');
+  await expect(search).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/Search$/);
+  await expect(page.getByTestId('results-grid').filter({ visible: true })).toBeVisible();
 });
