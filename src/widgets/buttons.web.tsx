@@ -9,7 +9,7 @@ import { AppText } from './app_text';
 import type * as Native from './buttons';
 import { lightRule } from './dom_element.web';
 import { declareButtonRules, PlainButton } from './plain_button.web';
-import { Spinner } from './spinner.web';
+import { Spinner } from './progress.web';
 
 const styleId = 'hemora-button-looks';
 

@@ -15,8 +15,8 @@ export interface ClassNames {
 }
 
 /** The widget's own classes, for the element's style array. */
-export function classNames(...names: Array<string | false>): ClassNames {
-  return { $$css: true, hemora: names.filter((name) => name !== false).join(' ') };
+export function classNames(names: string): ClassNames {
+  return { $$css: true, hemora: names };
 }
 
 /**
@@ -35,9 +35,11 @@ export function lightRule(selector: string, declarations: string): string {
   return `:where(${selector}){${declarations}}`;
 }
 
-/** As react-native-web lays out a view: its reset, written once per kind of element. */
+/**
+ * As react-native-web lays out a view: its reset (but for what a flex column that does not wrap
+ * never uses, and what is already the default).
+ */
 export const viewReset =
-  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);' +
-  'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
-  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
-  'padding:0;position:relative;text-decoration:none;z-index:0';
+  'align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;' +
+  'box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;margin:0;' +
+  'min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0';

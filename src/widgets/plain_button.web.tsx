@@ -67,7 +67,7 @@ export function PlainButton({
     'aria-disabled': off || undefined,
     tabIndex: off ? -1 : 0,
     testID,
-    style: [classNames('hb', off ? 'hb-off' : 'hb-live', look), style],
+    style: [classNames(`hb ${off ? 'hb-off' : 'hb-live'} ${look}`), style],
     // Only the innermost button is pressed; a click with Alt held presses none, as before.
     onClick: (event: MouseEvent<HTMLButtonElement>) => {
       event.stopPropagation();
