@@ -43,6 +43,7 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
       aria-hidden={named ? undefined : true}
       draggable={false}
       decoding="async"
+      loading="lazy"
       className="hd-flag"
       onError={() => setFailed(uri)}
     />
@@ -75,6 +76,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
               aria-hidden={name === '' || undefined}
               draggable={false}
               decoding="async"
+              loading="lazy"
               className="hd-photo"
               onError={hideBroken}
             />

@@ -242,8 +242,9 @@ describe('the summary', () => {
       }),
     );
     renderHome();
-    const cards = await screen.findAllByTestId('donor-card');
-    expect(cards).toHaveLength(3);
+    // The first row comes first, the third card after it.
+    await waitFor(() => expect(screen.getAllByTestId('donor-card')).toHaveLength(3));
+    const cards = screen.getAllByTestId('donor-card');
     expect(cards[0]).toHaveTextContent('أحمد', { exact: false });
     expect(cards[0]).toHaveTextContent('طنطا', { exact: false });
     expect(cards[0]).toHaveTextContent('AB-', { exact: false });

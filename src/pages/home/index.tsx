@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '@/models/benefactor';
@@ -26,6 +26,16 @@ import { SearchButton } from './search_button';
 import { readSummary } from './summary';
 import { TotalsRow } from './totals_row';
 import { CityRequests, UrgentButton } from './urgent_section';
+
+// The parts of the screen that the start answers leave as they are: drawn once, and not again
+// in the render that brings the totals and the first cards.
+const Picker = memo(DropDown);
+const Switch = memo(SwitchRow);
+const Search = memo(SearchButton);
+const Urgent = memo(UrgentButton);
+const Requests = memo(CityRequests);
+const Heading = memo(LatestHeading);
+const Drawer = memo(DrawerFrame);
 
 // The menu button is part of the options rather than set by the screen once mounted: setting
 // options from the screen redraws the stack in one long render straight after the first one.
@@ -114,11 +124,14 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         ApiService.getHome().then(readSummary),
       ]),
     )
-      // Not a transition: drawn in slices, the first cards came about a second later (the
-      // other renders of the start are transitions).
+      // The totals and the first cards are not a transition: drawn in slices, they came about a
+      // second later. The pickers' items are, and follow them: a closed picker draws none of
+      // its items, so the frame that shows the cards does not wait for them.
       .then(([countries, bloodTypes, home]) => {
-        if (countries.status === 'fulfilled') setCountryItems(countries.value);
-        if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
+        startTransition(() => {
+          if (countries.status === 'fulfilled') setCountryItems(countries.value);
+          if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
+        });
         const summary = home.status === 'fulfilled' ? home.value : {};
         if (summary.totals === undefined) return;
         setCountryTotal(summary.totals.countries);
@@ -133,63 +146,67 @@ export function Home({ navigation }: ScreenProps<'/'>) {
     useCallback(() => setDrawerOpen(true), []),
   );
 
-  const chooseCountry = (value: string) => {
-    setCountry(value);
-    // The old country's cities go at once, so that the two lists never mix.
-    setCity(undefined);
-    getCities(splitChoice(value).id);
-  };
-
-  const dropCountry = () => (
-    <DropDown
-      testID="country-picker"
-      hint={strings.pickers.country}
-      items={countryItems}
-      value={country}
-      onChange={chooseCountry}
-    />
-  );
-  const dropCity = () => (
-    <DropDown
-      testID="city-picker"
-      hint={strings.pickers.city}
-      items={cityItems}
-      value={city}
-      onChange={setCity}
-    />
-  );
-  const dropBloodType = () => (
-    <DropDown
-      testID="blood-type-picker"
-      hint={strings.pickers.bloodType}
-      items={bloodTypeItems}
-      value={bloodType}
-      onChange={setBloodType}
-    />
+  const chooseCountry = useCallback(
+    (value: string) => {
+      setCountry(value);
+      // The old country's cities go at once, so that the two lists never mix.
+      setCity(undefined);
+      getCities(splitChoice(value).id);
+    },
+    [getCities],
   );
 
-  const search = () =>
-    navigation.push(
-      'Search',
-      searchArgsOf(country, city, bloodType, { compatible, availableNow: availableFirst }),
-    );
+  const search = useCallback(
+    () =>
+      navigation.push(
+        'Search',
+        searchArgsOf(country, city, bloodType, { compatible, availableNow: availableFirst }),
+      ),
+    [navigation, country, city, bloodType, compatible, availableFirst],
+  );
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const drawer = useMemo(() => <partCode.DrawerWidget navigation={navigation} />, [navigation]);
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} testID="home-scroll">
         <View style={styles.pickerRow}>
-          <View style={styles.half}>{dropCountry()}</View>
-          <View style={styles.half}>{dropCity()}</View>
+          <View style={styles.half}>
+            <Picker
+              testID="country-picker"
+              hint={strings.pickers.country}
+              items={countryItems}
+              value={country}
+              onChange={chooseCountry}
+            />
+          </View>
+          <View style={styles.half}>
+            <Picker
+              testID="city-picker"
+              hint={strings.pickers.city}
+              items={cityItems}
+              value={city}
+              onChange={setCity}
+            />
+          </View>
         </View>
-        <View style={styles.gap10}>{dropBloodType()}</View>
+        <View style={styles.gap10}>
+          <Picker
+            testID="blood-type-picker"
+            hint={strings.pickers.bloodType}
+            items={bloodTypeItems}
+            value={bloodType}
+            onChange={setBloodType}
+          />
+        </View>
         <View style={styles.switches}>
-          <SwitchRow
+          <Switch
             testID="compatible-switch"
             label={strings.home.compatibleSwitch}
             value={compatible}
             onChange={setCompatible}
           />
-          <SwitchRow
+          <Switch
             testID="available-first-switch"
             label={strings.home.availableFirstSwitch}
             value={availableFirst}
@@ -197,22 +214,22 @@ export function Home({ navigation }: ScreenProps<'/'>) {
           />
         </View>
         <View style={styles.gap12}>
-          <SearchButton onPress={search} />
+          <Search onPress={search} />
         </View>
         <View style={styles.gap12}>
-          <UrgentButton navigation={navigation} />
+          <Urgent navigation={navigation} />
         </View>
         <View style={styles.gap12}>
           <TotalsRow donors={donorTotal} countries={countryTotal} />
         </View>
-        <CityRequests
+        <Requests
           countryId={country === undefined ? '' : splitChoice(country).id}
           cityId={city === undefined ? '' : splitChoice(city).id}
           refresh={returns}
           navigation={navigation}
         />
         <View style={styles.gap12}>
-          <LatestHeading />
+          <Heading />
         </View>
         <View style={styles.gap8}>
           {/* Under a screen opened by its address (/Login) the cards wait until home is first
@@ -223,9 +240,9 @@ export function Home({ navigation }: ScreenProps<'/'>) {
           />
         </View>
       </ScrollView>
-      <DrawerFrame open={drawerOpen} shown={focused} onClose={() => setDrawerOpen(false)}>
-        <partCode.DrawerWidget navigation={navigation} />
-      </DrawerFrame>
+      <Drawer open={drawerOpen} shown={focused} onClose={closeDrawer}>
+        {drawer}
+      </Drawer>
       {chat.dialog}
     </View>
   );

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { prepareZoneClocks } from '@/models/availability';
 import { type Benefactor } from '@/models/benefactor';
@@ -28,16 +28,28 @@ export function LatestHeading() {
 /** The space between two cards, across and down. */
 const tileSpacing = 4;
 
-/** Cards that fill a phone's first screen below the search form: drawn before the rest. */
-const FIRST_SCREENFUL = 4;
+/**
+ * Cards drawn before the rest: the first row, what a phone's first screen shows of the grid
+ * below the search form (the second row starts under its bottom edge).
+ */
+const FIRST_SCREENFUL = 2;
+
+/**
+ * Cards added in each render after the first ones. In the browser two rows, so that no one
+ * frame lays out the whole grid (at 4× CPU the sixteen cards after the first four took one task
+ * of 300–450 ms of style and layout); the phones lay out in a thread of their own and draw the
+ * rest at once.
+ */
+const CARDS_A_STEP = Platform.OS === 'web' ? 4 : Number.POSITIVE_INFINITY;
 
 /**
  * The latest donors in two columns, each card as tall as its content: the cards go to the
  * columns in turn, in the order of the answer, and stand in the page row by row, so that they
  * are read and reached in that order. The grid is as tall as its content and scrolls with the
  * page. While the list has not arrived, the progress indicator stands in for it.
- * The first screenful of cards is drawn on its own and the others a frame later, in slices
- * (a transition), so that a slow phone shows the first cards sooner and stays responsive.
+ * The first screenful of cards is drawn on its own and the others after it, two rows a frame,
+ * each step a transition, so that a slow phone shows the first cards sooner and stays
+ * responsive.
  */
 export function LatestDonors({
   donors,
@@ -46,7 +58,7 @@ export function LatestDonors({
   donors: readonly Benefactor[] | undefined;
   onChat: (benefactor: Benefactor) => void;
 }) {
-  const [drawAll, setDrawAll] = useState(false);
+  const [drawnCount, setDrawnCount] = useState(FIRST_SCREENFUL);
   const renderTile = useCallback(
     (donor: Benefactor) => <DonorCard benefactor={donor} onChat={onChat} />,
     [onChat],
@@ -64,11 +76,19 @@ export function LatestDonors({
         : undefined,
     [waiting],
   );
+  const total = donors?.length ?? 0;
   useEffect(() => {
-    if (waiting || drawAll) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setDrawAll(true)));
+    if (waiting || drawnCount >= total) return;
+    const more = () => startTransition(() => setDrawnCount((count) => count + CARDS_A_STEP));
+    // The first cards go to the screen in the frame after their render; each step after them
+    // is a render of its own, which the browser may paint between.
+    if (drawnCount > FIRST_SCREENFUL) {
+      more();
+      return;
+    }
+    const frame = requestAnimationFrame(more);
     return () => cancelAnimationFrame(frame);
-  }, [waiting, drawAll]);
+  }, [waiting, drawnCount, total]);
   if (donors === undefined) {
     return (
       <View style={styles.waiting}>
@@ -76,7 +96,7 @@ export function LatestDonors({
       </View>
     );
   }
-  const drawn = drawAll ? donors : donors.slice(0, FIRST_SCREENFUL);
+  const drawn = drawnCount >= donors.length ? donors : donors.slice(0, drawnCount);
   return (
     <StaggeredGrid
       testID="latest-donors"
