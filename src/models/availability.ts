@@ -63,13 +63,15 @@ function zoneClocks(): ZoneClocks | undefined {
 const NANOSECONDS_A_MINUTE = 60e9;
 
 /**
- * Gets the zone clocks ready before the first card needs them, where the runtime reads offsets
- * through a date formatter: it loads its date and time zone data with its first formatter,
- * which costs a slow phone a fifth of a second; the formatters of the donors' zones then come
- * cheap. A runtime with `Temporal` reads offsets without a formatter and needs nothing.
+ * Gets the zone clocks ready before the first card needs them. A runtime that reads offsets
+ * through a date formatter loads its date and time zone data with its first formatter, which
+ * costs a slow phone a fifth of a second; the formatters of the donors' zones then come cheap.
+ * `Temporal` reads offsets without a formatter, but its first zone still loads the zone data
+ * (about 5 ms at 4× CPU in Chromium): any named zone does.
  */
 export function prepareZoneClocks(): void {
   if (zoneClocks() === undefined) formatterFor('UTC');
+  else utcOffsetOf('Africa/Cairo', new Date());
 }
 
 function offsetByFormatter(zone: string, at: Date): number | undefined {

@@ -21,6 +21,22 @@ function hideBroken(event: SyntheticEvent<HTMLImageElement>) {
   event.currentTarget.style.visibility = 'hidden';
 }
 
+/**
+ * A card's photo and flag are asked for once the frame that first draws the card has been
+ * painted: `loading="lazy"` holds them back while that frame is laid out (at 4× CPU the
+ * browser spent 30–40 ms of its main thread on each SVG that came meanwhile, and the cards
+ * waited for them), and the frame after it lets go of the hold, near the screen or far from
+ * it, so that every picture of the page is there when it is scrolled to, as before.
+ */
+function askAfterFirstFrame(img: HTMLImageElement | null): void {
+  if (img === null) return;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      img.loading = 'eager';
+    }),
+  );
+}
+
 /** The country flag, cropped to a circle; an error icon stands in when it cannot be loaded. */
 function Flag({ uri, country }: { uri: string | undefined; country: string | undefined }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -37,6 +53,7 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
   const named = country !== undefined && country !== '';
   return (
     <img
+      ref={askAfterFirstFrame}
       data-testid="flag"
       src={uri}
       alt={named ? country : ''}
@@ -70,6 +87,7 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
         <div className="hd-v hd-photo-frame">
           {photo ? (
             <img
+              ref={askAfterFirstFrame}
               key={photo}
               src={photo}
               alt={name}
