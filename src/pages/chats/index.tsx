@@ -11,10 +11,10 @@ import type { ScreenProps } from '@/routes';
 import { ApiService, isSuccess, messageOf } from '@/services/api_service';
 import { GlobalData, useGlobalData } from '@/services/global_data';
 import { strings } from '@/strings';
-import { colors, spacing } from '@/theme';
+import { colors } from '@/theme';
 import { useNotice } from '@/widgets/notice_dialog';
 import { usePager } from '@/widgets/pager';
-import { CentredProgress, Progress } from '@/widgets/progress';
+import { CentredProgress } from '@/widgets/progress';
 import { useWhileOpen } from '@/widgets/use_while_open';
 
 import { CallDivider, CallRow } from './call_row';
@@ -41,16 +41,6 @@ async function _launchCaller(phone: string): Promise<void> {
   } catch {
     // No dialer: nothing to show.
   }
-}
-
-/** The indicator above the oldest message while an older page is on its way. */
-function _buildProgressIndicator(loading: boolean) {
-  if (!loading) return null;
-  return (
-    <View style={styles.olderProgress}>
-      <Progress />
-    </View>
-  );
 }
 
 export function Chats({ route }: ScreenProps<'Chats'>) {
@@ -218,7 +208,7 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
           <MessageList
             entries={view.list}
             renderEntry={renderEntry}
-            olderProgress={_buildProgressIndicator(older.loading)}
+            older={older.loading ? 'loading' : older.finished() ? 'ended' : 'waiting'}
             onTopReached={onTopReached}
             newestCount={view.newestCount}
           />
@@ -234,5 +224,4 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   messages: { flex: 1 },
-  olderProgress: { alignItems: 'center', justifyContent: 'flex-end', paddingVertical: spacing.m },
 });

@@ -7,6 +7,7 @@ import { placeSpacing } from '@/theme';
 
 import type { ChatEntry } from './chat_list';
 import { listWindow } from './list_window';
+import { OlderProgress } from './older_progress';
 import type { MessageListProps } from './message_list.types';
 import { useTopReached } from './use_top_reached';
 
@@ -30,7 +31,7 @@ function OldestShown({
 export function MessageList({
   entries,
   renderEntry,
-  olderProgress,
+  older,
   onTopReached,
   newestCount,
 }: MessageListProps) {
@@ -68,7 +69,7 @@ export function MessageList({
       data={entries}
       keyExtractor={(entry) => entry.key}
       renderItem={renderItem}
-      ListFooterComponent={olderProgress}
+      ListFooterComponent={older === 'loading' ? <OlderProgress loading /> : null}
       contentContainerStyle={styles.listContent}
       onScroll={top.onScroll}
       onContentSizeChange={top.onContentSizeChange}

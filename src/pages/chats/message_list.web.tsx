@@ -31,6 +31,7 @@ import {
 import type { ChatEntry } from './chat_list';
 import { anchorOf, cutIntoBlocks, type MessageBlock } from './message_blocks';
 import type { MessageListProps } from './message_list.types';
+import { OlderProgress } from './older_progress';
 
 /** How far above and below the screen a block still counts as near: two screens each way. */
 const nearMargin = '200% 0px';
@@ -110,10 +111,35 @@ const Block = memo(function Block({ block, height, renderEntry, observe }: Block
   );
 });
 
+interface BlockColumnProps {
+  blocks: readonly MessageBlock[];
+  nearness: Nearness;
+  renderEntry: (entry: ChatEntry) => ReactElement;
+  observe: (node: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+/** The blocks, drawn again only when they or their nearness change, not with the indicator. */
+const BlockColumn = memo(function BlockColumn({
+  blocks,
+  nearness,
+  renderEntry,
+  observe,
+}: BlockColumnProps) {
+  return blocks.map((block) => (
+    <Block
+      key={block.id}
+      block={block}
+      height={heightOf(nearness, block)}
+      renderEntry={renderEntry}
+      observe={observe}
+    />
+  ));
+});
+
 export function MessageList({
   entries,
   renderEntry,
-  olderProgress,
+  older,
   onTopReached,
   newestCount,
 }: MessageListProps) {
@@ -202,16 +228,14 @@ export function MessageList({
     >
       <div style={styles.content}>
         <div ref={topLine} style={styles.topLine} />
-        {olderProgress}
-        {blocks.map((block) => (
-          <Block
-            key={block.id}
-            block={block}
-            height={heightOf(nearness, block)}
-            renderEntry={renderEntry}
-            observe={watch.observe}
-          />
-        ))}
+        {/* Held while older pages may come: a page asked for only starts it turning. */}
+        {older === 'ended' ? null : <OlderProgress loading={older === 'loading'} />}
+        <BlockColumn
+          blocks={blocks}
+          nearness={nearness}
+          renderEntry={renderEntry}
+          observe={watch.observe}
+        />
       </div>
     </div>
   );
