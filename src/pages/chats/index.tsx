@@ -30,7 +30,6 @@ import {
 import { clockText } from './clock_text';
 import { LiveNotice } from './live_notice';
 import { MessageList } from './message_list';
-import { atNextFrame, drawInThisFrame } from './page_in_frame';
 import { pushedChat } from './pushed_message';
 import { SendBox } from './send_box';
 
@@ -77,11 +76,8 @@ export function Chats({ route }: ScreenProps<'Chats'>) {
   }, []);
 
   const older = usePager(
-    (pageNum) =>
-      ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId, pageNum }).then(
-        atNextFrame,
-      ),
-    (records) => drawInThisFrame(() => apply({ type: 'olderPage', records })),
+    (pageNum) => ApiService.getChat({ uid: GlobalData.getState().uId, toUser: userId, pageNum }),
+    (records) => apply({ type: 'olderPage', records }),
   );
   const { ask: askOlder, end: noOlder } = older;
 
