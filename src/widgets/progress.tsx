@@ -3,23 +3,17 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 import { strings } from '@/strings';
 import { colors, spacing } from '@/theme';
 
-/**
- * The circular progress indicator in the application's red. Stopped (`animating` unset), it
- * keeps its place but is not drawn and does not turn.
- */
+/** The circular progress indicator in the application's red. */
 export function Progress({
   style,
   size = 'large',
-  animating = true,
 }: {
   style?: StyleProp<ViewStyle>;
   size?: 'small' | 'large';
-  animating?: boolean;
 }) {
   return (
     <ActivityIndicator
       accessibilityLabel={strings.common.loading}
-      animating={animating}
       color={colors.red}
       size={size}
       style={style}

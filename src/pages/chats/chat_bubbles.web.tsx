@@ -68,8 +68,11 @@ function bubbleRules(): string {
     iconRule('.hm-on-its-way::after', 'schedule', 16, colors.grey),
     iconRule('.hm-not-sent::after', 'error-outline', 16, colors.red),
     // Dates are Latin digits and letters: they read left to right inside the Arabic layout,
-    // and wrap where the column is too narrow for them.
-    `.hm-date{color:${colors.slateHint};direction:ltr;flex-shrink:1}`,
+    // and wrap where the column is too narrow for them. The date is the line's own text, before
+    // its icon (the row reversed, as it goes the other way round for the Arabic lines).
+    `.hm-date{direction:ltr;flex-direction:row-reverse;white-space:pre-wrap;` +
+      `overflow-wrap:break-word;text-align:start;font-family:${JSON.stringify(fonts.regular)};` +
+      `font-size:${fontSizes.s}px;color:${colors.slateHint}}`,
     `.hm-send{color:${colors.slateHint};direction:rtl}`,
     `.hm-failed{color:${colors.red}}`,
   ].join('\n');
@@ -89,8 +92,9 @@ function SendLine({ state }: { state: SendState }) {
 
 function DateLine({ date }: { date: string | undefined }) {
   return (
-    <div className="hm-v hm-date-line hm-sent">
-      <div className="hm-t hm-date">{date ?? ''}</div>
+    <div className="hm-v hm-date-line hm-date hm-sent">
+      {/* Without a date, an empty item keeps the icon where the gap after a date puts it. */}
+      {date === undefined || date === '' ? <div /> : date}
     </div>
   );
 }
