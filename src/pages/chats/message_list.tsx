@@ -7,8 +7,8 @@ import { placeSpacing } from '@/theme';
 
 import type { ChatEntry } from './chat_list';
 import { listWindow } from './list_window';
-import { OlderProgress } from './older_progress';
 import type { MessageListProps } from './message_list.types';
+import { OlderProgress } from './older_progress';
 import { useTopReached } from './use_top_reached';
 
 /** Placed in the row of the oldest message: tells the list while that row is drawn. */
