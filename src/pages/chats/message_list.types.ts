@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { ChatEntry } from './chat_list';
 
-export type OlderPages = 'loading' | 'waiting' | 'ended';
+type OlderPages = 'loading' | 'waiting' | 'ended';
 
 /** What the chat screen gives its message list, on the phones and in the browser alike. */
 export interface MessageListProps {
