@@ -1,8 +1,9 @@
 // Chat history of a 100,000-message conversation through the reference backend: the time of
 // page 1 and of the deepest page, and GET /api/ping's rate alone and while 10 clients read
 // pages all through the history (20 pages a second each, like people scrolling back fast).
-// Also what syncing every commit to the disk (synchronous = FULL) costs against NORMAL.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Also what syncing every commit to the disk (synchronous = FULL) costs against NORMAL, and
+// (on Linux) the server's own CPU time per request, apart from what the client spends.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,19 +52,46 @@ function seed(dbPath, a, b, count) {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-/** Sequential requests of one address: median and p99 in milliseconds (sub-millisecond). */
-async function timeRequests(address, samples) {
+/**
+ * CPU time the server process has used (user and system, all its threads) in milliseconds,
+ * read from /proc; undefined where there is none.
+ */
+function serverCpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sequential requests of one address: median and p99 in milliseconds (sub-millisecond), and
+ * the server's CPU time per request over the timed ones (`pid`: the server's process).
+ */
+async function timeRequests(address, samples, pid) {
   const times = [];
+  let cpuAtStart;
   for (let i = 0; i < samples + 20; i += 1) {
+    if (i === 20) cpuAtStart = serverCpuMs(pid); // the first ones warm up
     const started = performance.now();
     const answer = await fetch(address);
     const body = await answer.json();
     const elapsed = performance.now() - started;
     if (body.status !== true) throw new Error(`refused: ${body.msg}`);
-    if (i >= 20) times.push(elapsed); // the first ones warm up
+    if (i >= 20) times.push(elapsed);
   }
+  const cpuAtEnd = serverCpuMs(pid);
   times.sort((x, y) => x - y);
-  return { median: quantile(times, 0.5), p99: quantile(times, 0.99) };
+  return {
+    median: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    serverCpu:
+      cpuAtStart === undefined || cpuAtEnd === undefined
+        ? undefined
+        : (cpuAtEnd - cpuAtStart) / samples,
+  };
 }
 
 export async function measureChatPages(log = () => undefined) {
@@ -76,9 +104,9 @@ export async function measureChatPages(log = () => undefined) {
     const base = `${server.url}/api/view_chat?uid=pages-demo&to_user=${sara}&page=`;
     const first = await (await fetch(`${base}1`)).json();
     const deepest = first.total_pages;
-    const ping = await timeRequests(`${server.url}/api/ping`, SAMPLES);
-    const page1 = await timeRequests(`${base}1`, SAMPLES);
-    const deep = await timeRequests(`${base}${deepest}`, SAMPLES);
+    const ping = await timeRequests(`${server.url}/api/ping`, SAMPLES, server.pid);
+    const page1 = await timeRequests(`${base}1`, SAMPLES, server.pid);
+    const deep = await timeRequests(`${base}${deepest}`, SAMPLES, server.pid);
 
     await cannon({ url: `${server.url}/api/ping` }, { connections: 1, seconds: 1 });
     const pingAlone = figures(

@@ -461,6 +461,11 @@ try {
       `median ${sub(history.deep.median)}, p99 ${sub(history.deep.p99)}`,
       'request time, one client after another',
     );
+    if (history.page1.serverCpu !== undefined) {
+      note(
+        `the server's own CPU time a request (all its threads): page 1 ${sub(history.page1.serverCpu)}, deepest ${sub(history.deep.serverCpu)}, ping ${sub(history.ping.serverCpu)}`,
+      );
+    }
     figure(
       `ping with ${history.readers} clients reading pages`,
       `${rate(history.pingBusy.rps)} (${pct(history.pingShare)})`,

@@ -20,7 +20,7 @@ import {
   createFirstContactLimiter,
   createSqlFirstContactLimiter,
 } from './http/first_contact_limit';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, requestLogOptions } from './http/logging';
 import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
 import { markPersonalAnswers } from './http/personal';
 import { setSecurityHeaders } from './http/security_headers';
@@ -116,6 +116,8 @@ export interface ServerOptions {
   /** Interval of the push streams' keep-alive comments (25 s unless told). */
   pushKeepAliveMs?: number;
   logger?: boolean | { level: string };
+  /** Where the log lines go (standard output unless told; tests). */
+  logStream?: NodeJS.WritableStream;
   /** The clock (tests). */
   now?: () => number;
 }
@@ -152,7 +154,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     connectionsCheckingInterval: timeouts.checkEveryMs,
   };
   const app = Fastify({
-    logger: loggerOptions(options.logger),
+    logger: loggerOptions(options.logger, options.logStream),
+    ...requestLogOptions(options.logger),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(options.trustProxy),
     requestTimeout: timeouts.requestMs,

@@ -36,7 +36,8 @@ export interface AccountChanges {
   passwordHash: string;
 }
 
-const SELECT_ACCOUNT = `
+/** An account with its country's name and dialling code: the columns of `AccountRow`. */
+export const SELECT_ACCOUNT = `
   SELECT a.id, a.name, a.email, a.mobile, a.country_id, c.name AS country_name,
          c.dial_code, a.password_hash, a.photo
   FROM accounts a JOIN countries c ON c.id = a.country_id`;

@@ -1,3 +1,4 @@
+import { type AccountRow, SELECT_ACCOUNT } from './accounts_repo';
 import type { Db } from './database';
 
 export interface MessageRow {
@@ -66,22 +67,36 @@ export function createMessagesRepo(db: Db) {
     hasWritten: async (from: number, to: number): Promise<boolean> =>
       (await anyFrom(from, to)) !== undefined,
     /**
-     * What a page of the conversation of `me` with `partner` needs to know first, in one
-     * query: its number of messages (0: no conversation yet) and whether the partner has
-     * ever written to `me`.
+     * What a page of the conversation of `me` with the account `partner` needs to know first,
+     * in one query: that account (undefined when there is none), the conversation's number of
+     * messages (0: no conversation yet) and whether the partner has ever written to `me`.
      */
-    async conversation(
+    async withPartner(
       me: number,
       partner: number,
-    ): Promise<{ messages: number; partnerWrote: boolean }> {
+    ): Promise<{ partner: AccountRow | undefined; messages: number; partnerWrote: boolean }> {
       const { low, high } = pair(me, partner);
-      const row = await db.get<{ n: number | null; wrote: number }>(
-        `SELECT MAX(pair_seq) AS n, CASE WHEN EXISTS (
-           SELECT 1 FROM messages WHERE from_user = ? AND to_user = ?) THEN 1 ELSE 0 END AS wrote
-         FROM messages WHERE pair_low = ? AND pair_high = ?`,
-        [partner, me, low, high],
+      // Without the account, its columns are null (the LEFT JOIN found nothing).
+      type Row = { n: number | null; wrote: number } & (
+        AccountRow | { [K in keyof AccountRow]: null }
       );
-      return { messages: row?.n ?? 0, partnerWrote: row?.wrote === 1 };
+      const row = await db.get<Row>(
+        `SELECT conv.n, conv.wrote, p.id, p.name, p.email, p.mobile, p.country_id,
+                p.country_name, p.dial_code, p.password_hash, p.photo
+         FROM (
+           SELECT MAX(pair_seq) AS n, CASE WHEN EXISTS (
+             SELECT 1 FROM messages WHERE from_user = ? AND to_user = ?) THEN 1 ELSE 0 END AS wrote
+           FROM messages WHERE pair_low = ? AND pair_high = ?
+         ) AS conv
+         LEFT JOIN (${SELECT_ACCOUNT} WHERE a.id = ?) AS p ON 1 = 1`,
+        [partner, me, low, high, partner],
+      );
+      if (row === undefined) return { partner: undefined, messages: 0, partnerWrote: false };
+      const { n, wrote, ...account } = row;
+      const found = { messages: n ?? 0, partnerWrote: wrote === 1 };
+      return account.id === null
+        ? { partner: undefined, ...found }
+        : { partner: account, ...found };
     },
     /**
      * `limit` messages, newest first, after skipping the `offset` newest; `total` is the count.

@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import { signIn, testServer } from '../testing/harness';
-import { chooseEncoding, COMPRESSED_AT_ONCE, SMALLEST_COMPRESSED } from './compression';
+import {
+  chooseEncoding,
+  COMPRESSED_AT_ONCE,
+  gzipOptions,
+  SMALLEST_COMPRESSED,
+} from './compression';
 
 describe('the encoding an answer is sent in', () => {
   const cases: [string | undefined, string | undefined][] = [
@@ -25,6 +30,37 @@ describe('the encoding an answer is sent in', () => {
   for (const [accepted, chosen] of cases) {
     it(`is ${chosen ?? 'none'} for Accept-Encoding ${JSON.stringify(accepted)}`, () => {
       assert.equal(chooseEncoding(accepted), chosen);
+    });
+  }
+});
+
+describe("gzip's memory for a body", () => {
+  // Text that repeats from its start to its end, so that a window short of the whole body
+  // would miss matches: a page of chat, whose messages differ only in their numbers.
+  const body = (length: number): Buffer => {
+    let text = '';
+    for (let i = 0; text.length < length; i += 1) text += `{"id":${i},"message":"رسالة رقم ${i}"},`;
+    return Buffer.from(text).subarray(0, length);
+  };
+  const cases: [number, number][] = [
+    [0, 10],
+    [600, 10],
+    [762, 10],
+    [763, 11],
+    [6_000, 13],
+    [32_506, 15],
+    [32_507, 15],
+    [300_000, 15],
+  ];
+  for (const [length, windowBits] of cases) {
+    it(`of ${length} bytes has a window of 2^${windowBits} bytes`, () => {
+      const options = gzipOptions(length);
+      assert.equal(options.windowBits, windowBits);
+      const bytes = body(length);
+      const small = gzipSync(bytes, options);
+      assert.deepEqual(gunzipSync(small), bytes);
+      // As small as at zlib's defaults (a few bytes of slack for a different match table).
+      assert.ok(small.length <= gzipSync(bytes, { level: 6 }).length + 4, `${small.length}`);
     });
   }
 });

@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { addVary } from './vary';
 
@@ -64,21 +64,40 @@ function brotliOptions(body: Buffer, quality: number) {
   };
 }
 
-function compress(body: Buffer, encoding: Encoding, quality = KEPT_QUALITY): Promise<Buffer> {
+/**
+ * gzip's memory for a body of this size: a window just large enough to reach back over the
+ * whole body (1 to 32 KB) and a smaller match table below the largest window. At its defaults
+ * zlib sets up a quarter of a megabyte for each answer, clearing part of it, where a page of
+ * chat of 6 KB is compressed as small in under half of that (any reader of gzip reads it).
+ */
+export function gzipOptions(length: number): {
+  level: number;
+  windowBits: number;
+  memLevel: number;
+} {
+  // zlib keeps 262 bytes of the window for the look-ahead.
+  const windowBits = Math.min(15, Math.max(10, Math.ceil(Math.log2(length + 262))));
+  return { level: 6, windowBits, memLevel: windowBits < 15 ? 7 : 8 };
+}
+
+/** The body compressed: at once (a Buffer) when it is small, else on a thread (a promise). */
+function compress(
+  body: Buffer,
+  encoding: Encoding,
+  quality = KEPT_QUALITY,
+): Buffer | Promise<Buffer> {
   if (body.length <= COMPRESSED_AT_ONCE) {
-    return Promise.resolve(
-      encoding === 'br'
-        ? brotliCompressSync(body, brotliOptions(body, quality))
-        : gzipSync(body, { level: 6 }),
-    );
+    return encoding === 'br'
+      ? brotliCompressSync(body, brotliOptions(body, quality))
+      : gzipSync(body, gzipOptions(body.length));
   }
   return encoding === 'br'
     ? brotli(body, brotliOptions(body, quality))
-    : gzipAsync(body, { level: 6 });
+    : gzipAsync(body, gzipOptions(body.length));
 }
 
 /** An answer compressed for one client only: at the quick quality when it is small. */
-function compressForOne(payload: string | Buffer, encoding: Encoding): Promise<Buffer> {
+function compressForOne(payload: string | Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
   const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload, 'utf8');
   return compress(body, encoding, body.length <= ONE_CLIENT_QUICK ? 1 : KEPT_QUALITY);
 }
@@ -92,25 +111,35 @@ function compressForOne(payload: string | Buffer, encoding: Encoding): Promise<B
 function compressedMemo(maxEntries: number, largestBody: number) {
   const entries = new Map<string, Buffer>();
   const ofKept = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
-  return async (body: string | Buffer, encoding: Encoding): Promise<Buffer> => {
+  const keep = (made: Buffer | Promise<Buffer>, store: (made: Buffer) => void) => {
+    if (Buffer.isBuffer(made)) {
+      store(made);
+      return made;
+    }
+    return made.then((done) => {
+      store(done);
+      return done;
+    });
+  };
+  return (body: string | Buffer, encoding: Encoding): Buffer | Promise<Buffer> => {
     if (Buffer.isBuffer(body)) {
       if (body.length > largestBody) return compress(body, encoding);
       const forms = ofKept.get(body);
       const found = forms?.[encoding];
       if (found !== undefined) return found;
-      const made = await compress(body, encoding);
-      ofKept.set(body, { ...ofKept.get(body), [encoding]: made });
-      return made;
+      return keep(compress(body, encoding), (made) =>
+        ofKept.set(body, { ...ofKept.get(body), [encoding]: made }),
+      );
     }
     const bytes = Buffer.from(body, 'utf8');
     if (bytes.length > largestBody) return compress(bytes, encoding);
     const key = `${encoding}\n${body}`;
     const found = entries.get(key);
     if (found !== undefined) return found;
-    const made = await compress(bytes, encoding);
-    if (entries.size >= maxEntries) entries.clear();
-    entries.set(key, made);
-    return made;
+    return keep(compress(bytes, encoding), (made) => {
+      if (entries.size >= maxEntries) entries.clear();
+      entries.set(key, made);
+    });
   };
 }
 
@@ -131,22 +160,31 @@ function shouldCompress(reply: FastifyReply, payload: unknown): payload is strin
  */
 export function installCompression(app: FastifyInstance): void {
   const compressed = compressedMemo(256, 256 * 1024);
-  app.addHook(
-    'onSend',
-    async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
-      if (!shouldCompress(reply, payload)) return payload;
-      // The same address may go out in another encoding to another client.
-      addVary(reply, 'Accept-Encoding');
-      const encoding = chooseEncoding(request.headers['accept-encoding']);
-      if (encoding === undefined) return payload;
-      // An account's own answer goes to that account alone: it is not kept.
-      const body =
-        reply.getHeader('cache-control') === 'no-store'
-          ? await compressForOne(payload, encoding)
-          : await compressed(payload, encoding);
+  // A hook with a callback rather than a promise: most answers are compressed at once, and
+  // then nothing waits for a turn of the event loop.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!shouldCompress(reply, payload)) {
+      done(null, payload);
+      return;
+    }
+    // The same address may go out in another encoding to another client.
+    addVary(reply, 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) {
+      done(null, payload);
+      return;
+    }
+    const send = (body: Buffer): void => {
       reply.header('content-encoding', encoding);
       reply.removeHeader('content-length');
-      return body;
-    },
-  );
+      done(null, body);
+    };
+    // An account's own answer goes to that account alone: it is not kept.
+    const made =
+      reply.getHeader('cache-control') === 'no-store'
+        ? compressForOne(payload, encoding)
+        : compressed(payload, encoding);
+    if (Buffer.isBuffer(made)) send(made);
+    else made.then(send, (error: unknown) => done(error as Error));
+  });
 }

@@ -36,7 +36,7 @@ async function partnerOf(
 ): Promise<{ partner: AccountRow; messages: number; partnerWrote: boolean }> {
   const toUser = requiredId(fields, 'to_user', texts.missing.toUser);
   if (toUser === me.id) throw new RefusalError(texts.invalid.selfChat);
-  const { messages, partnerWrote } = await ctx.messages.conversation(me.id, toUser);
+  const { partner, messages, partnerWrote } = await ctx.messages.withPartner(me.id, toUser);
   if (messages === 0) {
     const wait = await limiter.check(readUid(fields), toUser, ctx.now());
     if (wait > 0) {
@@ -44,7 +44,6 @@ async function partnerOf(
       throw new RefusalError(texts.tooManyNewChats, 429);
     }
   }
-  const partner = await ctx.accounts.findById(toUser);
   if (!partner) throw new RefusalError(texts.invalid.toUser, 404);
   return { partner, messages, partnerWrote };
 }
@@ -127,8 +126,9 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
     const answer: ChatPageAnswer = { status: true, total_pages: totalPages, data };
     // Written here rather than by the framework's serialiser, which costs more for the same
     // text; JSON.stringify is quicker on a page of Arabic texts than a serialiser made for
-    // its shape (measured), and is the wire's definition.
-    return reply.type(JSON_TYPE).send(JSON.stringify(answer));
+    // its shape (measured), and is the wire's definition. Sent as its UTF-8 bytes, which the
+    // framework then need not count again.
+    return reply.type(JSON_TYPE).send(Buffer.from(JSON.stringify(answer), 'utf8'));
   });
 
   app.get('/api/messages', async (request, reply) => {
