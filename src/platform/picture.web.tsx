@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image as TintedImage, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { bundledFile } from './bundled_file';
 import type { PictureProps } from './picture.types';
@@ -21,8 +21,9 @@ function pictureOf(source: PictureProps['source']): {
  * The browser: a frame drawn with the picture's style and a plain `<img>` filling it. Not
  * react-native-web's image, which gives every picture a layout handler that measures it (a
  * forced layout in a task of its own) and loads its address twice: a screen of donor cards
- * mounts dozens of them. A tinted icon (the header's back arrow) keeps react-native-web's
- * image, which draws the tint. A picture with a name is an image to assistive technology.
+ * mounts dozens of them. A tinted icon (the header's back arrow) is its tint colour shown
+ * through the picture as a mask: the colour where the picture is opaque, as react-native-web's
+ * image draws a tint. A picture with a name is an image to assistive technology.
  */
 export function Image({
   source,
@@ -42,25 +43,37 @@ export function Image({
     ariaHidden === true ||
     importantForAccessibility === 'no' ||
     importantForAccessibility === 'no-hide-descendants';
+  const { uri, size } = pictureOf(source);
+  const label = named ? { role: 'img' as const, 'aria-label': accessibilityLabel } : {};
   if (tintColor !== undefined)
     return (
-      <TintedImage
-        source={source ?? undefined}
-        style={style}
-        tintColor={tintColor}
-        resizeMode={contentFit}
+      <View
         testID={testID}
+        style={[styles.frame, size, style]}
         aria-hidden={hidden || undefined}
-        {...(named ? { role: 'img' as const, 'aria-label': accessibilityLabel } : {})}
-      />
+        {...label}
+      >
+        {uri === undefined ? null : (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              backgroundColor: tintColor,
+              maskImage: `url(${JSON.stringify(uri)})`,
+              maskSize: contentFit,
+              maskPosition: 'center',
+              maskRepeat: 'no-repeat',
+            }}
+          />
+        )}
+      </View>
     );
-  const { uri, size } = pictureOf(source);
   return (
     <View
       testID={testID}
       style={[styles.frame, size, style]}
       aria-hidden={hidden || undefined}
-      {...(named ? { role: 'img' as const, 'aria-label': accessibilityLabel } : {})}
+      {...label}
     >
       {uri === undefined || failed === uri ? null : (
         <img

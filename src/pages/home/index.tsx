@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Benefactor } from '@/models/benefactor';
 import { partCode } from '@/pages/screen_code';
@@ -15,6 +15,7 @@ import { DropDown, type PickerItem } from '@/widgets/drop_down';
 import { MaterialIcons } from '@/widgets/icon';
 import { LogoTitle } from '@/widgets/logo_title';
 import { loadBloodTypeItems, loadCountryItems, splitChoice } from '@/widgets/picker_items';
+import { Scroller } from '@/widgets/scroller';
 import { SwitchRow } from '@/widgets/switch_row';
 import { useCityItems } from '@/widgets/use_city_items';
 import { useWhileOpen } from '@/widgets/use_while_open';
@@ -169,7 +170,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} testID="home-scroll">
+      <Scroller contentContainerStyle={styles.content} testID="home-scroll">
         <View style={styles.pickerRow}>
           <View style={styles.half}>
             <Picker
@@ -239,7 +240,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
             onChat={chat.openChat}
           />
         </View>
-      </ScrollView>
+      </Scroller>
       <Drawer open={drawerOpen} shown={focused} onClose={closeDrawer}>
         {drawer}
       </Drawer>

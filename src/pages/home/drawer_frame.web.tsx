@@ -1,0 +1,65 @@
+// The browser's drawer frame: the same frame as on the phones (drawer_frame.tsx), in the
+// browser's own modal layer, its backdrop a plain button.
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { strings } from '@/strings';
+import { BrowserModal } from '@/widgets/browser_modal.web';
+import { useModalLayer } from '@/widgets/modal_layers';
+import { PressView } from '@/widgets/press_view.web';
+
+import type { DrawerFrameProps } from './drawer_frame';
+import { DrawerSlide } from './drawer_slide';
+
+export type { DrawerFrameProps } from './drawer_frame';
+
+/**
+ * A side drawer on the start side (the right, the interface being right to left) that slides in
+ * from the screen's edge over a dimmed backdrop; a tap on the backdrop or Escape closes it.
+ */
+export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps) {
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(304, Math.round(width * 0.85));
+  const [mounted, setMounted] = useState(open);
+  const visible = open && shown;
+  const covered = useModalLayer(mounted && shown);
+
+  useEffect(() => {
+    if (visible) setMounted(true);
+    // Covered by another screen while out: hidden at once, shown again (sliding in) on the way
+    // back. A closing drawer stays until its slide out has ended.
+    else if (open) setMounted(false);
+  }, [visible, open]);
+
+  return (
+    <BrowserModal
+      visible={mounted && shown}
+      onRequestClose={onClose}
+      aria-label={strings.drawer.name}
+      aria-hidden={covered}
+    >
+      <View style={styles.root}>
+        <DrawerSlide
+          out={visible}
+          width={drawerWidth}
+          onSlidOut={() => setMounted(false)}
+          backdrop={
+            <PressView
+              testID="drawer-backdrop"
+              role="button"
+              aria-label={strings.drawer.close}
+              style={StyleSheet.absoluteFill}
+              onPress={onClose}
+            />
+          }
+        >
+          {mounted && shown ? children : null}
+        </DrawerSlide>
+      </View>
+    </BrowserModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

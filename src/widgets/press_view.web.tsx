@@ -1,0 +1,104 @@
+// A pressable view for the browser's own versions of the pickers, dialogs, drawer and back arrow:
+// react-native-web's view with the element, attributes and styles its pressable gives it, pressed
+// by a click (and by Enter on an element that is no native button or link), without the
+// pressable's responder, press and hover machinery, which the first screen would otherwise load.
+import { type ReactNode, useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+/** What a press is told: the click or the key that made it. */
+export type PressEvent = Pick<MouseEvent, 'preventDefault'> &
+  Partial<Pick<MouseEvent, 'metaKey' | 'altKey' | 'ctrlKey' | 'shiftKey' | 'button'>>;
+
+export interface PressViewProps {
+  /** A `button` is drawn as a `<button>`, a view with `href` as a link, a `menuitem` as a view. */
+  role?: 'button' | 'link' | 'menuitem';
+  href?: string;
+  onPress?: (event: PressEvent) => void;
+  disabled?: boolean;
+  testID?: string;
+  'aria-label'?: string;
+  'aria-hidden'?: boolean;
+  style?: StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
+  children?: ReactNode;
+}
+
+/** The props react-native-web's view takes in the browser beyond the phones' view props. */
+interface BrowserViewProps {
+  href?: string;
+  onClick?: (event: MouseEvent) => void;
+  onKeyDown?: (event: KeyboardEvent) => void;
+  onKeyUp?: (event: KeyboardEvent) => void;
+  onPointerDown?: () => void;
+  onPointerUp?: () => void;
+  onPointerCancel?: () => void;
+  onPointerLeave?: () => void;
+  'aria-disabled'?: boolean;
+}
+
+/**
+ * A view pressed by a click or a tap, focusable by Tab unless disabled. A `<button>` and a link
+ * are pressed by the browser's own keys (Enter, and Space on a button); a menu item by Enter, as
+ * react-native-web's pressable does, on the key's release. The pressed state, for the style, lasts
+ * from the pointer going down on it to its release.
+ */
+export function PressView({
+  role,
+  href,
+  onPress,
+  disabled = false,
+  testID,
+  style,
+  children,
+  ...aria
+}: PressViewProps) {
+  const [pressed, setPressed] = useState(false);
+  // The Enter key went down on this element: its release presses it.
+  const [keyDown, setKeyDown] = useState(false);
+  const native = role === 'button' || role === 'link' || href !== undefined;
+  const release = () => setPressed(false);
+  const web: BrowserViewProps = {
+    href,
+    'aria-disabled': disabled,
+    onClick: (event) => {
+      if (!disabled) onPress?.(event);
+    },
+    onPointerDown: () => {
+      if (!disabled) setPressed(true);
+    },
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+    ...(native
+      ? {}
+      : {
+          onKeyDown: (event: KeyboardEvent) => {
+            if (event.key === 'Enter' && !disabled) setKeyDown(true);
+          },
+          onKeyUp: (event: KeyboardEvent) => {
+            if (event.key !== 'Enter' || !keyDown) return;
+            setKeyDown(false);
+            onPress?.(event);
+          },
+        }),
+  };
+  return (
+    <View
+      {...(web as ViewProps)}
+      {...aria}
+      role={role}
+      testID={testID}
+      tabIndex={disabled ? -1 : 0}
+      style={[
+        disabled ? styles.disabled : styles.active,
+        typeof style === 'function' ? style({ pressed }) : style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  disabled: { pointerEvents: 'box-none' },
+});
