@@ -245,3 +245,79 @@ test('the menu and search buttons show their press, and Enter on the search butt
   await expect(page).toHaveURL(/\/Search$/);
   await expect(page.getByTestId('results-grid').filter({ visible: true })).toBeVisible();
 });
+
+test('the pickers, a dialog and the drawer by keyboard: the focus goes in, stays in, and comes back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  const country = page.getByTestId('country-picker').filter({ visible: true });
+  await expect(country).toBeVisible();
+  // The picker opens once its countries have come.
+  await expect(country).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('donor-card').first()).toBeVisible();
+
+  const top = page.getByRole('dialog');
+  const focusInside = () =>
+    top.evaluate((layer) => layer.contains(document.activeElement)).catch(() => false);
+  /** Tab and Shift+Tab go round inside the top layer, never out of it. */
+  async function expectFocusKeptIn(what: string, presses: number): Promise<void> {
+    await expect.poll(focusInside, { message: `the focus goes into ${what}` }).toBe(true);
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let step = 0; step < presses; step += 1) {
+        await page.keyboard.press(key);
+        expect(await focusInside(), `${key} ${step + 1} stays in ${what}`).toBe(true);
+      }
+    }
+  }
+
+  // A picker: Enter opens it, Enter on an item chooses it and closes it, the focus back on it.
+  await country.focus();
+  await page.keyboard.press('Enter');
+  const items = page.getByRole('menuitem');
+  await expect(items.first()).toBeVisible();
+  await expect(top).toHaveAttribute('aria-label', strings.pickers.country);
+  await expectFocusKeptIn('the country list', (await items.count()) + 3);
+  const jordan = page.getByRole('menuitem', { name: 'الأردن', exact: true });
+  for (let step = 0; !(await jordan.evaluate((item) => item === document.activeElement));) {
+    step += 1;
+    expect(step, 'Tab reaches "الأردن"').toBeLessThan(60);
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Enter');
+  await expect(items).toHaveCount(0);
+  await expect(country).toHaveAccessibleName(`${strings.pickers.country}: الأردن`);
+  await expect(country).toBeFocused();
+
+  // Space opens the blood types; Escape closes them without a choice.
+  const bloodType = page.getByTestId('blood-type-picker').filter({ visible: true });
+  await bloodType.focus();
+  await page.keyboard.press('Space');
+  await expect(items.first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(items).toHaveCount(0);
+  await expect(bloodType).toHaveAccessibleName(strings.pickers.bloodType);
+  await expect(bloodType).toBeFocused();
+
+  // A dialog: a visitor's chat button asks to sign in first; Escape closes it.
+  const chat = page.getByTestId('chat-button').filter({ visible: true }).first();
+  await chat.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(strings.common.signInFirst).filter({ visible: true })).toBeVisible();
+  await expectFocusKeptIn('the dialog', 4);
+  await page.keyboard.press('Escape');
+  await expect(top).toHaveCount(0);
+  await expect(chat).toBeFocused();
+
+  // The drawer: its button opens it, its backdrop is a named button in it, Escape closes it.
+  const menu = page.getByTestId('drawer-button').filter({ visible: true });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('drawer').filter({ visible: true })).toBeVisible();
+  await expect(top).toHaveAttribute('aria-label', strings.drawer.name);
+  await expect(top.getByRole('button', { name: strings.drawer.close })).toBeVisible();
+  await expectFocusKeptIn('the drawer', 8);
+  await page.keyboard.press('Escape');
+  await expect(top).toHaveCount(0);
+  await expect(menu).toBeFocused();
+});
