@@ -2,8 +2,26 @@
 // react-native-web's view with the element, attributes and styles its pressable gives it, pressed
 // by a click (and by Enter on an element that is no native button or link), without the
 // pressable's responder, press and hover machinery, which the first screen would otherwise load.
-import { type ReactNode, useState } from 'react';
+import {
+  type KeyboardEvent as KeyEvent,
+  type MouseEvent as ClickEvent,
+  type ReactNode,
+  useState,
+} from 'react';
 import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+/**
+ * The clicks and keys a pressable view has taken: one inside another (a picker's item in its
+ * backdrop) presses only the innermost, as react-native-web's responders do.
+ */
+const taken = new WeakSet<Event>();
+
+/** Whether this event presses this view: the first pressable view it comes to takes it. */
+function take(event: { nativeEvent: Event }): boolean {
+  if (taken.has(event.nativeEvent)) return false;
+  taken.add(event.nativeEvent);
+  return true;
+}
 
 /** What a press is told: the click or the key that made it. */
 export type PressEvent = Pick<MouseEvent, 'preventDefault'> &
@@ -25,13 +43,14 @@ export interface PressViewProps {
 /** The props react-native-web's view takes in the browser beyond the phones' view props. */
 interface BrowserViewProps {
   href?: string;
-  onClick?: (event: MouseEvent) => void;
-  onKeyDown?: (event: KeyboardEvent) => void;
-  onKeyUp?: (event: KeyboardEvent) => void;
-  onPointerDown?: () => void;
+  onClick?: (event: ClickEvent) => void;
+  onKeyDown?: (event: KeyEvent) => void;
+  onKeyUp?: (event: KeyEvent) => void;
+  onPointerDown?: (event: ClickEvent) => void;
   onPointerUp?: () => void;
   onPointerCancel?: () => void;
   onPointerLeave?: () => void;
+  onBlur?: () => void;
   'aria-disabled'?: boolean;
 }
 
@@ -39,7 +58,7 @@ interface BrowserViewProps {
  * A view pressed by a click or a tap, focusable by Tab unless disabled. A `<button>` and a link
  * are pressed by the browser's own keys (Enter, and Space on a button); a menu item by Enter, as
  * react-native-web's pressable does, on the key's release. The pressed state, for the style, lasts
- * from the pointer going down on it to its release.
+ * from the pointer or the key going down on it to its release.
  */
 export function PressView({
   role,
@@ -52,34 +71,36 @@ export function PressView({
   ...aria
 }: PressViewProps) {
   const [pressed, setPressed] = useState(false);
-  // The Enter key went down on this element: its release presses it.
+  // A key that presses it went down on this element: its release ends the press.
   const [keyDown, setKeyDown] = useState(false);
   const native = role === 'button' || role === 'link' || href !== undefined;
+  const pressKey = (key: string) => key === 'Enter' || (key === ' ' && role === 'button');
   const release = () => setPressed(false);
   const web: BrowserViewProps = {
     href,
     'aria-disabled': disabled,
     onClick: (event) => {
-      if (!disabled) onPress?.(event);
+      if (take(event) && !disabled) onPress?.(event);
     },
-    onPointerDown: () => {
-      if (!disabled) setPressed(true);
+    onPointerDown: (event) => {
+      if (take(event) && !disabled) setPressed(true);
     },
     onPointerUp: release,
     onPointerCancel: release,
     onPointerLeave: release,
-    ...(native
-      ? {}
-      : {
-          onKeyDown: (event: KeyboardEvent) => {
-            if (event.key === 'Enter' && !disabled) setKeyDown(true);
-          },
-          onKeyUp: (event: KeyboardEvent) => {
-            if (event.key !== 'Enter' || !keyDown) return;
-            setKeyDown(false);
-            onPress?.(event);
-          },
-        }),
+    onBlur: release,
+    onKeyDown: (event) => {
+      if (!take(event) || disabled || !pressKey(event.key)) return;
+      setKeyDown(true);
+      setPressed(true);
+    },
+    onKeyUp: (event) => {
+      if (!take(event) || !pressKey(event.key) || !keyDown) return;
+      setKeyDown(false);
+      setPressed(false);
+      // A button or a link is pressed by the browser itself, with a click.
+      if (!native) onPress?.(event);
+    },
   };
   return (
     <View
