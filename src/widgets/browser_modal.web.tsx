@@ -113,7 +113,11 @@ function useLayerElement(): HTMLElement | null {
     if (typeof document === 'undefined' || document.body === null) return null;
     return document.body.appendChild(document.createElement('div'));
   });
-  useEffect(() => () => element?.remove(), [element]);
+  useEffect(() => {
+    // Put back if an earlier run of this effect took it out (effects run again in development).
+    if (element !== null && !element.isConnected) document.body.appendChild(element);
+    return () => element?.remove();
+  }, [element]);
   return element;
 }
 
