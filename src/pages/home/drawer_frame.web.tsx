@@ -1,7 +1,7 @@
 // The browser's drawer frame: the same frame as on the phones (drawer_frame.tsx), in the
 // browser's own modal layer, its backdrop a plain button.
-import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { strings } from '@/strings';
 import { BrowserModal } from '@/widgets/browser_modal.web';
@@ -13,12 +13,20 @@ import { DrawerSlide } from './drawer_slide';
 
 export type { DrawerFrameProps } from './drawer_frame';
 
+function followWindowWidth(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's width in CSS pixels, as react-native-web's window dimensions read it. */
+const windowWidth = () => document.documentElement.clientWidth;
+
 /**
  * A side drawer on the start side (the right, the interface being right to left) that slides in
  * from the screen's edge over a dimmed backdrop; a tap on the backdrop or Escape closes it.
  */
 export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps) {
-  const { width } = useWindowDimensions();
+  const width = useSyncExternalStore(followWindowWidth, windowWidth, () => 0);
   const drawerWidth = Math.min(304, Math.round(width * 0.85));
   const [mounted, setMounted] = useState(open);
   const visible = open && shown;
