@@ -56,13 +56,21 @@ try {
 
   // Long tasks, from the trace.
   const navStart = events.find((e) => e.name === 'navigationStart')?.ts ?? events[0].ts;
+  // The page's main thread: the renderer's main thread that ran the navigation.
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e) => mainThreads.size === 0 || mainThreads.has(`${e.pid}:${e.tid}`);
   const tasks = events
-    .filter((e) => e.name === 'RunTask' && e.dur > 50_000)
+    .filter((e) => e.name === 'RunTask' && e.dur > 50_000 && onMain(e))
     .sort((a, b) => a.ts - b.ts);
-  console.log('long tasks (start after navigation, length):');
+  console.log('long tasks of the main thread (start after navigation, length):');
   for (const t of tasks) {
     const inside = events.filter(
-      (e) => e.ts >= t.ts && e.ts < t.ts + t.dur && e.dur > 5_000 && e.name !== 'RunTask',
+      (e) =>
+        e.ts >= t.ts && e.ts < t.ts + t.dur && e.dur > 5_000 && e.name !== 'RunTask' && onMain(e),
     );
     const names = [...new Set(inside.map((e) => e.name))].slice(0, 6).join(', ');
     console.log(
