@@ -97,3 +97,41 @@ test('an urgent request reaches a matching donor, who answers and lands in the c
   });
   await donor.context().close();
 });
+
+test('the open requests of the chosen city show on home once a city is chosen, for a visitor too', async ({
+  page: asker,
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  // sara asks here (the demo account may have its own request open from the journey above).
+  await signIn(asker, 'sara', demoAccount.password);
+  await openDrawer(asker);
+  await shown(asker, 'drawer').getByText(strings.urgent.title, { exact: true }).click();
+  await choose(asker, 'urgent-blood-type', 'AB-');
+  await choose(asker, 'urgent-country', 'مصر');
+  await choose(asker, 'urgent-city', 'الإسكندرية');
+  const place = `مستشفى الجامعة ${Date.now() % 1000}`;
+  await typeInto(asker.getByLabel(strings.urgent.placeHint), place);
+  await asker.getByRole('button', { name: strings.urgent.send }).click();
+  await asker.getByRole('button', { name: strings.common.ok }).click();
+  await expect(asker.getByText(strings.urgent.answersCount(0))).toBeVisible();
+
+  // A visitor on the home screen sees nothing of it before choosing the city.
+  const visitor = await secondUser(browser, server.url);
+  await visitor.goto('/');
+  await expect(
+    visitor.getByText(strings.home.latestDonors).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(visitor.getByText(strings.urgent.openHeading)).toHaveCount(0);
+  await choose(visitor, 'country-picker', 'مصر');
+  await choose(visitor, 'city-picker', 'الإسكندرية');
+  const list = shown(visitor, 'city-requests');
+  await expect(list.getByText(strings.urgent.openHeading)).toBeVisible();
+  await expect(list.getByText(place)).toBeVisible();
+  await expect(list.getByText('AB-', { exact: true })).toBeVisible();
+  // Not signed in: no answer button.
+  await expect(list.getByRole('button', { name: strings.urgent.canGive })).toHaveCount(0);
+  await keepScreenshot(visitor, 'urgent-city-requests');
+  await visitor.context().close();
+});

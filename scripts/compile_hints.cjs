@@ -3,16 +3,27 @@
 // function on the main thread the first time Metro's require runs it. The first bundle runs
 // almost all of its modules before the first screen, so nearly nothing is compiled in vain
 // (measured at 4× CPU: its evaluation task went from about 1.6 s to 1.1 s, median of four).
-// The on-demand bundles are left to V8's lazy compilation.
-const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+// The other screens' bundle is marked too: a page opened at another screen's address (/Login)
+// fetches it beside the first one and runs it at once, and on the home screen it comes at the
+// first touch, compiled meanwhile off the main thread.
+const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const eagerComment = '//# allFunctionsCalledOnLoad\n';
 
-/** Prepends the hint to each script index.html names; its source map moves down one line. */
+/**
+ * Prepends the hint to each script index.html names and to the other screens' bundle; each
+ * source map moves down one line.
+ */
 function markStartScriptsEager(webRoot) {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const jsDir = '_expo/static/js/web';
+  if (existsSync(join(webRoot, jsDir))) {
+    for (const file of readdirSync(join(webRoot, jsDir))) {
+      if (/^screens-[0-9a-f]+\.js$/.test(file)) scripts.push(`${jsDir}/${file}`);
+    }
+  }
   for (const script of scripts) {
     const path = join(webRoot, script);
     const code = readFileSync(path, 'utf8');

@@ -4,19 +4,25 @@
 // progress indicator, and a retry if the fetch fails.
 import type { ComponentType } from 'react';
 
+import type { Dial } from '@/widgets/donor_dial';
+import { provideDialer } from '@/widgets/donor_dial_code';
 import { onDemand } from '@/widgets/on_demand';
 
 import type { LaterParts } from './later_parts';
 import type { ScreenTable } from './screens';
 
-type ScreensBundle = { screens: ScreenTable; laterParts: LaterParts };
+type ScreensBundle = { screens: ScreenTable; laterParts: LaterParts; dialAddress: Dial };
 
 let pending: Promise<ScreensBundle> | undefined;
 
 function loadScreens(): Promise<ScreensBundle> {
   // A failed fetch is not kept: the next screen to open (or a retry) asks again.
   pending ??= import('./screens').then(
-    (module) => ({ screens: module.screens, laterParts: module.laterParts }),
+    (module) => ({
+      screens: module.screens,
+      laterParts: module.laterParts,
+      dialAddress: module.dialAddress,
+    }),
     (error: unknown) => {
       pending = undefined;
       throw error;
@@ -55,9 +61,14 @@ function part<Name extends keyof LaterParts>(name: Name, whileFetched: 'progress
 export const partCode: LaterParts = {
   // The drawer shows the progress indicator if it opens before its contents have come.
   DrawerWidget: part('DrawerWidget', 'progress'),
-  // Over every screen: nothing is drawn until the code is here (mounted only when signed in).
+  // Nothing is drawn until their code is here: mounted only once a city is chosen, and over
+  // every screen only while somebody is signed in.
+  CityRequests: part('CityRequests', 'nothing'),
   IncomingUrgent: part('IncomingUrgent', 'nothing'),
 };
+
+// A donor card's call button fetches what opens the dialer on its first press.
+provideDialer(() => loadScreens().then((bundle) => bundle.dialAddress));
 
 /**
  * Fetches the other screens at the user's first touch, click or key press anywhere (opening the

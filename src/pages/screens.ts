@@ -17,6 +17,8 @@ import { Search } from './search';
 import { UrgentRequest } from './urgent_request';
 
 export { laterParts } from './later_parts';
+// What a donor card's call button runs, fetched when it is first pressed.
+export { dialAddress } from '@/widgets/donor_dial';
 
 /** Each screen's component, by route (the home screen is always in the first bundle). */
 export type ScreenTable = {

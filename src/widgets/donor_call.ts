@@ -1,5 +1,6 @@
 import { type Benefactor } from '@/models/benefactor';
-import { canLaunch, launch } from '@/platform/url_launcher';
+
+import { dialerCode } from './donor_dial_code';
 
 /**
  * The dialer address of a donor: "tel:" and the number in the international form, of phone
@@ -23,8 +24,10 @@ export async function callDonor(benefactor: Benefactor): Promise<void> {
   const address = callAddressOf(benefactor);
   if (address === undefined) return;
   try {
-    if (await canLaunch(address)) await launch(address);
+    const dial = await dialerCode();
+    await dial(address);
   } catch {
-    // No dialer: nothing to show.
+    // No dialer, or (in the browser) its code could not be fetched: nothing to show; the next
+    // press tries again.
   }
 }

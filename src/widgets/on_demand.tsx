@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { type ComponentType, type ReactElement, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { strings } from '@/strings';
@@ -68,7 +68,10 @@ export function onDemand<Props extends object>(
       let open = true;
       preload().then(
         () => {
-          if (open) setArrived(true);
+          // Drawn as a transition: a whole screen drawn at once was one long task (half a
+          // second on a slow phone), which React now draws in slices with the page's other
+          // work between them; the progress indicator stays until it is done.
+          if (open) startTransition(() => setArrived(true));
         },
         () => {
           if (open) setFailed(true);

@@ -26,7 +26,7 @@ import { LatestDonors, LatestHeading } from './latest_donors';
 import { SearchButton } from './search_button';
 import { readSummary } from './summary';
 import { TotalsRow } from './totals_row';
-import { CityRequests, UrgentButton } from './urgent_section';
+import { UrgentButton } from './urgent_section';
 
 // The parts of the screen that the start answers leave as they are: drawn once, and not again
 // in the render that brings the totals and the first cards.
@@ -34,7 +34,7 @@ const Picker = memo(DropDown);
 const Switch = memo(SwitchRow);
 const Search = memo(SearchButton);
 const Urgent = memo(UrgentButton);
-const Requests = memo(CityRequests);
+const Requests = memo(partCode.CityRequests);
 const Heading = memo(LatestHeading);
 const Drawer = memo(DrawerFrame);
 
@@ -223,12 +223,15 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         <View style={styles.gap12}>
           <TotalsRow donors={donorTotal} countries={countryTotal} />
         </View>
-        <Requests
-          countryId={country === undefined ? '' : splitChoice(country).id}
-          cityId={city === undefined ? '' : splitChoice(city).id}
-          refresh={returns}
-          navigation={navigation}
-        />
+        {/* Mounted once a city is chosen: in the browser its code comes with the other screens. */}
+        {city === undefined || country === undefined ? null : (
+          <Requests
+            countryId={splitChoice(country).id}
+            cityId={splitChoice(city).id}
+            refresh={returns}
+            navigation={navigation}
+          />
+        )}
         <View style={styles.gap12}>
           <Heading />
         </View>
