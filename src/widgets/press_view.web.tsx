@@ -2,13 +2,12 @@
 // react-native-web's view with the element, attributes and styles its pressable gives it, pressed
 // by a click (and by Enter on an element that is no native button or link), without the
 // pressable's responder, press and hover machinery, which the first screen would otherwise load.
-import {
-  type KeyboardEvent as KeyEvent,
-  type MouseEvent as ClickEvent,
-  type ReactNode,
-  useState,
-} from 'react';
-import { type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { type KeyboardEvent as KeyEvent, type MouseEvent as ClickEvent, useState } from 'react';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+import type { PressViewProps } from './press_view.types';
+
+export type { PressEvent, PressViewProps } from './press_view.types';
 
 /**
  * The clicks and keys a pressable view has taken: one inside another (a picker's item in its
@@ -21,23 +20,6 @@ function take(event: { nativeEvent: Event }): boolean {
   if (taken.has(event.nativeEvent)) return false;
   taken.add(event.nativeEvent);
   return true;
-}
-
-/** What a press is told: the click or the key that made it. */
-export type PressEvent = Pick<MouseEvent, 'preventDefault'> &
-  Partial<Pick<MouseEvent, 'metaKey' | 'altKey' | 'ctrlKey' | 'shiftKey' | 'button'>>;
-
-export interface PressViewProps {
-  /** A `button` is drawn as a `<button>`, a view with `href` as a link, a `menuitem` as a view. */
-  role?: 'button' | 'link' | 'menuitem';
-  href?: string;
-  onPress?: (event: PressEvent) => void;
-  disabled?: boolean;
-  testID?: string;
-  'aria-label'?: string;
-  'aria-hidden'?: boolean;
-  style?: StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
-  children?: ReactNode;
 }
 
 /** The props react-native-web's view takes in the browser beyond the phones' view props. */

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { StackNavigation } from '@/platform/navigation.types';
 import type { RootStackParamList } from '@/routes';
@@ -7,6 +7,7 @@ import { strings } from '@/strings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { AppText } from '@/widgets/app_text';
 import { useNotice } from '@/widgets/notice_dialog';
+import { PressView } from '@/widgets/press_view';
 
 export type Navigation = Pick<StackNavigation<RootStackParamList>, 'push'>;
 
@@ -24,8 +25,8 @@ export function UrgentButton({ navigation }: { navigation: Navigation }) {
   };
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
+      <PressView
+        role="button"
         onPress={open}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID="urgent-button"
@@ -33,7 +34,7 @@ export function UrgentButton({ navigation }: { navigation: Navigation }) {
         <AppText bold style={styles.buttonLabel}>
           {strings.urgent.title}
         </AppText>
-      </Pressable>
+      </PressView>
       {notice.dialog}
     </>
   );
