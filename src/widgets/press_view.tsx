@@ -5,7 +5,7 @@ import { Pressable } from 'react-native';
 
 import type { PressViewProps } from './press_view.types';
 
-export type { PressEvent, PressViewProps } from './press_view.types';
+export type { PressViewProps } from './press_view.types';
 
 /** A view pressed by a tap, in the given role. */
 export function PressView({ role, href: _href, onPress, style, ...rest }: PressViewProps) {
