@@ -9,7 +9,6 @@ import {
   type JsonValue,
 } from '@/models/json';
 import { Message } from '@/models/message';
-import { UrgentRequest } from '@/models/urgent_request';
 
 import { ApiError } from './api_error';
 import { charsetOf, ContentTypeError, decodeBytes } from './text_decoding';
@@ -94,7 +93,7 @@ function asAnswer(value: JsonValue): Answer {
 }
 
 /** Runs a decoding step, reporting a shape failure as the operation's typed error. */
-function decoded<T>(decode: () => T): T {
+export function decoded<T>(decode: () => T): T {
   try {
     return decode();
   } catch (error) {
@@ -291,7 +290,11 @@ export const ApiService = {
     return postAnswer('/urgent/mine', [['uid', uid]]);
   },
 
-  /** The open urgent requests of a place, newest first; undefined past the last page. */
+  /**
+   * A page of the open urgent requests of a place, newest first; undefined past the last page.
+   * Its list is decoded by the urgent-request service, whose code the home screen's first
+   * bundle does not carry.
+   */
   async getUrgent({
     countryId,
     cityId,
@@ -300,12 +303,12 @@ export const ApiService = {
     countryId: WireValue;
     cityId: WireValue;
     pageNum?: number;
-  }): Promise<UrgentRequest[] | undefined> {
+  }): Promise<Answer | undefined> {
     const answer = await getAnswer(
       `/urgent?country_id=${queryValue(countryId)}&city_id=${queryValue(cityId)}&page=${queryValue(pageNum)}`,
     );
     if (pageNum > totalPages(answer)) return undefined;
-    return decoded(() => decodeList(answer.data, UrgentRequest.fromJson));
+    return answer;
   },
 
   /** With `on` "1" or "0" turns urgent requests on or off; without it only asks ("on"). */

@@ -1,14 +1,9 @@
 // What the app does with urgent requests, apart from the screens that show them.
 import { donorTypesFor } from '@/models/blood_compatibility';
-import { JsonShapeError } from '@/models/json';
-import {
-  dataObject,
-  OwnUrgentRequest,
-  UrgentAsker,
-  type UrgentRequest,
-} from '@/models/urgent_request';
+import { decodeList, JsonShapeError } from '@/models/json';
+import { dataObject, OwnUrgentRequest, UrgentAsker, UrgentRequest } from '@/models/urgent_request';
 import type { ChatsArgs } from '@/routes';
-import { ApiService, isSuccess, messageOf } from '@/services/api_service';
+import { ApiService, decoded, isSuccess, messageOf } from '@/services/api_service';
 import { GlobalData } from '@/services/global_data';
 import { type DonorChoice, SharedPrefHelper } from '@/services/local_setting';
 import { strings } from '@/strings';
@@ -89,7 +84,9 @@ export async function loadCityRequests(
   countryId: string,
   cityId: string,
 ): Promise<UrgentRequest[]> {
-  return (await ApiService.getUrgent({ countryId, cityId })) ?? [];
+  const answer = await ApiService.getUrgent({ countryId, cityId });
+  if (answer === undefined) return [];
+  return decoded(() => decodeList(answer.data, UrgentRequest.fromJson));
 }
 
 /** The on/off state of urgent requests for the account; undefined when the backend does not say. */
