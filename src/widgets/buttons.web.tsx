@@ -1,42 +1,24 @@
 // The application's buttons in the browser: the same red, flat and round icon buttons as on the
-// phones (buttons.tsx), drawn as plain <button>s (plain_button.web.tsx) with the looks below
-// instead of react-native-web's pressable. Their labels and icons are the app's texts as before.
+// phones (buttons.tsx), drawn as the light pressable view's <button> (press_view.web.tsx) instead
+// of react-native-web's pressable. Their labels and icons are the app's texts as before.
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import { AppText } from './app_text';
 import type * as Native from './buttons';
-import { lightRule } from './dom_element.web';
-import { declareButtonRules, PlainButton } from './plain_button.web';
+import { type PressEvent, PressView } from './press_view.web';
 import { Spinner } from './progress.web';
 
-const styleId = 'hemora-button-looks';
+type OnPress = ComponentProps<typeof Native.RedButton>['onPress'];
 
-function lookRules(): string {
-  return [
-    lightRule(
-      '.hb-red',
-      `flex-direction:row;gap:${spacing.ml}px;background-color:${colors.red};` +
-        `border-radius:${radii.m}px;padding:${spacing.l}px ${spacing.xxxl}px;` +
-        'align-items:center;justify-content:center',
-    ),
-    // 44 by 44 at least, the size a finger can hit.
-    lightRule(
-      '.hb-flat',
-      `padding:${spacing.m}px ${spacing.l}px;min-width:44px;min-height:44px;` +
-        'align-items:center;justify-content:center',
-    ),
-    lightRule('.hb-icon', `padding:${spacing.m}px;align-items:center;justify-content:center`),
-    // Later rules win: pressed over the rest, busy over disabled.
-    lightRule('.hb-disabled', 'opacity:0.5'),
-    lightRule('.hb-busy', 'opacity:0.85'),
-    lightRule('.hb-press.hb-live:active', 'opacity:0.7'),
-  ].join('\n');
-}
-
-function declareLooks(): void {
-  declareButtonRules(styleId, lookRules);
+/** The button's press, but for a click with Alt held, which presses none, as before. */
+export function pressUnlessAlt(onPress: OnPress): ((event: PressEvent) => void) | undefined {
+  if (onPress == null) return undefined;
+  return (event) => {
+    if (event.altKey !== true) onPress(event as Parameters<NonNullable<OnPress>>[0]);
+  };
 }
 
 /**
@@ -51,22 +33,27 @@ export function RedButton({
   onPress,
   testID,
 }: ComponentProps<typeof Native.RedButton>) {
-  declareLooks();
-  const look = ['hb-red hb-press', disabled === true && 'hb-disabled', busy && 'hb-busy'];
   return (
-    <PlainButton
-      look={look.filter(Boolean).join(' ')}
+    <PressView
+      role="button"
       disabled={disabled === true || busy}
-      busy={busy}
-      onPress={onPress}
+      aria-busy={busy}
+      onPress={pressUnlessAlt(onPress)}
       testID={testID}
-      style={style}
+      style={({ pressed }) => [
+        styles.red,
+        disabled === true && styles.disabled,
+        // Busy over disabled, pressed over the rest.
+        busy && styles.busy,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       {busy ? <Spinner testID="button-busy" color={colors.white} size="small" /> : null}
       <AppText bold style={{ color: colors.white, fontSize: fontSizes.l }}>
         {label}
       </AppText>
-    </PlainButton>
+    </PressView>
   );
 }
 
@@ -79,19 +66,18 @@ export function FlatButton({
   disabled,
   testID,
 }: ComponentProps<typeof Native.FlatButton>) {
-  declareLooks();
   return (
-    <PlainButton
-      look="hb-flat hb-press"
-      onPress={onPress}
-      disabled={disabled}
+    <PressView
+      role="button"
+      onPress={pressUnlessAlt(onPress)}
+      disabled={disabled === true}
       testID={testID}
-      style={style}
+      style={({ pressed }) => [styles.flat, pressed && styles.pressed, style]}
     >
       <AppText bold style={{ color }}>
         {label}
       </AppText>
-    </PlainButton>
+    </PressView>
   );
 }
 
@@ -104,17 +90,42 @@ export function IconButton({
   disabled,
   testID,
 }: ComponentProps<typeof Native.IconButton>) {
-  declareLooks();
   return (
-    <PlainButton
-      look="hb-icon hb-press"
-      accessibilityLabel={label}
-      onPress={onPress}
-      disabled={disabled}
+    <PressView
+      role="button"
+      aria-label={label}
+      onPress={pressUnlessAlt(onPress)}
+      disabled={disabled === true}
       testID={testID}
-      style={style}
+      style={({ pressed }) => [styles.icon, pressed && styles.pressed, style]}
     >
       {children}
-    </PlainButton>
+    </PressView>
   );
 }
+
+const styles = StyleSheet.create({
+  red: {
+    flexDirection: 'row',
+    gap: spacing.ml,
+    backgroundColor: colors.red,
+    borderRadius: radii.m,
+    paddingVertical: spacing.l,
+    paddingHorizontal: spacing.xxxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // 44 by 44 at least, the size a finger can hit.
+  flat: {
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.l,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { padding: spacing.m, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.5 },
+  busy: { opacity: 0.85 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,6 +1,5 @@
-// Plain DOM elements for the browser's widgets that stand in for react-native-web's pressable,
-// switch and activity indicator: a button, an input, a div, with none of the pressable's
-// responder, hover and press machinery (10 KB of the first bundle). react-native-web still
+// Plain DOM elements for the browser's widgets that stand in for react-native-web's switch and
+// activity indicator: an input, a div, with none of their native modules' code. react-native-web still
 // turns their props into attributes as its views do (testID into `data-testid`, the
 // accessibility props into aria attributes), and resolves the style a caller hands in (a
 // StyleSheet style) into the same atomic classes as before. The widget's own look is a set of

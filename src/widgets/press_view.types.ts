@@ -14,6 +14,8 @@ export interface PressViewProps {
   testID?: string;
   'aria-label'?: string;
   'aria-hidden'?: boolean;
+  /** A request of the view's is running. */
+  'aria-busy'?: boolean;
   style?: StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
   children?: ReactNode;
 }
