@@ -326,7 +326,8 @@ test('a history of 5,000 messages pages back to its start with few bubbles on th
     )
     .toBe(true);
   await expect(first).toBeInViewport();
-  await page.waitForTimeout(300);
+  // Once the list stands still, no further page is on its way.
+  await untilStill(page);
   expect(asked.map((p) => Number(p.page))).toEqual(
     Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
   );

@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, openDrawer, typeInto } from './helpers';
+import { demoAccount, keepScreenshot, openDrawer, typeInto, untilStill } from './helpers';
 
 // The browser's copy of the session: encrypted in localStorage under a key that never leaves
 // the browser's crypto engine, readable again after a reload, absent once tampered with.
@@ -77,7 +77,7 @@ test('a signed-in session survives a reload while the password stays unreadable'
   await page.reload();
   await expect(home(page)).toBeVisible();
   await expect(await drawerName(page)).toHaveText(demoAccount.name);
-  await page.waitForTimeout(500); // the drawer has finished sliding in
+  await untilStill(page); // the drawer has finished sliding in
   await keepScreenshot(page, 'secure-storage-after-reload');
 });
 
