@@ -1,6 +1,9 @@
+import { availableParallelism } from 'node:os';
+
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { type ChatPageReader, HistoryPool, inThreadReader } from './chats/history_pool';
 import type { AppContext } from './context';
 import { createAccountsRepo } from './db/accounts_repo';
 import { lockDataFolder } from './db/data_lock';
@@ -103,6 +106,13 @@ export interface ServerOptions {
   /** Hashes that may wait for a thread (64 unless told); more are answered "busy" (503). */
   hashQueue?: number;
   /**
+   * Threads that read the pages of conversations from the SQLite file, each on a read-only
+   * connection of its own (two, or the cores less one if fewer, unless told; 0: read on the
+   * server's own connection). Not used on PostgreSQL, whose driver already waits off the
+   * thread, nor on ":memory:", which no other connection can open.
+   */
+  readWorkers?: number;
+  /**
    * How commits reach the disk: "FULL" (the default) syncs each before it is answered;
    * "NORMAL" may lose the last ones to a power cut (only to measure what FULL costs).
    */
@@ -137,6 +147,11 @@ const TIMEOUTS = {
   checkEveryMs: 2_000,
 } as const;
 const MAX_CONNECTIONS = 2048;
+
+/** Two reading threads: 200 pages a second keep one of them a tenth busy. */
+function defaultReadWorkers(): number {
+  return Math.max(0, Math.min(availableParallelism() - 1, 2));
+}
 
 /** Fastify's form of the trusted-proxy setting (a count of proxies becomes a test of the hop). */
 function trustProxyOption(
@@ -191,7 +206,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.hashWorkers === undefined ? {} : { workers: options.hashWorkers }),
     ...(options.hashQueue === undefined ? {} : { maxQueue: options.hashQueue }),
   });
+  // Set once the stores are made; closed before the connection whose file its threads read.
+  const reading: { chatPages?: ChatPageReader } = {};
   app.addHook('onClose', async () => {
+    await reading.chatPages?.close();
     await db.close();
     lock?.release();
     await pool.close();
@@ -260,15 +278,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (address !== null && typeof address === 'object') listeningAt = origin;
     return origin;
   };
-  const ctx: AppContext = {
-    db,
+  const stores = {
     accounts: createAccountsRepo(db),
-    devices,
     directory: createDirectoryRepo(db),
     messages: createMessagesRepo(db),
+    urgent: createUrgentRepo(db),
+  };
+  const readWorkers = options.readWorkers ?? defaultReadWorkers();
+  const chatPages =
+    postgres !== undefined || options.dbPath === ':memory:' || readWorkers === 0
+      ? inThreadReader(stores)
+      : new HistoryPool({
+          path: options.dbPath,
+          workers: readWorkers,
+          inThread: inThreadReader(stores),
+          onError: (error) => app.log.warn(`history reading thread failed: ${error.message}`),
+        });
+  reading.chatPages = chatPages;
+  const ctx: AppContext = {
+    db,
+    ...stores,
+    devices,
     resetTokens: createResetTokensRepo(db),
     webPushTokens: createWebPushTokensRepo(db),
-    urgent: createUrgentRepo(db),
+    chatPages,
     hasher,
     origin: originResolver(
       options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl),

@@ -1,3 +1,4 @@
+import type { ChatPageReader } from './chats/history_pool';
 import type { AccountsRepo } from './db/accounts_repo';
 import type { Db } from './db/database';
 import type { DevicesRepo } from './db/devices_repo';
@@ -27,6 +28,8 @@ export interface AppContext {
   webPushTokens: WebPushTokensRepo;
   /** Urgent requests, their answers and the donors' consent to them. */
   urgent: UrgentRepo;
+  /** Where the pages of conversations are read (the server's connection or reading threads). */
+  chatPages: ChatPageReader;
   hasher: PasswordHasher;
   passwordMemo: PasswordMemo;
   origin: OriginResolver;

@@ -86,6 +86,22 @@ export function openDatabase(path: string, synchronous: 'FULL' | 'NORMAL' = 'FUL
   return sqliteSql(db);
 }
 
+/**
+ * A second, read-only connection to a database file that a server has open (WAL): it reads
+ * every commit made before each of its reads, and can write nothing. For reading threads.
+ */
+export function openReadOnly(path: string): SqliteSql {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma(`mmap_size = ${MAPPED_BYTES}`);
+    db.pragma('busy_timeout = 5000');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return sqliteSql(db);
+}
+
 export function migrate(db: RawDb): void {
   const current = Number(db.pragma('user_version', { simple: true }));
   for (let version = current; version < migrations.length; version += 1) {

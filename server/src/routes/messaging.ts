@@ -9,17 +9,8 @@ import { dateText } from '../util/time_text';
 import { pageNumber, type RawFields, requiredId, requiredText } from '../wire/fields';
 import { RefusalError } from '../wire/refusal';
 import { limits, readUid } from '../wire/rules';
-import type {
-  Chat,
-  ChatPageAnswer,
-  ChatPushPayload,
-  ListAnswer,
-  Message,
-  MessageAnswer,
-} from '../wire/types';
-import { accountOfDevice, deviceOf, JSON_TYPE, visiblePhone } from './shared';
-
-const CHAT_PAGE_SIZE = 20;
+import type { ChatPushPayload, ListAnswer, Message, MessageAnswer } from '../wire/types';
+import { accountOfDevice, deviceOf, JSON_TYPE, unknownDevice, visiblePhone } from './shared';
 
 /**
  * The partner named by "to_user", with what is known of their conversation (its number of
@@ -37,15 +28,35 @@ async function partnerOf(
   const toUser = requiredId(fields, 'to_user', texts.missing.toUser);
   if (toUser === me.id) throw new RefusalError(texts.invalid.selfChat);
   const { partner, messages, partnerWrote } = await ctx.messages.withPartner(me.id, toUser);
-  if (messages === 0) {
-    const wait = await limiter.check(readUid(fields), toUser, ctx.now());
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      throw new RefusalError(texts.tooManyNewChats, 429);
-    }
-  }
+  if (messages === 0) await firstContact(limiter, fields, toUser, ctx.now(), reply);
   if (!partner) throw new RefusalError(texts.invalid.toUser, 404);
   return { partner, messages, partnerWrote };
+}
+
+/** A first conversation of the device with `toUser`: refused (429) past the minute's limit. */
+async function firstContact(
+  limiter: FirstContactLimiter,
+  fields: RawFields,
+  toUser: number,
+  now: number,
+  reply: FastifyReply,
+): Promise<void> {
+  const wait = await limiter.check(readUid(fields), toUser, now);
+  if (wait > 0) {
+    reply.header('retry-after', String(wait));
+    throw new RefusalError(texts.tooManyNewChats, 429);
+  }
+}
+
+/** A field read now whose refusal, if any, is given later, in the order of the checks. */
+function attempt<T>(
+  readField: () => T,
+): { value: T; error?: undefined } | { value: undefined; error: unknown } {
+  try {
+    return { value: readField() };
+  } catch (error) {
+    return { value: undefined, error };
+  }
 }
 
 export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -78,57 +89,25 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/api/view_chat', async (request, reply) => {
     const query = request.query;
-    const me = await accountOfDevice(ctx, request);
-    const conversation = await partnerOf(ctx, limiter, me, query, reply);
-    const { partner, messages: total } = conversation;
-    const page = pageNumber(query);
-    const origin = ctx.origin();
-    const totalPages = Math.ceil(total / CHAT_PAGE_SIZE);
-    const rows =
-      page > totalPages
-        ? []
-        : await ctx.messages.pageBetween(
-            me.id,
-            partner.id,
-            CHAT_PAGE_SIZE,
-            (page - 1) * CHAT_PAGE_SIZE,
-            total,
-          );
-    const hostPhone = await visiblePhone(ctx, me, partner, conversation.partnerWrote);
-    const myPhoto = absolute(origin, me.photo);
-    const hostPhoto = absolute(origin, partner.photo);
-    // Messages of one minute share their date text (the server's offset from UTC is whole
-    // minutes), and a conversation's messages come in bursts.
-    const dates = new Map<number, string>();
-    const minuteText = (epochMs: number): string => {
-      const minute = Math.floor(epochMs / 60_000);
-      let text = dates.get(minute);
-      if (text === undefined) {
-        text = dateText(epochMs);
-        dates.set(minute, text);
-      }
-      return text;
-    };
-    const data: Chat[] = rows.map((row) => {
-      const mine = row.from_user === me.id;
-      return {
-        id: row.id,
-        message: row.body,
-        chat_type: row.chat_type,
-        owner_photo: mine ? myPhoto : hostPhoto,
-        host_photo: hostPhoto,
-        owner_name: mine ? me.name : partner.name,
-        host_name: partner.name,
-        host_phone: hostPhone,
-        date: minuteText(row.created_at),
-      };
+    // The checks of `accountOfDevice` and `partnerOf`, in their order, around one reading of
+    // everything the page needs (which may run on a reading thread).
+    const uid = readUid(query);
+    await ctx.limits.refuseDeviceGuessing(request.ip);
+    const toUser = attempt(() => requiredId(query, 'to_user', texts.missing.toUser));
+    const page = attempt(() => pageNumber(query));
+    const read = await ctx.chatPages.read({
+      uid,
+      toUser: toUser.value,
+      page: page.value,
+      origin: ctx.origin(),
     });
-    const answer: ChatPageAnswer = { status: true, total_pages: totalPages, data };
-    // Written here rather than by the framework's serialiser, which costs more for the same
-    // text; JSON.stringify is quicker on a page of Arabic texts than a serialiser made for
-    // its shape (measured), and is the wire's definition. Sent as its UTF-8 bytes, which the
-    // framework then need not count again.
-    return reply.type(JSON_TYPE).send(Buffer.from(JSON.stringify(answer), 'utf8'));
+    if (read.me === undefined) throw await unknownDevice(ctx, request);
+    if (toUser.value === undefined) throw toUser.error;
+    if (toUser.value === read.me) throw new RefusalError(texts.invalid.selfChat);
+    if (read.messages === 0) await firstContact(limiter, query, toUser.value, ctx.now(), reply);
+    if (!read.partnerFound) throw new RefusalError(texts.invalid.toUser, 404);
+    if (read.body === undefined) throw page.error ?? new Error('history page not read');
+    return reply.type(JSON_TYPE).send(read.body);
   });
 
   app.get('/api/messages', async (request, reply) => {

@@ -26,11 +26,14 @@ export async function accountOfDevice(
   const uid = readUid(fieldsOf(request));
   await ctx.limits.refuseDeviceGuessing(request.ip);
   const account = await ctx.accounts.findByDevice(uid);
-  if (!account) {
-    await ctx.limits.unknownDeviceSeen(request.ip);
-    throw new RefusalError(texts.unknownDevice, 401);
-  }
+  if (!account) throw await unknownDevice(ctx, request);
   return account;
+}
+
+/** A device bound to no account: counted against the address, and the refusal to give. */
+export async function unknownDevice(ctx: AppContext, request: FastifyRequest): Promise<Error> {
+  await ctx.limits.unknownDeviceSeen(request.ip);
+  return new RefusalError(texts.unknownDevice, 401);
 }
 
 /** The device id a request names, for its limits only (undefined when unreadable). */
@@ -98,7 +101,7 @@ export function phoneOf(account: AccountRow): string {
  * `me`, when the caller has read it already.
  */
 export async function visiblePhone(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'messages' | 'urgent' | 'directory'>,
   me: AccountRow,
   partner: AccountRow,
   partnerWrote?: boolean,
