@@ -104,6 +104,11 @@ export async function measureChatPages(log = () => undefined) {
     const base = `${server.url}/api/view_chat?uid=pages-demo&to_user=${sara}&page=`;
     const first = await (await fetch(`${base}1`)).json();
     const deepest = first.total_pages;
+    // The server starts its reading threads with the first page asked for: read pages for a
+    // while so that they are running before anything is timed.
+    for (const until = performance.now() + 1500; performance.now() < until; ) {
+      await (await fetch(`${base}${1 + Math.floor(Math.random() * deepest)}`)).arrayBuffer();
+    }
     const ping = await timeRequests(`${server.url}/api/ping`, SAMPLES, server.pid);
     const page1 = await timeRequests(`${base}1`, SAMPLES, server.pid);
     const deep = await timeRequests(`${base}${deepest}`, SAMPLES, server.pid);

@@ -26,6 +26,7 @@ describe('command-line settings', () => {
     assert.equal(settings.server.limits?.chatPerDevice, 60);
     assert.equal(settings.server.maxConnections, 2048);
     assert.equal(settings.server.databaseUrl, undefined, 'the SQLite file unless told');
+    assert.equal(settings.server.readWorkers, undefined, 'reading threads by the cores');
   });
 
   it('takes every setting from the environment', () => {
@@ -56,6 +57,7 @@ describe('command-line settings', () => {
           HEMORA_ADDRESS_LIMIT: '300',
           HEMORA_CHAT_LIMIT: '90',
           HEMORA_MAX_CONNECTIONS: '4000',
+          HEMORA_READ_WORKERS: '0',
           TRUST_PROXY: '10.0.0.1, 10.1.0.0/16',
           FCM_SERVICE_ACCOUNT_FILE: keyFile,
           HEMORA_SMTP_URL: 'smtps://u:p@mail.example.com',
@@ -78,6 +80,7 @@ describe('command-line settings', () => {
       assert.equal(settings.server.addressLimit, 300);
       assert.equal(settings.server.limits?.chatPerDevice, 90);
       assert.equal(settings.server.maxConnections, 4000);
+      assert.equal(settings.server.readWorkers, 0);
       assert.equal(settings.server.trustProxy, '10.0.0.1, 10.1.0.0/16');
       assert.equal(settings.server.fcmServiceAccount?.project_id, 'p');
       assert.equal(settings.server.smtpUrl, 'smtps://u:p@mail.example.com');
@@ -95,6 +98,8 @@ describe('command-line settings', () => {
       { PORT: '70000' },
       { HEMORA_SEED_DONORS: '-1' },
       { HEMORA_CHAT_LIMIT: '0' },
+      { HEMORA_READ_WORKERS: 'two' },
+      { HEMORA_READ_WORKERS: '-1' },
       { TRUST_PROXY: 'proxy.example.org' },
       { DATABASE_URL: 'mysql://db.example/hemora' },
       { DATABASE_URL: 'postgres://db.example/hemora', HEMORA_DB_POOL: '0' },

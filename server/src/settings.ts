@@ -104,6 +104,9 @@ export function readSettings(env: Env, repoRoot: string): Settings {
   if (sync !== 'FULL' && sync !== 'NORMAL')
     throw new Error('HEMORA_SYNCHRONOUS must be FULL or NORMAL');
   server.synchronous = sync;
+  if (env.HEMORA_READ_WORKERS) {
+    server.readWorkers = integer('HEMORA_READ_WORKERS', env.HEMORA_READ_WORKERS, 2, 0, 64);
+  }
   const databaseUrl = env.DATABASE_URL?.trim();
   if (databaseUrl) {
     if (!/^postgres(ql)?:\/\//.test(databaseUrl)) {

@@ -46,6 +46,17 @@ interface Slot {
 
 const ENTRY = new URL('./worker_entry.mjs', import.meta.url);
 const MODULE = new URL('./history_worker.ts', import.meta.url).href;
+/**
+ * What a thread failed of: an error of the database driver arrives as a plain object (its
+ * class is not carried across threads), with its code.
+ */
+function threadError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  const told = [code, message].filter((part) => typeof part === 'string' && part !== '');
+  return new Error(told.length > 0 ? told.join(': ') : 'the thread stopped');
+}
+
 /** Threads that failed one after another before the pool stops starting new ones. */
 const MAX_FAILURES = 3;
 
@@ -168,8 +179,8 @@ export class HistoryPool implements ChatPageReader {
             : Buffer.from(body.buffer, body.byteOffset, body.byteLength),
       });
     });
-    worker.on('error', (error) => {
-      this.options.onError?.(error);
+    worker.on('error', (error: unknown) => {
+      this.options.onError?.(threadError(error));
       this.lose(slot);
     });
     worker.on('exit', () => this.lose(slot));

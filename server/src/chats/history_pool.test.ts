@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { createAccountsRepo } from '../db/accounts_repo';
+import { createDirectoryRepo } from '../db/directory_repo';
+import { createMessagesRepo } from '../db/messages_repo';
+import { createUrgentRepo } from '../db/urgent_repo';
+import { type FileServer, fileServer, post, signIn } from '../testing/harness';
+import type { ChatPageJob, ChatPageStores } from './chat_page';
+import { type ChatPageReader, HistoryPool, inThreadReader } from './history_pool';
+
+const ORIGIN = 'http://127.0.0.1:8080';
+
+/** Answers nothing: a page that reaches it was not read on a thread. */
+const nowhere: ChatPageReader = {
+  read: () => Promise.reject(new Error('read in the server thread')),
+  close: async () => undefined,
+};
+
+function decoded(read: Awaited<ReturnType<ChatPageReader['read']>>) {
+  return { ...read, body: read.body && Buffer.from(read.body).toString('utf8') };
+}
+
+// The file itself is what the threads open: always SQLite.
+describe('history pages on reading threads', () => {
+  let server: FileServer;
+  let stores: ChatPageStores;
+  let pool: HistoryPool;
+  let demo: number;
+  let sara: number;
+  let khaled: number;
+  let donor: number;
+  before(async () => {
+    server = await fileServer({}, { sqliteFile: true });
+    demo = await signIn(server.app, 'demo', 'demo-phone');
+    sara = await signIn(server.app, 'sara', 'sara-phone');
+    khaled = await signIn(server.app, 'khaled', 'khaled-phone');
+    const listed = await server.inspect.get<{ id: number }>(
+      'SELECT account_id AS id FROM donors WHERE listed = 1 AND account_id NOT IN (?, ?, ?) LIMIT 1',
+      [demo, sara, khaled],
+    );
+    assert.ok(listed);
+    donor = listed.id;
+    for (let i = 1; i <= 25; i += 1) {
+      const answer = await post(server.app, '/api/chat', {
+        to_user: String(i % 3 === 0 ? demo : sara),
+        message: `رسالة ${i} "\\ </script> \u0000 😀`,
+        uid: i % 3 === 0 ? 'sara-phone' : 'demo-phone',
+      });
+      assert.equal(answer.json.status, true);
+    }
+    await post(server.app, '/api/chat', {
+      to_user: String(donor),
+      message: 'hi',
+      uid: 'demo-phone',
+    });
+    const sql = server.inspect;
+    stores = {
+      accounts: createAccountsRepo(sql),
+      messages: createMessagesRepo(sql),
+      urgent: createUrgentRepo(sql),
+      directory: createDirectoryRepo(sql),
+    };
+    pool = new HistoryPool({ path: server.dbPath, workers: 2, inThread: nowhere, maxWaiting: 64 });
+    assert.equal(await pool.warm(), true);
+  });
+  after(async () => {
+    await pool.close();
+    await server.close();
+  });
+
+  const cases: [string, () => ChatPageJob][] = [
+    ['the newest page', () => ({ uid: 'demo-phone', toUser: sara, page: 1, origin: ORIGIN })],
+    ['the last, short page', () => ({ uid: 'sara-phone', toUser: demo, page: 2, origin: ORIGIN })],
+    ['a page past the end', () => ({ uid: 'demo-phone', toUser: sara, page: 9, origin: ORIGIN })],
+    [
+      'a partner who never wrote back',
+      () => ({ uid: 'demo-phone', toUser: donor, page: 1, origin: ORIGIN }),
+    ],
+    [
+      'the other side of that',
+      () => ({ uid: 'khaled-phone', toUser: donor, page: 1, origin: ORIGIN }),
+    ],
+    ['an unknown device', () => ({ uid: 'nobody', toUser: sara, page: 1, origin: ORIGIN })],
+    ['oneself', () => ({ uid: 'demo-phone', toUser: demo, page: 1, origin: ORIGIN })],
+    ['no such partner', () => ({ uid: 'demo-phone', toUser: 987_654, page: 1, origin: ORIGIN })],
+    [
+      'an unreadable partner',
+      () => ({ uid: 'demo-phone', toUser: undefined, page: 1, origin: ORIGIN }),
+    ],
+    [
+      'an unreadable page',
+      () => ({ uid: 'demo-phone', toUser: sara, page: undefined, origin: ORIGIN }),
+    ],
+  ];
+
+  for (const [name, job] of cases) {
+    it(`reads ${name} as the server's connection does, byte for byte`, async () => {
+      const expected = decoded(await inThreadReader(stores).read(job()));
+      assert.deepEqual(decoded(await pool.read(job())), expected);
+    });
+  }
+
+  it('reads every message committed before the page is asked for', async () => {
+    const messages = createMessagesRepo(server.inspect);
+    const newest = async (): Promise<{ id: number; message: string } | undefined> => {
+      const read = await pool.read({ uid: 'sara-phone', toUser: khaled, page: 1, origin: ORIGIN });
+      assert.ok(read.body);
+      const page = JSON.parse(Buffer.from(read.body).toString('utf8')) as {
+        data: { id: number; message: string }[];
+      };
+      return page.data[0];
+    };
+    // One after another: each page's newest message is the one just sent.
+    for (let i = 0; i < 20; i += 1) {
+      const sent = await messages.add(khaled, sara, `تجربة ${i}`, Date.now());
+      const first = await newest();
+      assert.equal(first?.id, sent.id);
+      assert.equal(first?.message, sent.body);
+    }
+    // Many in flight on both threads, each asked right after its message's commit: each sees
+    // at least that message (later ones may have come before it was read).
+    const pages = [];
+    for (let i = 0; i < 60; i += 1) {
+      const sent = await messages.add(khaled, sara, `دفعة ${i}`, Date.now());
+      pages.push(newest().then((first) => ({ sent, first })));
+    }
+    for (const { sent, first } of await Promise.all(pages)) {
+      assert.ok(first !== undefined && first.id >= sent.id, `message ${sent.id} not read`);
+    }
+  });
+});
+
+describe('a history pool that cannot start its threads', () => {
+  it('reads in the server thread, says why, and gives up starting them', async () => {
+    const server = await fileServer({}, { sqliteFile: true });
+    const errors: string[] = [];
+    const pool = new HistoryPool({
+      path: join(server.dir, 'missing.sqlite'),
+      workers: 2,
+      inThread: inThreadReader({
+        accounts: createAccountsRepo(server.inspect),
+        messages: createMessagesRepo(server.inspect),
+        urgent: createUrgentRepo(server.inspect),
+        directory: createDirectoryRepo(server.inspect),
+      }),
+      onError: (error) => errors.push(error.message),
+    });
+    try {
+      assert.equal(await pool.warm(), false);
+      assert.ok(errors.length >= 3, 'each failed thread is told');
+      assert.match(errors[0] ?? '', /SQLITE_CANTOPEN/);
+      const read = await pool.read({ uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN });
+      assert.equal(read.me, undefined);
+      assert.equal(pool.readyThreads, 0);
+    } finally {
+      await pool.close();
+      await server.close();
+    }
+  });
+
+  it('reads in the server thread what would wait behind a full thread', async () => {
+    const server = await fileServer({}, { sqliteFile: true });
+    let inThread = 0;
+    const own = inThreadReader({
+      accounts: createAccountsRepo(server.inspect),
+      messages: createMessagesRepo(server.inspect),
+      urgent: createUrgentRepo(server.inspect),
+      directory: createDirectoryRepo(server.inspect),
+    });
+    const pool = new HistoryPool({
+      path: server.dbPath,
+      workers: 1,
+      maxWaiting: 2,
+      inThread: {
+        read: (job) => {
+          inThread += 1;
+          return own.read(job);
+        },
+        close: async () => undefined,
+      },
+    });
+    try {
+      assert.equal(await pool.warm(), true);
+      const job = { uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN };
+      const reads = await Promise.all([1, 2, 3, 4, 5].map(() => pool.read(job)));
+      assert.deepEqual(
+        reads.map((read) => read.me),
+        [undefined, undefined, undefined, undefined, undefined],
+      );
+      assert.equal(inThread, 3);
+    } finally {
+      await pool.close();
+      await server.close();
+    }
+  });
+
+  it('answers a page on its way when closed, and refuses pages after', async () => {
+    const server = await fileServer({}, { sqliteFile: true });
+    await signIn(server.app, 'demo', 'demo-phone');
+    const stores = {
+      accounts: createAccountsRepo(server.inspect),
+      messages: createMessagesRepo(server.inspect),
+      urgent: createUrgentRepo(server.inspect),
+      directory: createDirectoryRepo(server.inspect),
+    };
+    const pool = new HistoryPool({
+      path: server.dbPath,
+      workers: 1,
+      inThread: inThreadReader(stores),
+    });
+    try {
+      assert.equal(await pool.warm(), true);
+      const onItsWay = pool.read({ uid: 'demo-phone', toUser: 999_999, page: 1, origin: ORIGIN });
+      await pool.close();
+      assert.equal(pool.readyThreads, 0);
+      const read = await onItsWay;
+      assert.equal(typeof read.me, 'number');
+      await assert.rejects(
+        pool.read({ uid: 'demo-phone', toUser: 1, page: 1, origin: ORIGIN }),
+        /closed/,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
