@@ -62,7 +62,13 @@ describe('history pages on reading threads', () => {
       urgent: createUrgentRepo(sql),
       directory: createDirectoryRepo(sql),
     };
-    pool = new HistoryPool({ path: server.dbPath, workers: 2, inThread: nowhere, maxWaiting: 64 });
+    pool = new HistoryPool({
+      path: server.dbPath,
+      workers: 2,
+      inThread: nowhere,
+      maxWaiting: 64,
+      busyAbove: 0,
+    });
     assert.equal(await pool.warm(), true);
   });
   after(async () => {
@@ -173,6 +179,7 @@ describe('a history pool that cannot start its threads', () => {
       path: server.dbPath,
       workers: 1,
       maxWaiting: 2,
+      busyAbove: 0,
       inThread: {
         read: (job) => {
           inThread += 1;
@@ -190,6 +197,44 @@ describe('a history pool that cannot start its threads', () => {
         [undefined, undefined, undefined, undefined, undefined],
       );
       assert.equal(inThread, 3);
+    } finally {
+      await pool.close();
+      await server.close();
+    }
+  });
+
+  it('reads in place while the event loop has time to spare, on the threads while it is busy', async () => {
+    const server = await fileServer({}, { sqliteFile: true });
+    const stores = {
+      accounts: createAccountsRepo(server.inspect),
+      messages: createMessagesRepo(server.inspect),
+      urgent: createUrgentRepo(server.inspect),
+      directory: createDirectoryRepo(server.inspect),
+    };
+    let inThread = 0;
+    const own = inThreadReader(stores);
+    const pool = new HistoryPool({
+      path: server.dbPath,
+      workers: 1,
+      busyAbove: 0.8,
+      inThread: {
+        read: (job) => {
+          inThread += 1;
+          return own.read(job);
+        },
+        close: async () => undefined,
+      },
+    });
+    try {
+      const job = { uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN };
+      // Waiting for the thread leaves the loop idle.
+      assert.equal(await pool.warm(), true);
+      await pool.read(job);
+      assert.equal(inThread, 1);
+      // A loop kept busy for longer than the stretch it is judged over.
+      for (const until = performance.now() + 120; performance.now() < until;);
+      await pool.read(job);
+      assert.equal(inThread, 1, 'read on the thread');
     } finally {
       await pool.close();
       await server.close();

@@ -1,3 +1,4 @@
+import { type EventLoopUtilization, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import {
@@ -28,6 +29,13 @@ export interface HistoryPoolOptions {
   inThread: ChatPageReader;
   /** Pages one thread may have waiting before more are read in the server's thread. */
   maxWaiting?: number;
+  /**
+   * How busy the server's event loop must have been of late (0–1) for pages to go to the
+   * threads (0.8 unless told; 0: always). A page on a thread frees the loop but takes longer
+   * (the threads' waking up and the messages between them); on a loop with time to spare the
+   * page is quicker read in place.
+   */
+  busyAbove?: number;
   /** Told when a thread fails (it is replaced, at most a few times in a row). */
   onError?: (error: Error) => void;
 }
@@ -57,6 +65,9 @@ function threadError(error: unknown): Error {
   return new Error(told.length > 0 ? told.join(': ') : 'the thread stopped');
 }
 
+const BUSY_ABOVE = 0.8;
+/** The stretch of time over which the event loop's business is judged. */
+const LOOP_SAMPLE_MS = 50;
 /** Threads that failed one after another before the pool stops starting new ones. */
 const MAX_FAILURES = 3;
 
@@ -66,25 +77,29 @@ const MAX_FAILURES = 3;
  * and writes the answer. A reading thread's statements start after every commit made on the
  * server's connection before the page was asked for, so they see it (WAL).
  *
- * The threads start when the first page is asked for; until one is ready, and for a page
- * that would wait behind `maxWaiting` others on every thread, the page is read in the
- * server's thread. A thread that fails has its pages read in the server's thread.
+ * The threads start when the first page is asked for. A page goes to them only while the
+ * event loop is busy (`busyAbove`); it is read in the server's thread otherwise, until a
+ * thread is ready, and when it would wait behind `maxWaiting` others on every thread. A thread that fails has its pages read in the server's thread.
  */
 export class HistoryPool implements ChatPageReader {
   private readonly slots: Slot[] = [];
   private readonly maxWaiting: number;
+  private readonly busyAbove: number;
+  private loopBefore: EventLoopUtilization = performance.eventLoopUtilization();
+  private loopBusy = false;
   private nextId = 1;
   private failures = 0;
   private closed = false;
 
   constructor(private readonly options: HistoryPoolOptions) {
     this.maxWaiting = Math.max(1, options.maxWaiting ?? 8);
+    this.busyAbove = options.busyAbove ?? BUSY_ABOVE;
   }
 
   read(job: ChatPageJob): Promise<ChatPageRead> {
     if (this.closed) return Promise.reject(new Error('history pool closed'));
     this.fill();
-    const slot = this.freest();
+    const slot = this.busy() ? this.freest() : undefined;
     if (slot === undefined) return this.options.inThread.read(job);
     const id = this.nextId;
     this.nextId += 1;
@@ -130,6 +145,18 @@ export class HistoryPool implements ChatPageReader {
         clearTimeout(timer);
       }),
     );
+  }
+
+  /** Whether the event loop was busier than `busyAbove` over the last sampled stretch. */
+  private busy(): boolean {
+    if (this.busyAbove <= 0) return true;
+    const now = performance.eventLoopUtilization();
+    const since = performance.eventLoopUtilization(now, this.loopBefore);
+    if (since.idle + since.active >= LOOP_SAMPLE_MS) {
+      this.loopBusy = since.utilization > this.busyAbove;
+      this.loopBefore = now;
+    }
+    return this.loopBusy;
   }
 
   /** The ready thread with the fewest pages waiting, if it has room for one more. */
