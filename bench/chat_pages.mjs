@@ -106,7 +106,7 @@ export async function measureChatPages(log = () => undefined) {
     const deepest = first.total_pages;
     // The server starts its reading threads with the first page asked for: read pages for a
     // while so that they are running before anything is timed.
-    for (const until = performance.now() + 1500; performance.now() < until; ) {
+    for (const until = performance.now() + 1500; performance.now() < until;) {
       await (await fetch(`${base}${1 + Math.floor(Math.random() * deepest)}`)).arrayBuffer();
     }
     const ping = await timeRequests(`${server.url}/api/ping`, SAMPLES, server.pid);
