@@ -112,6 +112,8 @@ export interface ServerOptions {
    * thread, nor on ":memory:", which no other connection can open.
    */
   readWorkers?: number;
+  /** Start those threads with the server rather than with the first page (the command line). */
+  readWorkersAtStart?: boolean;
   /**
    * How commits reach the disk: "FULL" (the default) syncs each before it is answered;
    * "NORMAL" may lose the last ones to a power cut (only to measure what FULL costs).
@@ -295,6 +297,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           onError: (error) => app.log.warn(`history reading thread failed: ${error.message}`),
         });
   reading.chatPages = chatPages;
+  if (options.readWorkersAtStart && chatPages instanceof HistoryPool) void chatPages.warm();
   const ctx: AppContext = {
     db,
     ...stores,

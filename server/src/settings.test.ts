@@ -27,6 +27,7 @@ describe('command-line settings', () => {
     assert.equal(settings.server.maxConnections, 2048);
     assert.equal(settings.server.databaseUrl, undefined, 'the SQLite file unless told');
     assert.equal(settings.server.readWorkers, undefined, 'reading threads by the cores');
+    assert.equal(settings.server.readWorkersAtStart, true);
   });
 
   it('takes every setting from the environment', () => {

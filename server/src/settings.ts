@@ -86,6 +86,8 @@ export function readSettings(env: Env, repoRoot: string): Settings {
     ),
     trustProxy: trustProxy(env.TRUST_PROXY),
     logger: { level: env.LOG_LEVEL || 'warn' },
+    // A server run for good has its reading threads running before its first page.
+    readWorkersAtStart: true,
   };
   const host = env.HOST || '127.0.0.1';
   if (env.PUBLIC_URL) server.publicUrl = env.PUBLIC_URL;

@@ -77,7 +77,7 @@ const MAX_FAILURES = 3;
  * and writes the answer. A reading thread's statements start after every commit made on the
  * server's connection before the page was asked for, so they see it (WAL).
  *
- * The threads start when the first page is asked for. A page goes to them only while the
+ * The threads start when the first page is asked for, or with `warm()`. A page goes to them only while the
  * event loop is busy (`busyAbove`); it is read in the server's thread otherwise, until a
  * thread is ready, and when it would wait behind `maxWaiting` others on every thread. A thread that fails has its pages read in the server's thread.
  */
