@@ -256,6 +256,31 @@ describe('messaging', () => {
         { uid: 'sara-phone', to_user: String(demo), page: '-3' },
         texts.invalid.page,
       ],
+      // Several faults at once: the first checked is the one told.
+      [
+        'view from an unknown device with a bad partner and page',
+        '/api/view_chat',
+        { uid: 'ghost', to_user: 'x', page: 'y' },
+        texts.unknownDevice,
+      ],
+      [
+        'view without a partner, with a bad page',
+        '/api/view_chat',
+        { uid: 'sara-phone', page: 'y' },
+        texts.missing.toUser,
+      ],
+      [
+        'view with oneself, with a bad page',
+        '/api/view_chat',
+        { uid: 'sara-phone', to_user: String(sara), page: 'y' },
+        texts.invalid.selfChat,
+      ],
+      [
+        'view with nobody, with a bad page',
+        '/api/view_chat',
+        { uid: 'sara-phone', to_user: '987654', page: 'y' },
+        texts.invalid.toUser,
+      ],
       ['list for an unknown device', '/api/messages', { uid: 'ghost' }, texts.unknownDevice],
       ['list without a device', '/api/messages', {}, texts.missing.uid],
     ];
