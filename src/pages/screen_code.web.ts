@@ -4,6 +4,8 @@
 // progress indicator, and a retry if the fetch fails.
 import type { ComponentType } from 'react';
 
+import type { ApiCalls } from '@/services/api_calls';
+import { provideApiCalls } from '@/services/api_calls_code';
 import type { Dial } from '@/widgets/donor_dial';
 import { provideDialer } from '@/widgets/donor_dial_code';
 import { onDemand } from '@/widgets/on_demand';
@@ -11,7 +13,12 @@ import { onDemand } from '@/widgets/on_demand';
 import type { LaterParts } from './later_parts';
 import type { ScreenTable } from './screens';
 
-type ScreensBundle = { screens: ScreenTable; laterParts: LaterParts; dialAddress: Dial };
+type ScreensBundle = {
+  screens: ScreenTable;
+  laterParts: LaterParts;
+  dialAddress: Dial;
+  apiCalls: ApiCalls;
+};
 
 let pending: Promise<ScreensBundle> | undefined;
 
@@ -22,6 +29,7 @@ function loadScreens(): Promise<ScreensBundle> {
       screens: module.screens,
       laterParts: module.laterParts,
       dialAddress: module.dialAddress,
+      apiCalls: module.apiCalls,
     }),
     (error: unknown) => {
       pending = undefined;
@@ -69,6 +77,8 @@ export const partCode: LaterParts = {
 
 // A donor card's call button fetches what opens the dialer on its first press.
 provideDialer(() => loadScreens().then((bundle) => bundle.dialAddress));
+// So do the backend operations that only those screens call.
+provideApiCalls(() => loadScreens().then((bundle) => bundle.apiCalls));
 
 /**
  * Fetches the other screens at the user's first touch, click or key press anywhere (opening the

@@ -19,6 +19,8 @@ import { UrgentRequest } from './urgent_request';
 export { laterParts } from './later_parts';
 // What a donor card's call button runs, fetched when it is first pressed.
 export { dialAddress } from '@/widgets/donor_dial';
+// The backend operations that only these screens and parts call.
+export { apiCalls } from '@/services/api_calls';
 
 /** Each screen's component, by route (the home screen is always in the first bundle). */
 export type ScreenTable = {
