@@ -7,7 +7,7 @@ import type { PushClient } from '@/platform/push_client.types';
 import { type Answer, ApiService, isSuccess, messageOf } from './api_service';
 import { GlobalData } from './global_data';
 import { type Account, type DonorChoice, SharedPrefHelper } from './local_setting';
-import { accountOf, beginSession } from './session';
+import { accountOf, beginSession } from './session_changes';
 
 /** What a device sends with a sign-in or a registration. */
 export interface DeviceCredentials {

@@ -7,7 +7,8 @@ import type { SecureStore } from '@/platform/secure_store.types';
 
 import { GlobalData, resetGlobalData } from './global_data';
 import { type Account, SharedPrefHelper } from './local_setting';
-import { accountOf, beginSession, getUserInfo, sessionRestored, signOut } from './session';
+import { getUserInfo, sessionRestored } from './session';
+import { accountOf, beginSession, signOut } from './session_changes';
 
 /** The protected store, in memory, with switches for the ways it can fail. */
 const mockStore = {

@@ -8,7 +8,7 @@ import { shareText } from '@/platform/share_sheet';
 import { canLaunch, launch } from '@/platform/url_launcher';
 import type { RootStackParamList } from '@/routes';
 import { GlobalData, useGlobalData } from '@/services/global_data';
-import { signOut } from '@/services/session';
+import { signOut } from '@/services/session_changes';
 import { strings } from '@/strings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
