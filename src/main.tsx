@@ -16,11 +16,9 @@ import { useAppFonts } from './platform/app_fonts';
 import { fontFiles } from './platform/font_files';
 import {
   createNavigationContainerRef,
-  DefaultTheme,
   NavigationContainer,
   StackActions,
 } from './platform/navigation';
-import type { Theme } from './platform/navigation.types';
 import { mountRoot } from './platform/root_component';
 import { SafeAreaRoot } from './platform/safe_area_root';
 import { StatusBar } from './platform/status_bar';
@@ -29,20 +27,20 @@ import { documentTitleOf, screenNames } from './screen_names';
 import { useSessionField } from './services/global_data';
 import { strings } from './strings';
 import { colors, fonts, fontSizes } from './theme';
+import { navigationTheme } from './theme/navigation_theme';
 import { InsecurePageNotice } from './widgets/insecure_page_notice';
 import { screenFrame } from './widgets/screen_frame';
-import { signedInOnly } from './widgets/signed_in_only';
 import { createStackNavigator } from './widgets/stack/navigator';
 
-// Screens that act for an account; opened by address without one, they give way to the login.
-// Each screen is a main region led by a heading with its name, announced when it comes up.
+// Each screen is a main region led by a heading with its name, announced when it comes up (the
+// screens that act for an account give way to the login without one: ./pages/screens).
 const RegisterBenefactorScreen = screenFrame(
   screenNames['/RegisterBenefactor'],
-  signedInOnly(screenCode['/RegisterBenefactor']),
+  screenCode['/RegisterBenefactor'],
 );
-const MessagesScreen = screenFrame(screenNames['/Messages'], signedInOnly(screenCode['/Messages']));
-const ProfileScreen = screenFrame(screenNames['/Profile'], signedInOnly(screenCode['/Profile']));
-const ChatsScreen = screenFrame(screenNames.Chats, signedInOnly(screenCode.Chats));
+const MessagesScreen = screenFrame(screenNames['/Messages'], screenCode['/Messages']);
+const ProfileScreen = screenFrame(screenNames['/Profile'], screenCode['/Profile']);
+const ChatsScreen = screenFrame(screenNames.Chats, screenCode.Chats);
 const HomeScreen = screenFrame(screenNames['/'], HomePage.Home);
 const LoginScreen = screenFrame(screenNames['/Login'], screenCode['/Login']);
 const RegisterScreen = screenFrame(screenNames['/Register'], screenCode['/Register']);
@@ -53,7 +51,7 @@ const ResetPasswordScreen = screenFrame(
 const SearchScreen = screenFrame(screenNames.Search, screenCode.Search);
 const UrgentRequestScreen = screenFrame(
   screenNames['/UrgentRequest'],
-  signedInOnly(screenCode['/UrgentRequest']),
+  screenCode['/UrgentRequest'],
 );
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -66,23 +64,6 @@ export const appTitle = strings.appName;
 /** The interface is Arabic whatever the device language. */
 export const appLocale = 'ar';
 export const supportedLocales = ['ar', 'en'] as const;
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.red,
-    card: colors.primary,
-    background: colors.white,
-    text: colors.text,
-  },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.regular, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.bold, fontWeight: '800' },
-  },
-};
 
 // The phones' native stack; in the browser a stack of plain views with the same options.
 const Stack = createStackNavigator<RootStackParamList>();

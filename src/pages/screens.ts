@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from '@/routes';
+import { signedInOnly } from '@/widgets/signed_in_only';
 
 import { Chats } from './chats';
 import { Login } from './login';
@@ -27,14 +28,15 @@ export type ScreenTable = {
   [Name in Exclude<RouteName, '/'>]: ComponentType<ScreenProps<Name>>;
 };
 
+// Screens that act for an account; opened by address without one, they give way to the login.
 export const screens: ScreenTable = {
   '/Login': Login,
   '/Register': Register,
-  '/RegisterBenefactor': RegisterBenefactor,
-  '/Messages': Messages,
-  '/Profile': Profile,
+  '/RegisterBenefactor': signedInOnly(RegisterBenefactor),
+  '/Messages': signedInOnly(Messages),
+  '/Profile': signedInOnly(Profile),
   '/ResetPassword': ResetPassword,
-  '/UrgentRequest': UrgentRequest,
+  '/UrgentRequest': signedInOnly(UrgentRequest),
   Search,
-  Chats,
+  Chats: signedInOnly(Chats),
 };

@@ -1,7 +1,6 @@
 // Android and iOS: the navigation library itself (the browser has its own, navigation.web.ts).
 export {
   createNavigationContainerRef,
-  DefaultTheme,
   getStateFromPath,
   NavigationContainer,
   StackActions,

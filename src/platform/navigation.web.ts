@@ -3,7 +3,6 @@
 import type * as Phones from './navigation';
 import {
   createNavigationContainerRef as createWebRef,
-  DefaultTheme as webTheme,
   NavigationContainer as WebContainer,
   StackActions as webActions,
   useLocale as webLocale,
@@ -19,7 +18,6 @@ export const useFocusEffect: typeof Phones.useFocusEffect = webFocusEffect;
 export const useIsFocused: typeof Phones.useIsFocused = webIsFocused;
 export const useLocale: typeof Phones.useLocale = webLocale;
 export const useTheme: typeof Phones.useTheme = webUseTheme;
-export const DefaultTheme: typeof Phones.DefaultTheme = webTheme;
 // The container, its handle, the actions and the reading of addresses do what the app asks of
 // them (see ./web_stack/), not every form the phones' library takes.
 export const NavigationContainer = WebContainer as unknown as typeof Phones.NavigationContainer;

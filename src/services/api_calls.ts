@@ -1,22 +1,44 @@
 import { Benefactor } from '@/models/benefactor';
 import { Chat } from '@/models/chat';
-import { decodeList } from '@/models/json';
+import { decodeList, JsonShapeError } from '@/models/json';
 import { Message } from '@/models/message';
 
-import {
-  type Answer,
-  decoded,
-  getAnswer,
-  postAnswer,
-  queryValue,
-  totalPages,
-  type WireValue,
-} from './api_transport';
+import { ApiError } from './api_error';
+import { type Answer, getAnswer, queryValue, send, type WireValue } from './api_transport';
 
 // The operations of `ApiService` that the home screen's first view never runs: signing in and
 // up, the profile, the urgent requests, the searches and the chats. Android and iOS bundle them
 // with the rest; the browser fetches them with the other screens' bundle (api_calls_code.web.ts),
 // since only the screens in it call them.
+
+/** The answer of a POST of the fields, form-encoded in UTF-8, in their order. */
+function postAnswer(
+  path: string,
+  fields: ReadonlyArray<readonly [string, WireValue]>,
+): Promise<Answer> {
+  return send(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: fields.map(([name, value]) => `${queryValue(name)}=${queryValue(value)}`).join('&'),
+  });
+}
+
+/** Runs a decoding step, reporting a shape failure as the operation's typed error. */
+export function decoded<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    if (error instanceof JsonShapeError) throw new ApiError('bad-shape', error.message);
+    throw error;
+  }
+}
+
+/** The answer's "total_pages". */
+function totalPages(answer: Answer): number {
+  const total = answer.total_pages;
+  if (typeof total !== 'number') throw new ApiError('bad-shape', '"total_pages" is not a number');
+  return total;
+}
 
 export const apiCalls = {
   fetchLogin(name: WireValue, password: WireValue, uid: WireValue, token: WireValue) {

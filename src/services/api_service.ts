@@ -4,7 +4,6 @@ import { laterCalls } from './api_calls_code';
 import { type Answer, getAnswer, queryValue, setTimeLimit, type WireValue } from './api_transport';
 
 export type { Answer } from './api_transport';
-export { decoded } from './api_transport';
 
 /** Whether an answer reports success: only the JSON value true counts. */
 export function isSuccess(answer: Answer): boolean {

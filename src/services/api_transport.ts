@@ -1,11 +1,11 @@
 import { backendBaseUrl } from '@/backend_address';
-import { isJsonObject, type JsonObject, JsonShapeError, type JsonValue } from '@/models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 
 import { ApiError } from './api_error';
 import { charsetOf, ContentTypeError, decodeBytes } from './text_decoding';
 
 // How a backend request goes over the wire and comes back as a decoded answer, shared by every
-// operation of `ApiService`.
+// operation of `ApiService` (the forms and the pages of lists are in ./api_calls).
 
 /** The decoded top-level object of an answer: "status", "msg", "data" and the rest. */
 export type Answer = JsonObject;
@@ -38,13 +38,8 @@ export function queryValue(value: WireValue): string {
   return encodeComponent(wireText(value));
 }
 
-function formBody(fields: ReadonlyArray<readonly [string, WireValue]>): string {
-  return fields
-    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(wireText(value))}`)
-    .join('&');
-}
-
-async function send(path: string, init?: RequestInit): Promise<Answer> {
+/** The answer to a request of the path (below the backend's base address). */
+export async function send(path: string, init?: RequestInit): Promise<Answer> {
   let response: Response;
   let bytes: Uint8Array;
   const abort = new AbortController();
@@ -78,33 +73,4 @@ async function send(path: string, init?: RequestInit): Promise<Answer> {
 /** The answer of a GET of the path (below the backend's base address). */
 export function getAnswer(path: string): Promise<Answer> {
   return send(path);
-}
-
-/** The answer of a POST of the fields, form-encoded in UTF-8, in their order. */
-export function postAnswer(
-  path: string,
-  fields: ReadonlyArray<readonly [string, WireValue]>,
-): Promise<Answer> {
-  return send(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: formBody(fields),
-  });
-}
-
-/** Runs a decoding step, reporting a shape failure as the operation's typed error. */
-export function decoded<T>(decode: () => T): T {
-  try {
-    return decode();
-  } catch (error) {
-    if (error instanceof JsonShapeError) throw new ApiError('bad-shape', error.message);
-    throw error;
-  }
-}
-
-/** The answer's "total_pages". */
-export function totalPages(answer: Answer): number {
-  const total = answer.total_pages;
-  if (typeof total !== 'number') throw new ApiError('bad-shape', '"total_pages" is not a number');
-  return total;
 }

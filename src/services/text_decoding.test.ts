@@ -6,7 +6,7 @@ import { TextDecoder as StandardTextDecoder } from 'node:util';
 
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { decodeBytes } from './text_decoding';
+import { charsetOf, decodeBytes } from './text_decoding';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 
@@ -28,5 +28,27 @@ describe('UTF-8 on every runtime', () => {
   it('has no Latin-1 decoder on native, so ours reads it', () => {
     expect(() => new ExpoTextDecoder('iso-8859-1')).toThrow(RangeError);
     expect(decodeBytes(bytes(0x63, 0x61, 0x66, 0xe9), 'iso-8859-1')).toBe('café');
+  });
+});
+
+describe('the charset a Content-Type names', () => {
+  it.each([
+    ['application/json', 'utf-8'],
+    ['application/json; charset=UTF8', 'utf-8'],
+    ['application/json; charset="utf-8"', 'utf-8'],
+    ...['ISO-8859-1', 'iso8859-1', 'iso_8859_1', 'ISO_8859-1', 'latin1', 'L1'].map((name) => [
+      `application/json; charset=${name}`,
+      'iso-8859-1',
+    ]),
+    ['text/plain; charset=US-ASCII', 'us-ascii'],
+    ['text/plain; charset=ascii', 'us-ascii'],
+    // Names we do not support are read as UTF-8, those of an object's own members included.
+    ['application/json; charset=iso-8859-2', 'utf-8'],
+    ['application/json; charset=x-latin1', 'utf-8'],
+    ['application/json; charset=constructor', 'utf-8'],
+    ['application/json; charset=__proto__', 'utf-8'],
+    ['application/json; charset=toString', 'utf-8'],
+  ])('reads %j as %s', (header, charset) => {
+    expect(charsetOf(header)).toBe(charset);
   });
 });

@@ -5,18 +5,11 @@
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-const charsetAliases: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  'iso8859-1': 'iso-8859-1',
-  iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-};
+/** The charset a name stands for, by its lower-case name or alias; UTF-8 for any other. */
+function charsetNamed(name: string): Charset {
+  if (/^(iso[-_]?8859-1|iso_8859_1|latin1|l1)$/.test(name)) return 'iso-8859-1';
+  return /^(us-)?ascii$/.test(name) ? 'us-ascii' : 'utf-8';
+}
 
 /** A Content-Type header that is not a media type with parameters. */
 export class ContentTypeError extends Error {
@@ -48,7 +41,7 @@ export function charsetOf(contentType: string | null): Charset {
       named = value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
     }
   }
-  return (named && charsetAliases[named.toLowerCase()]) || 'utf-8';
+  return named === undefined ? 'utf-8' : charsetNamed(named.toLowerCase());
 }
 
 const replacement = 0xfffd;

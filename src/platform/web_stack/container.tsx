@@ -4,7 +4,7 @@
 
 import { createContext, type ReactNode, type Ref, useContext, useMemo } from 'react';
 
-import { colors } from '@/theme/colors';
+import { navigationTheme } from '@/theme/navigation_theme';
 
 import type { PathConfig, PathState } from './paths';
 import type { StackAction, StackRoute, StackState } from './stack_state';
@@ -26,30 +26,8 @@ export interface NavigationTheme {
   >;
 }
 
-const webFontStack =
-  'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"';
-
-/**
- * The look a container has unless given one: the app's colours, the header line and badge red
- * of the phones' navigation library and the browser's system fonts.
- */
-export const DefaultTheme: NavigationTheme = {
-  dark: false,
-  colors: {
-    primary: colors.red,
-    background: colors.white,
-    card: colors.primary,
-    text: colors.text,
-    border: colors.headerLine,
-    notification: colors.notification,
-  },
-  fonts: {
-    regular: { fontFamily: webFontStack, fontWeight: '400' },
-    medium: { fontFamily: webFontStack, fontWeight: '500' },
-    bold: { fontFamily: webFontStack, fontWeight: '600' },
-    heavy: { fontFamily: webFontStack, fontWeight: '700' },
-  },
-};
+/** The look a container has unless given one: the app's. */
+const defaultTheme: NavigationTheme = navigationTheme;
 
 export interface WebLinking {
   enabled?: boolean;
@@ -134,7 +112,7 @@ export interface ContainerSettings {
 }
 
 const ContainerContext = createContext<ContainerSettings>({
-  theme: DefaultTheme,
+  theme: defaultTheme,
   direction: 'ltr',
   linking: undefined,
   documentTitle: undefined,
@@ -152,7 +130,7 @@ export interface NavigationContainerProps {
 
 export function NavigationContainer({
   ref,
-  theme = DefaultTheme,
+  theme = defaultTheme,
   direction = 'ltr',
   linking,
   documentTitle,
