@@ -1,12 +1,12 @@
 // The navigation the app's screens and services see, the same on every platform: the phones run
 // it on their navigation library, the browser on its own stack (./web_stack/).
-import type { LinkingOptions, ParamListBase, RouteProp, Theme } from '@react-navigation/native';
+import type { LinkingOptions, ParamListBase, RouteProp } from '@react-navigation/native';
 import type {
   NativeStackNavigationOptions,
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 
-export type { LinkingOptions, ParamListBase, Theme };
+export type { LinkingOptions, ParamListBase };
 
 /** A screen's header and presentation. */
 export type StackScreenOptions = NativeStackNavigationOptions;

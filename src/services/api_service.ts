@@ -1,4 +1,4 @@
-import { setBackendBaseUrl, backendBaseUrl } from '@/backend_address';
+import { backendBaseUrl, setBackendBaseUrl } from '@/backend_address';
 
 import { laterCalls } from './api_calls_code';
 import { type Answer, getAnswer, queryValue, setTimeLimit, type WireValue } from './api_transport';
