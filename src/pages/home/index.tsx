@@ -22,6 +22,7 @@ import { useWhileOpen } from '@/widgets/use_while_open';
 
 import { DrawerFrame } from './drawer_frame';
 import { openDrawerOf, useDrawerOpener } from './drawer_opener';
+import { createHomeAnswers, type HomeAnswersStore, useHomeAnswers } from './home_answers';
 import { LatestDonors, LatestHeading } from './latest_donors';
 import { SearchButton } from './search_button';
 import { readSummary } from './summary';
@@ -37,6 +38,26 @@ const Urgent = memo(UrgentButton);
 const Requests = memo(partCode.CityRequests);
 const Heading = memo(LatestHeading);
 const Drawer = memo(DrawerFrame);
+
+/** The two totals, drawn again when the summary comes and not with the rest of the screen. */
+const Totals = memo(function Totals({ answers }: { answers: HomeAnswersStore }) {
+  const { donorTotal, countryTotal } = useHomeAnswers(answers);
+  return <TotalsRow donors={donorTotal} countries={countryTotal} />;
+});
+
+/** The latest donors, likewise; `shown` holds them back while the screen is not yet shown. */
+const Latest = memo(function Latest({
+  answers,
+  shown,
+  onChat,
+}: {
+  answers: HomeAnswersStore;
+  shown: boolean;
+  onChat: (benefactor: Benefactor) => void;
+}) {
+  const { latest } = useHomeAnswers(answers);
+  return <LatestDonors donors={shown ? latest : undefined} onChat={onChat} />;
+});
 
 // The menu button is part of the options rather than set by the screen once mounted: setting
 // options from the screen redraws the stack in one long render straight after the first one.
@@ -96,9 +117,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
   const [bloodType, setBloodType] = useState<string | undefined>(undefined);
   const [compatible, setCompatible] = useState(false);
   const [availableFirst, setAvailableFirst] = useState(false);
-  const [latest, setLatest] = useState<Benefactor[] | undefined>(undefined);
-  const [countryTotal, setCountryTotal] = useState(0);
-  const [donorTotal, setDonorTotal] = useState(0);
+  const [answers] = useState(createHomeAnswers);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const focused = useIsFocused();
   // The city's urgent requests are asked for again each time the screen comes back to front.
@@ -135,12 +154,14 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         });
         const summary = home.status === 'fulfilled' ? home.value : {};
         if (summary.totals === undefined) return;
-        setCountryTotal(summary.totals.countries);
-        setDonorTotal(summary.totals.donors);
-        if (summary.latest !== undefined) setLatest(summary.latest);
+        answers.set({
+          countryTotal: summary.totals.countries,
+          donorTotal: summary.totals.donors,
+          latest: summary.latest,
+        });
       })
       .catch(() => undefined);
-  }, [whileOpen]);
+  }, [whileOpen, answers]);
 
   useDrawerOpener(
     navigation,
@@ -221,7 +242,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
           <Urgent navigation={navigation} />
         </View>
         <View style={styles.gap12}>
-          <TotalsRow donors={donorTotal} countries={countryTotal} />
+          <Totals answers={answers} />
         </View>
         {/* Mounted once a city is chosen: in the browser its code comes with the other screens. */}
         {city === undefined || country === undefined ? null : (
@@ -238,10 +259,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         <View style={styles.gap8}>
           {/* Under a screen opened by its address (/Login) the cards wait until home is first
               shown: drawing them there would only hold up the screen on top. */}
-          <LatestDonors
-            donors={focused || returns > 0 ? latest : undefined}
-            onChat={chat.openChat}
-          />
+          <Latest answers={answers} shown={focused || returns > 0} onChat={chat.openChat} />
         </View>
       </Scroller>
       <Drawer open={drawerOpen} shown={focused} onClose={closeDrawer}>

@@ -64,18 +64,14 @@ export function LatestDonors({
     [onChat],
   );
   const waiting = donors === undefined;
-  // While the list is on its way the page waits for the network: the cards' zone clocks and
-  // styles get ready meanwhile instead of in the frame that draws the first cards.
-  useEffect(
-    () =>
-      waiting
-        ? whenIdle(() => {
-            prepareZoneClocks();
-            prepareDonorCards();
-          })
-        : undefined,
-    [waiting],
-  );
+  // While the list is on its way the cards' styles and zone clocks get ready, instead of in
+  // the render that draws the first cards. The styles at once: a page busy until the answers
+  // come (they are often there before the screen asks) may not be idle before them.
+  useEffect(() => {
+    if (!waiting) return undefined;
+    prepareDonorCards();
+    return whenIdle(prepareZoneClocks);
+  }, [waiting]);
   const total = donors?.length ?? 0;
   useEffect(() => {
     if (waiting || drawnCount >= total) return;

@@ -1,15 +1,23 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { strings } from '@/strings';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 import { AppText } from '@/widgets/app_text';
 
+/** A total's caption, the same whatever the count: drawn once, not again when the count comes. */
+const Caption = memo(function Caption({ text }: { text: string }) {
+  return (
+    <AppText bold style={styles.caption}>
+      {text}
+    </AppText>
+  );
+});
+
 function TotalBox({ caption, value, testID }: { caption: string; value: number; testID: string }) {
   return (
     <View style={styles.box}>
-      <AppText bold style={styles.caption}>
-        {caption}
-      </AppText>
+      <Caption text={caption} />
       <AppText bold style={styles.value} testID={testID}>
         {String(value)}
       </AppText>

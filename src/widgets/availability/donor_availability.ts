@@ -21,6 +21,23 @@ function windowText(from: string, to: string): string {
   return strings.availability.window(arabicClock(from), arabicClock(to));
 }
 
+// The zones' offsets of the minute being drawn: twenty cards share a handful of zones, and a
+// zone's clocks change only on a whole minute.
+let offsetsMinute: number | undefined;
+const offsets = new Map<string, number | undefined>();
+
+function offsetOfZone(zone: string, at: Date): number | undefined {
+  const minute = Math.floor(at.getTime() / 60_000);
+  if (minute !== offsetsMinute) {
+    offsets.clear();
+    offsetsMinute = minute;
+  }
+  if (offsets.has(zone)) return offsets.get(zone);
+  const offset = utcOffsetOf(zone, at);
+  offsets.set(zone, offset);
+  return offset;
+}
+
 function zoneNoteText(countryName: string | undefined, donorClock: string): string {
   return strings.availability.zone(countryName ?? '', donorClock);
 }
@@ -48,7 +65,7 @@ export function availabilityOf(
   const to = minuteOfDay(benefactor.toTime);
   if (from === undefined || to === undefined) return undefined;
   const zone = benefactor.countryCode === undefined ? undefined : zoneOf(benefactor.countryCode);
-  const donorOffset = zone === undefined ? undefined : utcOffsetOf(zone, at);
+  const donorOffset = zone === undefined ? undefined : offsetOfZone(zone, at);
   const donorMinute = minuteAtOffset(at, donorOffset ?? viewerOffset);
   const result: DonorAvailability = {
     window: windowText(benefactor.fromTime ?? '', benefactor.toTime ?? ''),
