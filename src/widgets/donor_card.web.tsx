@@ -3,12 +3,13 @@
 // in place of the app's picture frame and react-native-web's image, and the two round buttons are
 // `<button>`s, as react-native-web's pressable draws them: focusable, pressed by Enter and Space,
 // read out by their labels.
-import { memo, type SyntheticEvent, useState } from 'react';
+import { type ImgHTMLAttributes, memo, type SyntheticEvent, useCallback, useState } from 'react';
 
 import { bundledFile } from '@/platform/bundled_file';
 import { strings } from '@/strings';
 
 import { AvailabilityLines } from './availability/availability_lines';
+import { prepareAvailabilityTexts } from './availability/donor_availability';
 import { callAddressOf, callDonor } from './donor_call';
 import type { DonorCardProps } from './donor_card.types';
 import { declareDonorCardStyles } from './donor_card_styles.web';
@@ -22,18 +23,46 @@ function hideBroken(event: SyntheticEvent<HTMLImageElement>) {
 }
 
 /**
- * A card's photo and flag are asked for once the frame that first draws the card has been
- * painted: `loading="lazy"` holds them back while that frame is laid out (at 4× CPU the
- * browser spent 30–40 ms of its main thread on each SVG that came meanwhile, and the cards
- * waited for them), and the frame after it lets go of the hold, near the screen or far from
- * it, so that every picture of the page is there when it is scrolled to, as before.
+ * A card's photo or flag: asked for once the frame that first draws the card has been painted.
+ * Each of these pictures is an SVG, which the browser builds as a document of its own on its
+ * main thread (30–90 ms each at 4× CPU); asked for with the card, they came between the card's
+ * render and its frame, and a lazy picture on screen is still fetched as soon as the card is
+ * laid out, so they came right after that frame, before anything else the page had to do. The
+ * address is set two frames after the card's render (the first is the card's own frame), near
+ * the screen or far from it, so that every picture of the page is there when it is scrolled
+ * to, as before. Until then the picture is hidden: an `<img>` without an address would show its
+ * alternative text.
  */
-function askAfterFirstFrame(img: HTMLImageElement | null): void {
-  if (img === null) return;
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      img.loading = 'eager';
-    }),
+function LatePicture({
+  uri,
+  testID,
+  ...shown
+}: { uri: string; testID?: string } & Pick<
+  ImgHTMLAttributes<HTMLImageElement>,
+  'alt' | 'aria-hidden' | 'className' | 'onError'
+>) {
+  const askForIt = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img === null) return undefined;
+      let frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          img.classList.remove('hd-late');
+          img.src = uri;
+        });
+      });
+      return () => cancelAnimationFrame(frame);
+    },
+    [uri],
+  );
+  return (
+    <img
+      ref={askForIt}
+      data-testid={testID}
+      draggable={false}
+      decoding="async"
+      {...shown}
+      className={`${shown.className ?? ''} hd-late`}
+    />
   );
 }
 
@@ -52,24 +81,27 @@ function Flag({ uri, country }: { uri: string | undefined; country: string | und
   }
   const named = country !== undefined && country !== '';
   return (
-    <img
-      ref={askAfterFirstFrame}
-      data-testid="flag"
-      src={uri}
+    <LatePicture
+      key={uri}
+      uri={uri}
+      testID="flag"
       alt={named ? country : ''}
       aria-hidden={named ? undefined : true}
-      draggable={false}
-      decoding="async"
-      loading="lazy"
       className="hd-flag"
       onError={() => setFailed(uri)}
     />
   );
 }
 
-/** Writes the card's style sheet into the page while it waits for the cards. */
+/**
+ * Writes the card's style sheet into the page while it waits for the cards (a sheet written in
+ * the render of the first cards had the browser match every element of the page against its
+ * rules again, in the frame that shows them), and draws one window's text, whose first use
+ * builds the patterns the lines are written with.
+ */
 export function prepareDonorCards(): void {
   declareDonorCardStyles();
+  prepareAvailabilityTexts();
 }
 
 /**
@@ -86,15 +118,11 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
       <div className="hd-v hd-card">
         <div className="hd-v hd-photo-frame">
           {photo ? (
-            <img
-              ref={askAfterFirstFrame}
+            <LatePicture
               key={photo}
-              src={photo}
+              uri={photo}
               alt={name}
               aria-hidden={name === '' || undefined}
-              draggable={false}
-              decoding="async"
-              loading="lazy"
               className="hd-photo"
               onError={hideBroken}
             />

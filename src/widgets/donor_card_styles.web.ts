@@ -45,6 +45,8 @@ function donorCardRules(): string {
     `.hd-photo-frame{margin-top:${spacing.m}px;width:100px;height:100px;` +
       `border-radius:${radii.full}px;overflow:hidden;background-color:${colors.background}}`,
     '.hd-photo{display:block;width:100px;height:100px;object-fit:cover}',
+    // A photo or flag whose address is not set yet (`donor_card.web.tsx`).
+    '.hd-late{visibility:hidden}',
     `.hd-name-row{margin-top:${spacing.m}px;flex-direction:row;align-items:center;` +
       `justify-content:center;gap:${spacing.s}px;max-width:100%}`,
     `.hd-flag{display:block;flex-shrink:0;width:18px;height:18px;border-radius:${radii.full}px;` +

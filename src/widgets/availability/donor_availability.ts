@@ -38,6 +38,11 @@ function offsetOfZone(zone: string, at: Date): number | undefined {
   return offset;
 }
 
+/** Writes one window's text, so that the first card's is not the first the page builds. */
+export function prepareAvailabilityTexts(): void {
+  windowText('09:00 AM', '05:00 PM');
+}
+
 function zoneNoteText(countryName: string | undefined, donorClock: string): string {
   return strings.availability.zone(countryName ?? '', donorClock);
 }
