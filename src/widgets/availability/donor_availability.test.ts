@@ -105,6 +105,20 @@ describe('a donor card’s window at a moment', () => {
     expect(availabilityOf(donor({ fromTime: '25:00 PM' }), moment, 180)).toBeUndefined();
   });
 
+  it('reads the zone’s clocks again in the next minute: across New York’s change to summer time', () => {
+    // 8 March 2026: at 07:00 UTC New York's clocks go from 01:59 to 03:00.
+    const newYorker = donor({ countryName: 'الولايات المتحدة', countryCode: '+1' });
+    const notes = [6 * 60 + 59, 7 * 60, 6 * 60 + 59].map(
+      (minute) =>
+        availabilityOf(newYorker, new Date(Date.UTC(2026, 2, 8, 0, minute, 30)), 180)?.zoneNote,
+    );
+    expect(notes).toEqual([
+      'بتوقيت الولايات المتحدة (الآن 01:59 ص)',
+      'بتوقيت الولايات المتحدة (الآن 03:00 ص)',
+      'بتوقيت الولايات المتحدة (الآن 01:59 ص)',
+    ]);
+  });
+
   it('follows summer time in the donor’s zone', () => {
     expect(utcOffsetOf('America/New_York', new Date(Date.UTC(2026, 0, 15)))).toBe(-300);
     expect(utcOffsetOf('America/New_York', new Date(Date.UTC(2026, 6, 15)))).toBe(-240);
