@@ -30,29 +30,32 @@ function hideBroken(event: SyntheticEvent<HTMLImageElement>) {
  * laid out, so they came right after that frame, before anything else the page had to do. The
  * address is set two frames after the card's render (the first is the card's own frame), near
  * the screen or far from it, so that every picture of the page is there when it is scrolled
- * to, as before. Until then the picture is hidden: an `<img>` without an address would show its
- * alternative text.
+ * to, as before. Until then the picture is hidden and has no alternative text either: an
+ * `<img>` without an address shows its alternative text, for which the browser lays out a
+ * fallback tree of its own in the card's frame.
  */
 function LatePicture({
   uri,
+  alt,
   testID,
   ...shown
-}: { uri: string; testID?: string } & Pick<
+}: { uri: string; alt: string; testID?: string } & Pick<
   ImgHTMLAttributes<HTMLImageElement>,
-  'alt' | 'aria-hidden' | 'className' | 'onError'
+  'aria-hidden' | 'className' | 'onError'
 >) {
   const askForIt = useCallback(
     (img: HTMLImageElement | null) => {
       if (img === null) return undefined;
       let frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
+          img.alt = alt;
           img.classList.remove('hd-late');
           img.src = uri;
         });
       });
       return () => cancelAnimationFrame(frame);
     },
-    [uri],
+    [uri, alt],
   );
   return (
     <img
