@@ -1,6 +1,7 @@
 import {
   afterChanges,
   type BlockChange,
+  drawsAlike,
   farBatch,
   gone,
   heightOf,
@@ -103,5 +104,30 @@ describe('which blocks of the message list hold their bubbles', () => {
     const start = afterChanges(noNearness, [near(0), farAsHeight(1)]);
     expect(afterChanges(start, [{ id: 0, near: true }, farAsHeight(1)])).toBe(start);
     expect(gone(start)).toBe(start);
+  });
+
+  describe('whether a notice changes what is drawn', () => {
+    const shownBlocks = [block(0), block(1), block(2)];
+    const start = afterChanges(noNearness, [near(0), near(1), near(2)]);
+    it.each<{ name: string; changes: BlockChange[]; alike: boolean }>([
+      { name: 'blocks coming near that are drawn whole already', changes: [near(3)], alike: true },
+      { name: 'a block starting to leave, still drawn whole', changes: [far(2, 300)], alike: true },
+      {
+        name: 'a batch gone far, drawn as heights from now on',
+        changes: Array.from({ length: farBatch }, (_, i) => far(i, 90)),
+        alike: false,
+      },
+    ])('$name: alike $alike', ({ changes, alike }) => {
+      expect(drawsAlike(start, afterChanges(start, changes), shownBlocks)).toBe(alike);
+    });
+
+    it('a block drawn as its height that comes near is drawn whole again', () => {
+      const heights = afterChanges(
+        noNearness,
+        Array.from({ length: farBatch }, (_, i) => far(i, 90)),
+      );
+      expect(drawsAlike(heights, afterChanges(heights, [near(1)]), shownBlocks)).toBe(false);
+      expect(drawsAlike(heights, afterChanges(heights, [farAsHeight(1)]), shownBlocks)).toBe(true);
+    });
   });
 });

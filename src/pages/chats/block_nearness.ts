@@ -80,3 +80,13 @@ export function heightOf(nearness: Nearness, block: MessageBlock): number | unde
   const measured = nearness.measured.get(block.id);
   return measured?.block === block ? measured.height : undefined;
 }
+
+/**
+ * Whether `blocks` are drawn the same way (bubbles, or the same height) under both nearnesses:
+ * a change of which blocks are near that leaves every block drawn as it was needs no render.
+ */
+export function drawsAlike(a: Nearness, b: Nearness, blocks: Iterable<MessageBlock>): boolean {
+  if (a === b) return true;
+  for (const block of blocks) if (heightOf(a, block) !== heightOf(b, block)) return false;
+  return true;
+}

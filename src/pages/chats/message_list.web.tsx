@@ -23,6 +23,7 @@ import { colors, placeSpacing } from '@/theme';
 import {
   afterChanges,
   type BlockChange,
+  drawsAlike,
   gone,
   heightOf,
   type Nearness,
@@ -147,13 +148,18 @@ export function MessageList({
   const [cutter] = useState(() => new BlockCutter());
   const blocks = useMemo(() => cutter.cut(entries), [cutter, entries]);
   const [watch] = useState(() => new BlockWatch());
+  // The nearness as drawn, and the latest one the observer has told of: scrolling changes which
+  // blocks are near at every few steps, but the list is rendered again only when that changes
+  // what a block is drawn as, not on every notice.
   const [nearness, setNearness] = useState<Nearness>(noNearness);
+  const latest = useRef<Nearness>(noNearness);
   // The lines changing renders the list anyway: the blocks that are leaving give up their
   // bubbles in that same render.
   const [linesBefore, setLinesBefore] = useState(entries);
   if (linesBefore !== entries) {
     setLinesBefore(entries);
-    setNearness(gone);
+    // From the latest notices, not only those drawn.
+    setNearness(() => gone(latest.current));
   }
   // The blocks as the page has them now, for the observer's answers.
   const drawn = useRef(new Map<number, { block: MessageBlock; full: boolean }>());
@@ -163,10 +169,11 @@ export function MessageList({
   }, [onTopReached]);
 
   useLayoutEffect(() => {
+    latest.current = nearness;
     drawn.current = new Map(
       blocks.map((block) => [block.id, { block, full: heightOf(nearness, block) === undefined }]),
     );
-  });
+  }, [blocks, nearness]);
 
   useLayoutEffect(() => {
     const root = scroller.current;
@@ -183,7 +190,11 @@ export function MessageList({
             : undefined,
         };
       });
-      setNearness((before) => afterChanges(before, said));
+      const before = latest.current;
+      const next = afterChanges(before, said);
+      latest.current = next;
+      const shownBlocks = Array.from(drawn.current.values(), (shown) => shown.block);
+      if (!drawsAlike(before, next, shownBlocks)) setNearness(next);
     });
     return () => watch.stop();
   }, [watch]);
