@@ -12,7 +12,7 @@ const require = createRequire(import.meta.url);
 const { markStartScriptsEager } = require('../scripts/compile_hints.cjs');
 const { compressExport } = require('../scripts/compress_export.cjs');
 const { localWebEnv } = require('../scripts/local_web_env.cjs');
-const { deferSharedBundle } = require('../scripts/shared_bundle.cjs');
+const { deferSharedBundle, mergeRuntimeIntoFirstBundle } = require('../scripts/shared_bundle.cjs');
 
 export const gzipLevel = 9;
 
@@ -44,6 +44,7 @@ function quietExport(cwd, outDir, extra = [], env = {}, app = false) {
   // copies made once.
   if (app) {
     deferSharedBundle(outDir);
+    mergeRuntimeIntoFirstBundle(outDir);
     markStartScriptsEager(outDir);
   }
   compressExport(outDir);

@@ -7,7 +7,7 @@ const { resolve } = require('node:path');
 const { markStartScriptsEager } = require('./compile_hints.cjs');
 const { compressExport } = require('./compress_export.cjs');
 const { localWebEnv } = require('./local_web_env.cjs');
-const { deferSharedBundle } = require('./shared_bundle.cjs');
+const { deferSharedBundle, mergeRuntimeIntoFirstBundle } = require('./shared_bundle.cjs');
 
 function exportApp(outDir, platforms = ['web']) {
   const out = resolve(outDir);
@@ -25,6 +25,7 @@ function exportApp(outDir, platforms = ['web']) {
   // forms made once, here.
   if (platforms.includes('web')) {
     deferSharedBundle(out);
+    mergeRuntimeIntoFirstBundle(out);
     markStartScriptsEager(out);
     compressExport(out);
   }
