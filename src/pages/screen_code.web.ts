@@ -53,6 +53,7 @@ const loadScreens = keptWhenFetched(() =>
     screens: module.screens,
     laterParts: module.laterParts,
     dialAddress: module.dialAddress,
+    apiCalls: module.apiCalls,
   })),
 );
 
