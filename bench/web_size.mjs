@@ -12,6 +12,7 @@ const require = createRequire(import.meta.url);
 const { markStartScriptsEager } = require('../scripts/compile_hints.cjs');
 const { compressExport } = require('../scripts/compress_export.cjs');
 const { localWebEnv } = require('../scripts/local_web_env.cjs');
+const { deferSharedBundle, mergeRuntimeIntoFirstBundle } = require('../scripts/shared_bundle.cjs');
 
 export const gzipLevel = 9;
 
@@ -38,10 +39,14 @@ function quietExport(cwd, outDir, extra = [], env = {}, app = false) {
   );
   if (result.status !== 0)
     throw new Error(`expo export failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
-  // The app's build marks its first bundle for eager compilation (scripts/export_app.cjs); the
-  // floor stays a bare Expo export. Served as the server serves every build: brotli or gzip
+  // The app's build fetches the other screens' shared code with them and marks its bundles for
+  // eager compilation (scripts/export_app.cjs); the floor stays a bare Expo export. Served as the server serves every build: brotli or gzip
   // copies made once.
-  if (app) markStartScriptsEager(outDir);
+  if (app) {
+    deferSharedBundle(outDir);
+    mergeRuntimeIntoFirstBundle(outDir);
+    markStartScriptsEager(outDir);
+  }
   compressExport(outDir);
   return outDir;
 }

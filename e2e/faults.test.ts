@@ -22,6 +22,8 @@ import { startLocalServer } from './local_server';
 const SLOW_MS = 3_500;
 
 const isApi = (url: URL) => url.pathname.startsWith('/api/');
+/** The web build's bundles fetched on demand: the screens other than home and what they share. */
+const onDemandBundle = /\/_expo\/static\/js\/web\/(sign_in_screens|screens|__common)-[^/]*\.js$/;
 
 /** Every backend request from now on fails as if nothing listened on the port. */
 async function stopBackend(page: Page): Promise<void> {
@@ -336,21 +338,30 @@ test('login: a slow answer shows the sign-in running, takes no second press, and
 test('a screen opened by address while its code cannot be fetched says so, and a retry opens it', async ({
   page,
 }) => {
-  // The screens other than home come in a bundle of their own, fetched when one of them opens.
+  // The screens other than home come in bundles of their own, fetched when one of them opens:
+  // the login's, and the one of what it shares with the other screens.
   let refuse = true;
-  let asked = 0;
-  await page.route(/\/_expo\/static\/js\/web\/screens-[^/]*\.js$/, async (route: Route) => {
-    asked += 1;
-    if (refuse) await route.abort('connectionrefused');
-    else await route.continue();
+  const refused: string[] = [];
+  const fetched: string[] = [];
+  await page.route(onDemandBundle, async (route: Route) => {
+    const name = new URL(route.request().url()).pathname.replace(/^.*\/|-[0-9a-f]+\.js$/g, '');
+    if (refuse) {
+      refused.push(name);
+      await route.abort('connectionrefused');
+    } else {
+      fetched.push(name);
+      await route.continue();
+    }
   });
   await page.goto('/Login');
   await expect(page.getByText('تعذر تحميل الصفحة، تحقق من الاتصال')).toBeVisible();
   await keepScreenshot(page, 'fault-screen-code-refused');
+  // Only what the login needs was asked for, each once.
+  expect(refused.sort()).toEqual(['__common', 'sign_in_screens']);
   refuse = false;
   await button(page, 'إعادة المحاولة').click();
   await expect(field(page, 'كلمة المرور')).toBeVisible();
-  expect(asked).toBe(2);
+  expect(fetched).toEqual(expect.arrayContaining(['__common', 'sign_in_screens']));
   await typeInto(field(page, 'اسم المستخدم'), demoAccount.name);
   await typeInto(field(page, 'كلمة المرور'), demoAccount.password);
   await button(page, 'تسجيل دخول').click();
@@ -362,7 +373,7 @@ test('a slow screen bundle shows the progress indicator, not a blank page, until
 }) => {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/screens-[^/]*\.js$/, async (route: Route) => {
+  await page.route(onDemandBundle, async (route: Route) => {
     await held;
     await route.continue().catch(() => undefined);
   });

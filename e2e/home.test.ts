@@ -321,3 +321,25 @@ test('the pickers, a dialog and the drawer by keyboard: the focus goes in, stays
   await expect(top).toHaveCount(0);
   await expect(menu).toBeFocused();
 });
+
+test("home alone fetches no other screen's code; the first touch fetches the other screens'", async ({
+  page,
+}) => {
+  const onDemand = /\/_expo\/static\/js\/web\/(sign_in_screens|screens|__common)-[0-9a-f]+\.js$/;
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (onDemand.test(path)) asked.push(path.replace(/^.*\/|-[0-9a-f]+\.js$/g, ''));
+  });
+  await page.goto('/');
+  const cards = page
+    .getByTestId('latest-donors')
+    .filter({ visible: true })
+    .getByTestId('donor-card');
+  await expect(cards.first()).toBeVisible();
+  await untilStill(page);
+  expect(asked).toEqual([]);
+  // The first key press anywhere fetches them all, each once, before a screen is chosen.
+  await page.keyboard.press('Tab');
+  await expect.poll(() => [...asked].sort()).toEqual(['__common', 'screens', 'sign_in_screens']);
+});

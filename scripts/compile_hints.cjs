@@ -3,17 +3,17 @@
 // function on the main thread the first time Metro's require runs it. The first bundle runs
 // almost all of its modules before the first screen, so nearly nothing is compiled in vain
 // (measured at 4× CPU: its evaluation task went from about 1.6 s to 1.1 s, median of four).
-// The other screens' bundle is marked too: a page opened at another screen's address (/Login)
-// fetches it beside the first one and runs it at once, and on the home screen it comes at the
-// first touch, compiled meanwhile off the main thread.
+// The other screens' bundles (and the one of what they share) are marked too: a page opened at
+// another screen's address (/Login) fetches its bundle beside the first one and runs it at once,
+// and on the home screen they come at the first touch, compiled meanwhile off the main thread.
 const { existsSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const eagerComment = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Prepends the hint to each script index.html names and to the other screens' bundle; each
- * source map moves down one line.
+ * Prepends the hint to each script index.html names and to every other script of the build's
+ * script folder (the bundles fetched on demand); each source map moves down one line.
  */
 function markStartScriptsEager(webRoot) {
   const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
@@ -21,7 +21,8 @@ function markStartScriptsEager(webRoot) {
   const jsDir = '_expo/static/js/web';
   if (existsSync(join(webRoot, jsDir))) {
     for (const file of readdirSync(join(webRoot, jsDir))) {
-      if (/^screens-[0-9a-f]+\.js$/.test(file)) scripts.push(`${jsDir}/${file}`);
+      const script = `${jsDir}/${file}`;
+      if (file.endsWith('.js') && !scripts.includes(script)) scripts.push(script);
     }
   }
   for (const script of scripts) {

@@ -7,6 +7,7 @@ const { resolve } = require('node:path');
 const { markStartScriptsEager } = require('./compile_hints.cjs');
 const { compressExport } = require('./compress_export.cjs');
 const { localWebEnv } = require('./local_web_env.cjs');
+const { deferSharedBundle, mergeRuntimeIntoFirstBundle } = require('./shared_bundle.cjs');
 
 function exportApp(outDir, platforms = ['web']) {
   const out = resolve(outDir);
@@ -19,9 +20,12 @@ function exportApp(outDir, platforms = ['web']) {
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
-  // The first bundle is compiled while it streams in; the web files are sent compressed, their
-  // brotli and gzip forms made once, here.
+  // What the other screens share is fetched with them, not at start; the first bundle is
+  // compiled while it streams in; the web files are sent compressed, their brotli and gzip
+  // forms made once, here.
   if (platforms.includes('web')) {
+    deferSharedBundle(out);
+    mergeRuntimeIntoFirstBundle(out);
     markStartScriptsEager(out);
     compressExport(out);
   }

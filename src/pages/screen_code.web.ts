@@ -1,7 +1,9 @@
-// The web's first bundle carries the home screen only: the other screens, and the home
-// screen's later parts (./later_parts), are a bundle of their own (./screens), fetched when the
-// first of them is needed or at the user's first touch. Until it arrives a screen shows the
-// progress indicator, and a retry if the fetch fails.
+// The web's first bundle carries the home screen only. The other screens come in two bundles of
+// their own, fetched when the first of their screens is needed or at the user's first touch:
+// the screens of signing in (./sign_in_screens), and the rest with the home screen's later parts
+// (./screens). What the two share is a third bundle, which the bundle loader fetches beside
+// whichever of them comes first. Until its bundle arrives a screen shows the progress
+// indicator, and a retry if the fetch fails.
 import type { ComponentType } from 'react';
 
 import type { ApiCalls } from '@/services/api_calls';
@@ -11,35 +13,58 @@ import { provideDialer } from '@/widgets/donor_dial_code';
 import { onDemand } from '@/widgets/on_demand';
 
 import type { LaterParts } from './later_parts';
-import type { ScreenTable } from './screens';
+import type { ScreenTable, SignInRoute } from './screen_table';
 
+type OtherScreens = Omit<ScreenTable, SignInRoute>;
 type ScreensBundle = {
-  screens: ScreenTable;
+  screens: OtherScreens;
   laterParts: LaterParts;
   dialAddress: Dial;
   apiCalls: ApiCalls;
 };
+type SignInBundle = { screens: Pick<ScreenTable, SignInRoute>; apiCalls: ApiCalls };
 
-let pending: Promise<ScreensBundle> | undefined;
-
-function loadScreens(): Promise<ScreensBundle> {
-  // A failed fetch is not kept: the next screen to open (or a retry) asks again.
-  pending ??= import('./screens').then(
-    (module) => ({
-      screens: module.screens,
-      laterParts: module.laterParts,
-      dialAddress: module.dialAddress,
-      apiCalls: module.apiCalls,
-    }),
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
+/** A fetch run once for every caller; a failed one is not kept, the next call asks again. */
+interface Kept<Value> {
+  (): Promise<Value>;
+  /** Whether it has come or is on its way. */
+  asked: () => boolean;
 }
 
-function fetched<Name extends keyof ScreenTable>(name: Name) {
+function keptWhenFetched<Value>(load: () => Promise<Value>): Kept<Value> {
+  let pending: Promise<Value> | undefined;
+  const kept = () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  return Object.assign(kept, { asked: () => pending !== undefined });
+}
+
+const loadSignIn = keptWhenFetched(() =>
+  import('./sign_in_screens').then((module): SignInBundle => ({
+    screens: module.signInScreens,
+    apiCalls: module.apiCalls,
+  })),
+);
+
+const loadScreens = keptWhenFetched(() =>
+  import('./screens').then((module): ScreensBundle => ({
+    screens: module.screens,
+    laterParts: module.laterParts,
+    dialAddress: module.dialAddress,
+    apiCalls: module.apiCalls,
+  })),
+);
+
+function signIn<Name extends SignInRoute>(name: Name) {
+  return onDemand(
+    () => loadSignIn().then((bundle) => bundle.screens[name] as ComponentType<object>),
+    name,
+  ) as unknown as ScreenTable[Name];
+}
+
+function fetched<Name extends keyof OtherScreens>(name: Name) {
   return onDemand(
     () => loadScreens().then((bundle) => bundle.screens[name] as ComponentType<object>),
     name,
@@ -47,12 +72,12 @@ function fetched<Name extends keyof ScreenTable>(name: Name) {
 }
 
 export const screenCode: ScreenTable = {
-  '/Login': fetched('/Login'),
-  '/Register': fetched('/Register'),
+  '/Login': signIn('/Login'),
+  '/Register': signIn('/Register'),
+  '/ResetPassword': signIn('/ResetPassword'),
   '/RegisterBenefactor': fetched('/RegisterBenefactor'),
   '/Messages': fetched('/Messages'),
   '/Profile': fetched('/Profile'),
-  '/ResetPassword': fetched('/ResetPassword'),
   '/UrgentRequest': fetched('/UrgentRequest'),
   Search: fetched('Search'),
   Chats: fetched('Chats'),
@@ -77,8 +102,14 @@ export const partCode: LaterParts = {
 
 // A donor card's call button fetches what opens the dialer on its first press.
 provideDialer(() => loadScreens().then((bundle) => bundle.dialAddress));
-// So do the backend operations that only those screens call.
-provideApiCalls(() => loadScreens().then((bundle) => bundle.apiCalls));
+// The backend operations are in what both bundles share: they come with the sign-in screens'
+// bundle (the smaller) when it is here or on its way, or when neither is, else with the other
+// screens' bundle that is.
+provideApiCalls(() =>
+  (loadSignIn.asked() || !loadScreens.asked() ? loadSignIn() : loadScreens()).then(
+    (bundle) => bundle.apiCalls,
+  ),
+);
 
 /**
  * Fetches the other screens at the user's first touch, click or key press anywhere (opening the
@@ -90,6 +121,7 @@ export function preloadScreens(): void {
   const events = ['pointerdown', 'keydown'] as const;
   const start = () => {
     for (const event of events) document.removeEventListener(event, start, true);
+    loadSignIn().catch(() => undefined);
     loadScreens().catch(() => undefined);
   };
   for (const event of events) document.addEventListener(event, start, true);

@@ -3,7 +3,9 @@
 // runtime sets that global when `expo` is imported; the web's first bundle does without it,
 // and this is the same loader for a production build: one script element per bundle, once,
 // its address read against the page's, and a failed fetch forgotten so that it can be asked
-// again.
+// again. The modules that the on-demand bundles share are a bundle of their own, which
+// index.html names in a <meta> (scripts/shared_bundle.cjs): it is fetched beside the first of
+// them, and every one of them waits for it.
 
 type LoadBundle = (path: string) => Promise<void>;
 
@@ -25,9 +27,22 @@ function fetchScript(address: string): Promise<void> {
   });
 }
 
-export function createBundleLoader(fetchBundle = fetchScript): LoadBundle {
+/** The <meta name> by which index.html names the bundle of the shared modules. */
+const sharedBundleMeta = 'on-demand-shared-bundle';
+
+/** The shared modules' bundle that the page names, if any. */
+function sharedBundlesOfPage(): string[] {
+  const meta = document.querySelector(`meta[name="${sharedBundleMeta}"]`);
+  const address = meta?.getAttribute('content');
+  return address ? [address] : [];
+}
+
+export function createBundleLoader(
+  fetchBundle = fetchScript,
+  sharedBundles: readonly string[] = [],
+): LoadBundle {
   const pending = new Map<string, Promise<void>>();
-  return (path) => {
+  const fetchOnce = (path: string) => {
     const address = /^https?:\/\//.test(path)
       ? path
       : new URL(path, location.origin + location.pathname).toString();
@@ -41,10 +56,11 @@ export function createBundleLoader(fetchBundle = fetchScript): LoadBundle {
     }
     return loading;
   };
+  return (path) => Promise.all([...sharedBundles, path].map(fetchOnce)).then(() => undefined);
 }
 
 /** Sets the global bundle loader once, unless one is there already. */
 export function installBundleLoader(): void {
   const scope = globalThis as { [loaderName]?: LoadBundle };
-  scope[loaderName] ??= createBundleLoader();
+  scope[loaderName] ??= createBundleLoader(fetchScript, sharedBundlesOfPage());
 }

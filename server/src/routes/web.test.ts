@@ -11,10 +11,12 @@ import { PLAIN_ANSWER_POLICY, SCRIPT_POLICY } from '../http/security_headers';
 import { testServer } from '../testing/harness';
 import { cacheControlFor, IMMUTABLE_CACHE } from './web';
 
-const page = `<!doctype html><html dir="rtl"><div id="root"></div>${' '.repeat(400)}</html>`;
-const script = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 const scriptUrl = '/_expo/static/js/web/index-c5e2e25e769b0eb178537b510561d577.js';
 const screensUrl = '/_expo/static/js/web/screens-f9beaa59c052db265ca5f3419c61f833.js';
+const signInUrl = '/_expo/static/js/web/sign_in_screens-0be5e5c0a0c7f0a3a4b1d9e1f2a3b4c5.js';
+const sharedUrl = '/_expo/static/js/web/__common-7d1e0c2b9a8f7e6d5c4b3a291807f6e5.js';
+const page = `<!doctype html><html dir="rtl"><head><meta name="on-demand-shared-bundle" content="${sharedUrl}" /></head><div id="root"></div>${' '.repeat(400)}</html>`;
+const script = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 const fontUrl = '/assets/fonts/Cairo_400Regular.5dacd3d88fa294c5c6263d4041a34935.ttf';
 
 /** A small export as the export script leaves it: files with their .br and .gz copies. */
@@ -23,6 +25,8 @@ function writeExport(root: string): void {
     ['/index.html', page, true],
     [scriptUrl, script, true],
     [screensUrl, script, true],
+    [signInUrl, script, true],
+    [sharedUrl, script, true],
     // A font whose copies were not worth keeping: it goes out as it is.
     [fontUrl, 'font-bytes', false],
   ];
@@ -139,13 +143,35 @@ describe('web build sent compressed', () => {
     assert.equal(part.body, 'font');
   });
 
-  it('has the screens bundle fetched at once by a page opened at another screen', async () => {
-    for (const url of ['/Login', '/Profile?x=1']) {
+  it("has a page opened at another screen fetch that screen's bundle and the shared one at once", async () => {
+    const preload = (...urls: string[]) =>
+      urls.map((url) => `<${url}>; rel=preload; as=script`).join(', ');
+    const cases: [string, string][] = [
+      ['/Login', preload(sharedUrl, signInUrl)],
+      ['/Register/', preload(sharedUrl, signInUrl)],
+      ['/ResetPassword?email=1', preload(sharedUrl, signInUrl)],
+      ['/%4Cogin', preload(sharedUrl, signInUrl)],
+      ['/Profile?x=1', preload(sharedUrl, screensUrl)],
+      ['/RegisterBenefactor', preload(sharedUrl, screensUrl)],
+      ['/Messages', preload(sharedUrl, screensUrl)],
+      ['/UrgentRequest', preload(sharedUrl, screensUrl)],
+    ];
+    for (const [url, link] of cases) {
       const answer = await app.inject({ url });
-      assert.equal(answer.headers.link, `<${screensUrl}>; rel=preload; as=script`, url);
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers.link, link, url);
     }
-    // Home waits for a touch before it fetches the other screens; files carry no preload.
-    for (const url of ['/', '/index.html', scriptUrl]) {
+    // Home waits for a touch before it fetches the other screens, and so do the addresses that
+    // open it (the search and the chat by address, an unknown one); files carry no preload.
+    for (const url of [
+      '/',
+      '/index.html',
+      '/Search',
+      '/Chats',
+      '/Nowhere',
+      '/Login/x',
+      scriptUrl,
+    ]) {
       const answer = await app.inject({ url });
       assert.equal(answer.statusCode, 200, url);
       assert.equal(answer.headers.link, undefined, url);

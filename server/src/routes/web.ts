@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -38,14 +38,57 @@ function setFileHeaders(
 }
 
 /**
- * The address of the build's second bundle, the screens other than home, which the app fetches
- * when one of them opens (none in a build without it).
+ * The bundle that each screen's address needs beyond the first one, by the bundle's name before
+ * its hash (the app's `src/pages/sign_in_screens.ts` and `src/pages/screens.ts`). The home
+ * screen's address needs none, nor those of the screens that open the home screen when typed
+ * (the search and the chat).
  */
-function screensBundleOf(root: string): string | undefined {
+const bundleOfAddress = new Map<string, string>([
+  ['Login', 'sign_in_screens'],
+  ['Register', 'sign_in_screens'],
+  ['ResetPassword', 'sign_in_screens'],
+  ['RegisterBenefactor', 'screens'],
+  ['Messages', 'screens'],
+  ['Profile', 'screens'],
+  ['UrgentRequest', 'screens'],
+]);
+
+/** How index.html names the bundle of what the on-demand bundles share (scripts/shared_bundle.cjs). */
+const sharedBundleMeta = /<meta name="on-demand-shared-bundle" content="(\/[^"]+\.js)"/;
+
+/**
+ * The `Link` header of each address in `bundleOfAddress`: its screen's bundle and the shared
+ * one, which the browser then fetches beside the first bundle instead of after it has run.
+ * Empty for a build without them.
+ */
+function preloadsOf(root: string): Map<string, string> {
   const folder = join(root, '_expo', 'static', 'js', 'web');
-  if (!existsSync(folder)) return undefined;
-  const name = readdirSync(folder).find((file) => /^screens-[0-9a-f]+\.js$/.test(file));
-  return name === undefined ? undefined : `/_expo/static/js/web/${name}`;
+  const preloads = new Map<string, string>();
+  if (!existsSync(folder)) return preloads;
+  const bundles = new Map<string, string>();
+  for (const file of readdirSync(folder)) {
+    const name = /^([a-z_]+)-[0-9a-f]+\.js$/.exec(file)?.[1];
+    if (name !== undefined) bundles.set(name, `/_expo/static/js/web/${file}`);
+  }
+  const shared = sharedBundleMeta.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1];
+  for (const [address, name] of bundleOfAddress) {
+    const own = bundles.get(name);
+    if (own === undefined) continue;
+    const addresses = shared === undefined ? [own] : [shared, own];
+    preloads.set(address, addresses.map((url) => `<${url}>; rel=preload; as=script`).join(', '));
+  }
+  return preloads;
+}
+
+/** The screen an address names ("/Login", "/Login/", "/Profile?x=1" → "Login", "Profile"). */
+function screenOfPath(path: string): string | undefined {
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.length !== 1) return undefined;
+  try {
+    return decodeURIComponent(segments[0] ?? '');
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -59,9 +102,8 @@ export async function registerWebRoutes(
 ): Promise<(request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>> {
   const root = webRoot === undefined ? undefined : resolve(webRoot);
   const hasBuild = root !== undefined && existsSync(join(root, 'index.html'));
-  // A page opened at another screen's address (/Login) needs the screens' bundle at once: the
-  // browser fetches it beside the first one instead of after it has run.
-  const screensPreload = hasBuild ? screensBundleOf(root) : undefined;
+  // A page opened at another screen's address (/Login) needs that screen's bundle at once.
+  const preloads = hasBuild ? preloadsOf(root) : new Map<string, string>();
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root,
@@ -89,8 +131,9 @@ export async function registerWebRoutes(
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (!isPageRequest || isApiPath(path)) return sendRefusal(reply, 404, texts.http.notFound);
     if (!hasBuild) return reply.code(404).type(HTML_TYPE).send(missingBuildPage);
-    if (screensPreload !== undefined)
-      reply.header('link', `<${screensPreload}>; rel=preload; as=script`);
+    const screen = screenOfPath(path);
+    const preload = screen === undefined ? undefined : preloads.get(screen);
+    if (preload !== undefined) reply.header('link', preload);
     return reply.sendFile('index.html');
   };
 }
