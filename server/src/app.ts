@@ -3,18 +3,15 @@ import { availableParallelism } from 'node:os';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { chatPageStores } from './chats/chat_page';
 import { type ChatPageReader, HistoryPool, inThreadReader } from './chats/history_pool';
 import type { AppContext } from './context';
-import { createAccountsRepo } from './db/accounts_repo';
 import { lockDataFolder } from './db/data_lock';
 import { openDatabase } from './db/database';
 import { createDevicesRepo } from './db/devices_repo';
-import { createDirectoryRepo } from './db/directory_repo';
-import { createMessagesRepo } from './db/messages_repo';
 import { openPostgres } from './db/postgres_sql';
 import { createResetTokensRepo } from './db/reset_tokens_repo';
 import type { Sql } from './db/sql';
-import { createUrgentRepo } from './db/urgent_repo';
 import { createWebPushTokensRepo } from './db/web_push_tokens_repo';
 import { installCompression } from './http/compression';
 import { installCors } from './http/cors';
@@ -280,12 +277,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (address !== null && typeof address === 'object') listeningAt = origin;
     return origin;
   };
-  const stores = {
-    accounts: createAccountsRepo(db),
-    directory: createDirectoryRepo(db),
-    messages: createMessagesRepo(db),
-    urgent: createUrgentRepo(db),
-  };
+  const stores = chatPageStores(db);
   const readWorkers = options.readWorkers ?? defaultReadWorkers();
   const chatPages =
     postgres !== undefined || options.dbPath === ':memory:' || readWorkers === 0

@@ -1,7 +1,8 @@
-import type { AccountsRepo } from '../db/accounts_repo';
-import type { DirectoryRepo } from '../db/directory_repo';
-import type { MessagesRepo } from '../db/messages_repo';
-import type { UrgentRepo } from '../db/urgent_repo';
+import { type AccountsRepo, createAccountsRepo } from '../db/accounts_repo';
+import type { Db } from '../db/database';
+import { createDirectoryRepo, type DirectoryRepo } from '../db/directory_repo';
+import { createMessagesRepo, type MessagesRepo } from '../db/messages_repo';
+import { createUrgentRepo, type UrgentRepo } from '../db/urgent_repo';
 import { absolute } from '../http/origin';
 import { visiblePhone } from '../routes/shared';
 import { dateText } from '../util/time_text';
@@ -15,6 +16,16 @@ export interface ChatPageStores {
   messages: MessagesRepo;
   urgent: UrgentRepo;
   directory: DirectoryRepo;
+}
+
+/** The stores a page is read from, on one connection. */
+export function chatPageStores(db: Db): ChatPageStores {
+  return {
+    accounts: createAccountsRepo(db),
+    directory: createDirectoryRepo(db),
+    messages: createMessagesRepo(db),
+    urgent: createUrgentRepo(db),
+  };
 }
 
 /**

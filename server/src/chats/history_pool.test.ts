@@ -2,12 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createAccountsRepo } from '../db/accounts_repo';
-import { createDirectoryRepo } from '../db/directory_repo';
-import { createMessagesRepo } from '../db/messages_repo';
-import { createUrgentRepo } from '../db/urgent_repo';
 import { type FileServer, fileServer, post, signIn } from '../testing/harness';
-import type { ChatPageJob, ChatPageStores } from './chat_page';
+import { type ChatPageJob, type ChatPageStores, chatPageStores } from './chat_page';
 import { type ChatPageReader, HistoryPool, inThreadReader } from './history_pool';
 
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -20,6 +16,20 @@ const nowhere: ChatPageReader = {
 
 function decoded(read: Awaited<ReturnType<ChatPageReader['read']>>) {
   return { ...read, body: read.body && Buffer.from(read.body).toString('utf8') };
+}
+
+/** The server's own reader on `server`, counting the pages it reads. */
+function countedInThread(server: FileServer) {
+  const own = inThreadReader(chatPageStores(server.inspect));
+  const counted = { reads: 0 };
+  const reader: ChatPageReader = {
+    read: (job) => {
+      counted.reads += 1;
+      return own.read(job);
+    },
+    close: async () => undefined,
+  };
+  return { reader, counted };
 }
 
 // The file itself is what the threads open: always SQLite.
@@ -56,12 +66,7 @@ describe('history pages on reading threads', () => {
       uid: 'demo-phone',
     });
     const sql = server.inspect;
-    stores = {
-      accounts: createAccountsRepo(sql),
-      messages: createMessagesRepo(sql),
-      urgent: createUrgentRepo(sql),
-      directory: createDirectoryRepo(sql),
-    };
+    stores = chatPageStores(sql);
     pool = new HistoryPool({
       path: server.dbPath,
       workers: 2,
@@ -109,7 +114,7 @@ describe('history pages on reading threads', () => {
   }
 
   it('reads every message committed before the page is asked for', async () => {
-    const messages = createMessagesRepo(server.inspect);
+    const { messages } = stores;
     const newest = async (): Promise<{ id: number; message: string } | undefined> => {
       const read = await pool.read({ uid: 'sara-phone', toUser: khaled, page: 1, origin: ORIGIN });
       assert.ok(read.body);
@@ -145,12 +150,7 @@ describe('a history pool that cannot start its threads', () => {
     const pool = new HistoryPool({
       path: join(server.dir, 'missing.sqlite'),
       workers: 2,
-      inThread: inThreadReader({
-        accounts: createAccountsRepo(server.inspect),
-        messages: createMessagesRepo(server.inspect),
-        urgent: createUrgentRepo(server.inspect),
-        directory: createDirectoryRepo(server.inspect),
-      }),
+      inThread: inThreadReader(chatPageStores(server.inspect)),
       onError: (error) => errors.push(error.message),
     });
     try {
@@ -168,25 +168,13 @@ describe('a history pool that cannot start its threads', () => {
 
   it('reads in the server thread what would wait behind a full thread', async () => {
     const server = await fileServer({}, { sqliteFile: true });
-    let inThread = 0;
-    const own = inThreadReader({
-      accounts: createAccountsRepo(server.inspect),
-      messages: createMessagesRepo(server.inspect),
-      urgent: createUrgentRepo(server.inspect),
-      directory: createDirectoryRepo(server.inspect),
-    });
+    const { reader, counted } = countedInThread(server);
     const pool = new HistoryPool({
       path: server.dbPath,
       workers: 1,
       maxWaiting: 2,
       busyAbove: 0,
-      inThread: {
-        read: (job) => {
-          inThread += 1;
-          return own.read(job);
-        },
-        close: async () => undefined,
-      },
+      inThread: reader,
     });
     try {
       assert.equal(await pool.warm(), true);
@@ -196,7 +184,7 @@ describe('a history pool that cannot start its threads', () => {
         reads.map((read) => read.me),
         [undefined, undefined, undefined, undefined, undefined],
       );
-      assert.equal(inThread, 3);
+      assert.equal(counted.reads, 3);
     } finally {
       await pool.close();
       await server.close();
@@ -205,36 +193,23 @@ describe('a history pool that cannot start its threads', () => {
 
   it('reads in place while the event loop has time to spare, on the threads while it is busy', async () => {
     const server = await fileServer({}, { sqliteFile: true });
-    const stores = {
-      accounts: createAccountsRepo(server.inspect),
-      messages: createMessagesRepo(server.inspect),
-      urgent: createUrgentRepo(server.inspect),
-      directory: createDirectoryRepo(server.inspect),
-    };
-    let inThread = 0;
-    const own = inThreadReader(stores);
+    const { reader, counted } = countedInThread(server);
     const pool = new HistoryPool({
       path: server.dbPath,
       workers: 1,
       busyAbove: 0.8,
-      inThread: {
-        read: (job) => {
-          inThread += 1;
-          return own.read(job);
-        },
-        close: async () => undefined,
-      },
+      inThread: reader,
     });
     try {
       const job = { uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN };
       // Waiting for the thread leaves the loop idle.
       assert.equal(await pool.warm(), true);
       await pool.read(job);
-      assert.equal(inThread, 1);
+      assert.equal(counted.reads, 1);
       // A loop kept busy for longer than the stretch it is judged over.
       for (const until = performance.now() + 120; performance.now() < until;);
       await pool.read(job);
-      assert.equal(inThread, 1, 'read on the thread');
+      assert.equal(counted.reads, 1, 'read on the thread');
     } finally {
       await pool.close();
       await server.close();
@@ -244,12 +219,7 @@ describe('a history pool that cannot start its threads', () => {
   it('answers a page on its way when closed, and refuses pages after', async () => {
     const server = await fileServer({}, { sqliteFile: true });
     await signIn(server.app, 'demo', 'demo-phone');
-    const stores = {
-      accounts: createAccountsRepo(server.inspect),
-      messages: createMessagesRepo(server.inspect),
-      urgent: createUrgentRepo(server.inspect),
-      directory: createDirectoryRepo(server.inspect),
-    };
+    const stores = chatPageStores(server.inspect);
     const pool = new HistoryPool({
       path: server.dbPath,
       workers: 1,

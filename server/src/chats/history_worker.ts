@@ -1,11 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { createAccountsRepo } from '../db/accounts_repo';
 import { openReadOnly } from '../db/database';
-import { createDirectoryRepo } from '../db/directory_repo';
-import { createMessagesRepo } from '../db/messages_repo';
-import { createUrgentRepo } from '../db/urgent_repo';
-import { type ChatPageJob, readChatPage } from './chat_page';
+import { type ChatPageJob, chatPageStores, readChatPage } from './chat_page';
 import type { WorkerAnswer, WorkerRequest } from './history_protocol';
 
 // A reading thread of the history pool: its own read-only connection, one page at a time.
@@ -13,12 +9,7 @@ const port = parentPort;
 if (port === null) throw new Error('the history reader runs as a worker thread');
 const { path } = workerData as { path: string };
 const sql = openReadOnly(path);
-const stores = {
-  accounts: createAccountsRepo(sql),
-  messages: createMessagesRepo(sql),
-  urgent: createUrgentRepo(sql),
-  directory: createDirectoryRepo(sql),
-};
+const stores = chatPageStores(sql);
 
 /** One page in one read transaction: its statements see the same committed state. */
 async function answer(id: number, job: ChatPageJob): Promise<WorkerAnswer> {
