@@ -1,6 +1,9 @@
 // Expo's bundler settings, plus WOFF2 as an asset: the web build draws its text in WOFF2 faces
-// (src/platform/font_files.web.ts).
+// (src/platform/font_files.web.ts), and a resolver of our own that leaves out of a production
+// bundle what only development runs (scripts/metro_resolver.cjs).
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { resolveRequest } = require('./scripts/metro_resolver.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
@@ -11,5 +14,7 @@ config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
+
+config.resolver.resolveRequest = resolveRequest;
 
 module.exports = config;
