@@ -12,12 +12,13 @@
 // The browser's Cairo has both weights in one font with a weight axis from 400 to 700
 // (scripts/merge_cairo_weights.py, which needs Python's fontTools: Debian's
 // python3-fonttools; PYTHON names another interpreter): drawn at either end it is the static
-// face point for point, in a sixth less than the two faces apart. It comes in three files: the
-// letters, marks, digits and signs of Arabic itself with ASCII and the punctuation the app's
-// own texts use, which every screen needs; the letters and digits of the other languages
-// written in Arabic script (Persian, Urdu…) and the rare Arabic signs; and the rest of Latin-1
-// (accented letters and signs). The last two are found only in what people type, and the
-// page's `unicode-range` lets the browser fetch each only when it draws one of its characters
+// face point for point, in a sixth less than the two faces apart. It comes in four files: the
+// letters, marks, digits and signs of Arabic itself with ASCII's digits and signs, the blood
+// types' A, B and O and the punctuation the app's own texts use, which every screen needs; the
+// letters and digits of the other languages written in Arabic script (Persian, Urdu…) and the
+// rare Arabic signs; the other Latin letters; and the rest of Latin-1 (accented letters and
+// signs). The last three are found almost only in what people type, and the page's
+// `unicode-range` lets the browser fetch each only when it draws one of its characters
 // (src/platform/font_files.web.ts). They keep only the layout features the browser applies
 // by itself (joining forms, ligatures, kerning, marks): glyphs that only a feature the
 // app never asks for reaches (superscripts, fractions, ordinals, alternates) are left out.
@@ -41,9 +42,10 @@ function range(from, to) {
 const latin =
   range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20ac';
 const arabic = range(0x0600, 0x06ff) + range(0x200b, 0x200f) + range(0x2066, 0x2069);
-// The browser's three files of the Cairo font, by the ranges that the page's @font-face rules
-// name (src/platform/cairo_ranges.json): the first has Arabic itself, ASCII and what the app's
-// own texts draw; the others the other Arabic-script letters and the rest of Latin-1.
+// The browser's four files of the Cairo font, by the ranges that the page's @font-face rules
+// name (src/platform/cairo_ranges.json): the first has Arabic itself, ASCII but for most of its
+// letters, and what the app's own texts draw; the others the other Arabic-script letters, the
+// other Latin letters and the rest of Latin-1.
 const cairoRanges = JSON.parse(readFileSync(join(root, 'src/platform/cairo_ranges.json'), 'utf8'));
 const charactersOf = (ranges) =>
   ranges
@@ -52,7 +54,12 @@ const charactersOf = (ranges) =>
       return range(from, to);
     })
     .join('');
-const cairoFirst = charactersOf(cairoRanges.first);
+// FreeType's auto-hinter likewise measures Latin by the tops and feet of T H E Z O C Q S L U
+// and the stems of o. The first file keeps them, never drawn from it (the page's ranges leave
+// them to the letters file), so that its digits, signs and A, B, O are hinted as when the
+// file held every Latin letter.
+const latinHintingLetters = 'THEZOCQSLUo';
+const cairoFirst = charactersOf(cairoRanges.first) + latinHintingLetters;
 // The browser draws glyphs with FreeType's auto-hinter, which measures a font's Arabic by a few
 // letters of its own (the heights of ا إ ل ك ط ظ, the depths of ت ث ط ظ ك, the tatweel's
 // joining line). The file of the other Arabic-script letters carries them too, never drawn
@@ -60,6 +67,7 @@ const cairoFirst = charactersOf(cairoRanges.first);
 // as the first file's are.
 const arabicHintingLetters = 'اإلكطظتث\u0640';
 const cairoArabicRest = charactersOf(cairoRanges.arabicRest) + arabicHintingLetters;
+const cairoLatinLetters = charactersOf(cairoRanges.latinLetters);
 const cairoLatinRest = charactersOf(cairoRanges.latinRest);
 
 // What the browser applies by itself to Arabic and Latin text (HarfBuzz's defaults).
@@ -126,6 +134,7 @@ const files = [
   [cairo.bold, 'cairo_700_bold.ttf', arabic + latin, 'truetype'],
   [cairoBoth, 'cairo_400_700.woff2', cairoFirst, 'woff2', browserFeatures],
   [cairoBoth, 'cairo_400_700_arabic.woff2', cairoArabicRest, 'woff2', browserFeatures],
+  [cairoBoth, 'cairo_400_700_latin_letters.woff2', cairoLatinLetters, 'woff2', browserFeatures],
   [cairoBoth, 'cairo_400_700_latin.woff2', cairoLatinRest, 'woff2', browserFeatures],
 ];
 for (const [source, name, text] of [

@@ -7,12 +7,15 @@ import cairoRanges from './cairo_ranges.json';
 const cairo = require('../../assets/fonts/cairo_400_700.woff2') as number;
 /** The same font's letters of Persian, Urdu… and rare Arabic signs, found only in what people type. */
 const cairoArabic = require('../../assets/fonts/cairo_400_700_arabic.woff2') as number;
+/** The same font's Latin letters but the blood types' A, B and O, found almost only in what people type. */
+const cairoLatinLetters = require('../../assets/fonts/cairo_400_700_latin_letters.woff2') as number;
 /** The same font's accented Latin letters and signs, which only what people type draws. */
 const cairoLatin = require('../../assets/fonts/cairo_400_700_latin.woff2') as number;
 
 /** The files after the first, each fetched only once a text on the page has one of its characters. */
 const cairoMore = [
   { file: cairoArabic, range: cairoRanges.arabicRest },
+  { file: cairoLatinLetters, range: cairoRanges.latinLetters },
   { file: cairoLatin, range: cairoRanges.latinRest },
 ];
 
@@ -30,10 +33,10 @@ export const fontFiles: FontFiles = {
 };
 
 /**
- * Each Cairo family at its weight, in three files by character: Arabic itself, ASCII and the
- * signs of the app's own texts first; the letters of the other languages written in Arabic
- * script, and the rest of Latin-1, which the browser fetches only when a text on the page has
- * one of them.
+ * Each Cairo family at its weight, in four files by character: Arabic itself, ASCII's digits and
+ * signs, the blood types' A, B and O and the signs of the app's own texts first; the letters of
+ * the other languages written in Arabic script, the other Latin letters, and the rest of
+ * Latin-1, which the browser fetches only when a text on the page has one of them.
  */
 export const fontParts: FontParts = {
   [fonts.regular]: {
