@@ -20,15 +20,24 @@ function followWindowWidth(onChange: () => void): () => void {
 
 /** The window's width in CSS pixels, as react-native-web's window dimensions read it. */
 const windowWidth = () => document.documentElement.clientWidth;
+/**
+ * What a closed drawer reads instead: the window's width is a layout read, which in the first
+ * render's commit made the browser lay out the whole new page there and then.
+ */
+const noWidth = () => 0;
 
 /**
  * A side drawer on the start side (the right, the interface being right to left) that slides in
  * from the screen's edge over a dimmed backdrop; a tap on the backdrop or Escape closes it.
  */
 export function DrawerFrame({ open, shown, onClose, children }: DrawerFrameProps) {
-  const width = useSyncExternalStore(followWindowWidth, windowWidth, () => 0);
-  const drawerWidth = Math.min(304, Math.round(width * 0.85));
   const [mounted, setMounted] = useState(open);
+  const width = useSyncExternalStore(
+    followWindowWidth,
+    open || mounted ? windowWidth : noWidth,
+    noWidth,
+  );
+  const drawerWidth = Math.min(304, Math.round(width * 0.85));
   const visible = open && shown;
   const covered = useModalLayer(mounted && shown);
 
