@@ -4,10 +4,9 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { chatPageStores } from './chats/chat_page';
-import { type ChatPageReader, HistoryPool, inThreadReader } from './chats/history_pool';
 import type { AppContext } from './context';
 import { lockDataFolder } from './db/data_lock';
-import { openDatabase } from './db/database';
+import { openDatabase, type SqliteSql } from './db/database';
 import { createDevicesRepo } from './db/devices_repo';
 import { openPostgres } from './db/postgres_sql';
 import { createResetTokensRepo } from './db/reset_tokens_repo';
@@ -34,6 +33,8 @@ import { flagFolder } from './paths';
 import { createPushDispatcher } from './push/dispatcher';
 import { createFcmSender, type PushSender, type ServiceAccount } from './push/fcm_sender';
 import { PushHub } from './push/hub';
+import { inThreadReader, type PageReader, readHandlers } from './reading/read_jobs';
+import { ReadPool } from './reading/read_pool';
 import { startPostgresRelay } from './push/postgres_relay';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerDirectoryRoutes } from './routes/directory';
@@ -103,7 +104,8 @@ export interface ServerOptions {
   /** Hashes that may wait for a thread (64 unless told); more are answered "busy" (503). */
   hashQueue?: number;
   /**
-   * Threads that read the pages of conversations from the SQLite file, each on a read-only
+   * Threads that read the pages of conversations and of directory searches that no kept
+   * answer holds from the SQLite file, each on a read-only
    * connection of its own (two, or the cores less one if fewer, unless told; 0: read on the
    * server's own connection). Not used on PostgreSQL, whose driver already waits off the
    * thread, nor on ":memory:", which no other connection can open.
@@ -195,8 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? undefined
       : lockDataFolder(options.dbPath);
   let db: Sql;
+  let sqlite: SqliteSql | undefined;
   try {
-    db = postgres ?? openDatabase(options.dbPath, options.synchronous);
+    sqlite = postgres ? undefined : openDatabase(options.dbPath, options.synchronous);
+    db = postgres ?? (sqlite as SqliteSql);
   } catch (error) {
     lock?.release();
     throw error;
@@ -206,9 +210,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.hashQueue === undefined ? {} : { maxQueue: options.hashQueue }),
   });
   // Set once the stores are made; closed before the connection whose file its threads read.
-  const reading: { chatPages?: ChatPageReader } = {};
+  const reading: { reader?: PageReader } = {};
   app.addHook('onClose', async () => {
-    await reading.chatPages?.close();
+    await reading.reader?.close();
     await db.close();
     lock?.release();
     await pool.close();
@@ -279,24 +283,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const stores = chatPageStores(db);
   const readWorkers = options.readWorkers ?? defaultReadWorkers();
-  const chatPages =
-    postgres !== undefined || options.dbPath === ':memory:' || readWorkers === 0
-      ? inThreadReader(stores)
-      : new HistoryPool({
+  const inThread = inThreadReader(readHandlers(stores));
+  const file = sqlite;
+  const reader =
+    file === undefined || options.dbPath === ':memory:' || readWorkers === 0
+      ? inThread
+      : new ReadPool({
           path: options.dbPath,
           workers: readWorkers,
-          inThread: inThreadReader(stores),
-          onError: (error) => app.log.warn(`history reading thread failed: ${error.message}`),
+          inThread,
+          writing: () => file.writing(),
+          onError: (error) => app.log.warn(`reading thread failed: ${error.message}`),
         });
-  reading.chatPages = chatPages;
-  if (options.readWorkersAtStart && chatPages instanceof HistoryPool) void chatPages.warm();
+  reading.reader = reader;
+  if (options.readWorkersAtStart && reader instanceof ReadPool) void reader.warm();
   const ctx: AppContext = {
     db,
     ...stores,
     devices,
     resetTokens: createResetTokensRepo(db),
     webPushTokens: createWebPushTokensRepo(db),
-    chatPages,
+    reader,
     hasher,
     origin: originResolver(
       options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl),

@@ -1,4 +1,3 @@
-import type { ChatPageReader } from './chats/history_pool';
 import type { AccountsRepo } from './db/accounts_repo';
 import type { Db } from './db/database';
 import type { DevicesRepo } from './db/devices_repo';
@@ -14,6 +13,7 @@ import type { Mailer } from './mail/mailer';
 import type { FlagLibrary } from './media/flags';
 import type { PushDispatcher } from './push/dispatcher';
 import type { PushHub } from './push/hub';
+import type { PageReader } from './reading/read_jobs';
 import type { PasswordHasher } from './security/password';
 import type { PasswordMemo } from './security/password_memo';
 
@@ -28,8 +28,11 @@ export interface AppContext {
   webPushTokens: WebPushTokensRepo;
   /** Urgent requests, their answers and the donors' consent to them. */
   urgent: UrgentRepo;
-  /** Where the pages of conversations are read (the server's connection or reading threads). */
-  chatPages: ChatPageReader;
+  /**
+   * Where the pages of conversations and the directory's uncached search pages are read (the
+   * server's connection or reading threads).
+   */
+  reader: PageReader;
   hasher: PasswordHasher;
   passwordMemo: PasswordMemo;
   origin: OriginResolver;

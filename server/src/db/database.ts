@@ -12,12 +12,24 @@ export type RawDb = Database.Database;
 export interface SqliteSql extends Sql {
   readonly engine: 'sqlite';
   readonly raw: RawDb;
+  /**
+   * The end of the write transaction open now on this connection (undefined when none is):
+   * what another connection reads after it sees that transaction's commit.
+   */
+  writing(): Promise<void> | undefined;
 }
 
 /** The database the repositories are given: the query interface over either engine. */
 export type Db = Sql;
 
 const OWNER_ONLY = 0o600;
+
+/**
+ * Each country's offset from UTC for "available now" searches: a table of each connection's
+ * own (a read-only connection may write its temporary tables).
+ */
+export const ZONE_OFFSETS =
+  'CREATE TEMP TABLE IF NOT EXISTS zone_offsets (country_id INTEGER PRIMARY KEY, utc_offset INTEGER NOT NULL)';
 
 /**
  * How much of the file SQLite reads through a memory map instead of one read call per page: a
@@ -73,10 +85,7 @@ export function openDatabase(path: string, synchronous: 'FULL' | 'NORMAL' = 'FUL
       if (problems.length > 0) throw damaged(path, problems.slice(0, 3).join('; '));
     }
     migrate(db);
-    // Each country's offset from UTC for "available now" searches: this connection's own.
-    db.exec(
-      'CREATE TEMP TABLE IF NOT EXISTS zone_offsets (country_id INTEGER PRIMARY KEY, utc_offset INTEGER NOT NULL)',
-    );
+    db.exec(ZONE_OFFSETS);
     if (onDisk) ownerOnly(path);
   } catch (error) {
     db.close();
@@ -95,6 +104,7 @@ export function openReadOnly(path: string): SqliteSql {
   try {
     db.pragma(`mmap_size = ${MAPPED_BYTES}`);
     db.pragma('busy_timeout = 5000');
+    db.exec(ZONE_OFFSETS);
   } catch (error) {
     db.close();
     throw error;
@@ -194,6 +204,9 @@ export function sqliteSql(db: RawDb): SqliteSql {
         open = undefined;
         release();
       }
+    },
+    writing(): Promise<void> | undefined {
+      return open === undefined || inTransaction.getStore() ? undefined : turn();
     },
     async close() {
       while (open) await open;

@@ -654,6 +654,20 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
       }
       return version;
     },
+    /**
+     * Follows the version another connection read (a reading thread's copy of this store):
+     * once it is newer than the last one seen, the kept counts and orders are dropped. An
+     * older one changes nothing, so that a late request cannot take a store back.
+     */
+    follow(version: number): void {
+      if (seenVersion !== undefined && version <= seenVersion) return;
+      forgetKept();
+      seenVersion = version;
+    },
+    /** Brings the countries' offsets from UTC up to the minute of `epochMs`. */
+    async zoneOffsetsAt(epochMs: number): Promise<void> {
+      await offsetsAt(epochMs);
+    },
     /** Countries that have donors, and donors; kept until a donor record changes. */
     async totals(): Promise<Totals> {
       if (!cachedTotals) {

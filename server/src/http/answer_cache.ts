@@ -25,6 +25,8 @@ export interface AnswerCache {
     build: () => Promise<T>,
     json: (answer: T) => string,
   ): Promise<Buffer>;
+  /** The same, for an answer built as its bytes. */
+  answerBytes(key: string, version: number, build: () => Promise<Buffer>): Promise<Buffer>;
 }
 
 /** Slots of the table of answers asked for once (a power of two). */
@@ -62,16 +64,23 @@ class SeenOnce {
 export function createAnswerCache(maxEntries: number): AnswerCache {
   const entries = new Map<string, { version: number; body: Buffer }>();
   const seen = new SeenOnce();
+  async function answerBytes(
+    key: string,
+    version: number,
+    build: () => Promise<Buffer>,
+  ): Promise<Buffer> {
+    const found = entries.get(key);
+    if (found !== undefined && found.version === version) return found.body;
+    const body = await build();
+    // A stale entry is replaced at once: its key was asked for again.
+    if (found === undefined && !seen.askedBefore(key, version)) return body;
+    if (found === undefined && entries.size >= maxEntries) entries.clear();
+    entries.set(key, { version, body });
+    return body;
+  }
   return {
-    async answer(key, version, build, json) {
-      const found = entries.get(key);
-      if (found !== undefined && found.version === version) return found.body;
-      const body = Buffer.from(json(await build()), 'utf8');
-      // A stale entry is replaced at once: its key was asked for again.
-      if (found === undefined && !seen.askedBefore(key, version)) return body;
-      if (found === undefined && entries.size >= maxEntries) entries.clear();
-      entries.set(key, { version, body });
-      return body;
-    },
+    answer: (key, version, build, json) =>
+      answerBytes(key, version, async () => Buffer.from(json(await build()), 'utf8')),
+    answerBytes,
   };
 }

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { DonorSearch } from '../db/directory_repo';
-import { otherCompatibleTypes } from '../directory/blood_compatibility';
+import type { SearchPageJob } from '../directory/search_page';
 import { createAnswerCache } from '../http/answer_cache';
 import { texts } from '../texts';
-import { homeAnswerJson, searchAnswerJson } from '../wire/answer_json';
+import { homeAnswerJson } from '../wire/answer_json';
 import {
   isPresent,
   optionalId,
@@ -27,13 +26,11 @@ import type {
   HomeAnswer,
   ListAnswer,
   MessageAnswer,
-  SearchAnswer,
 } from '../wire/types';
 import { accountOfDevice, benefactor, JSON_TYPE } from './shared';
 import { readConsent } from './urgent';
 
 const LATEST_DONORS = 20;
-const SEARCH_PAGE_SIZE = 10;
 
 const SEARCH_KEYS = [
   'country_id',
@@ -83,56 +80,35 @@ export function registerDirectoryRoutes(app: FastifyInstance, ctx: AppContext): 
       );
       return reply.type(JSON_TYPE).send(body);
     }
-    const search: DonorSearch = {};
     const countryId = optionalId(query, 'country_id');
     const cityId = optionalId(query, 'city_id');
     const bloodTypeId = optionalId(query, 'blood_type');
-    if (countryId !== undefined) search.countryId = countryId;
-    if (cityId !== undefined) search.cityId = cityId;
-    if (bloodTypeId !== undefined) search.bloodTypeId = bloodTypeId;
     const page = pageNumber(query);
     // compatible=1: after the exact type, every type whose red cells a patient of that type
     // can receive. Without a blood type every type matches already.
     const compatible = optionalSwitch(query, 'compatible') && bloodTypeId !== undefined;
-    const compatibleTypeId = compatible ? bloodTypeId : undefined;
     // available_now=1: donors whose window holds the present moment first. The answer depends
     // on the minute, and on the viewer's offset for donors of countries without a known zone.
+    let availableAt: SearchPageJob['availableAt'];
     let moment = '';
     if (optionalSwitch(query, 'available_now')) {
       const now = ctx.now();
       const viewerOffset = utcOffset(query);
-      search.availableAt = { epochMs: now, viewerOffset };
+      availableAt = { epochMs: now, viewerOffset };
       moment = `${Math.floor(now / 60_000)}${viewerOffset >= 0 ? '+' : ''}${viewerOffset}`;
     }
     const key = `${origin}\n${countryId ?? ''}/${cityId ?? ''}/${bloodTypeId ?? ''}/${page}/${compatible ? 'c' : ''}/${moment}`;
-    const body = await answers.answer(
-      key,
-      version,
-      async (): Promise<SearchAnswer> => {
-        if (compatibleTypeId !== undefined) {
-          search.alsoBloodTypeIds = await ctx.directory.compatibleBloodTypeIds(
-            compatibleTypeId,
-            otherCompatibleTypes,
-          );
-        }
-        const total = await ctx.directory.countDonors(search);
-        const totalPages = Math.ceil(total / SEARCH_PAGE_SIZE);
-        const rows =
-          page > totalPages
-            ? []
-            : await ctx.directory.searchDonors(
-                search,
-                SEARCH_PAGE_SIZE,
-                (page - 1) * SEARCH_PAGE_SIZE,
-              );
-        return {
-          status: true,
-          total_pages: totalPages,
-          data: rows.map((row) => benefactor(origin, row)),
-        };
-      },
-      searchAnswerJson,
-    );
+    // A kept answer is sent from here; a page no kept answer holds is read and written where
+    // the reader says (a reading thread while this one is busy).
+    const body = await answers.answerBytes(key, version, async () => {
+      const { body: bytes } = await ctx.reader.read({
+        kind: 'searchPage',
+        job: { version, origin, countryId, cityId, bloodTypeId, compatible, availableAt, page },
+      });
+      return Buffer.isBuffer(bytes)
+        ? bytes
+        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    });
     return reply.type(JSON_TYPE).send(body);
   });
 

@@ -95,11 +95,9 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: AppContext): 
     await ctx.limits.refuseDeviceGuessing(request.ip);
     const toUser = attempt(() => requiredId(query, 'to_user', texts.missing.toUser));
     const page = attempt(() => pageNumber(query));
-    const read = await ctx.chatPages.read({
-      uid,
-      toUser: toUser.value,
-      page: page.value,
-      origin: ctx.origin(),
+    const read = await ctx.reader.read({
+      kind: 'chatPage',
+      job: { uid, toUser: toUser.value, page: page.value, origin: ctx.origin() },
     });
     if (read.me === undefined) throw await unknownDevice(ctx, request);
     if (toUser.value === undefined) throw toUser.error;

@@ -3,29 +3,33 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { type FileServer, fileServer, post, signIn } from '../testing/harness';
-import { type ChatPageJob, type ChatPageStores, chatPageStores } from './chat_page';
-import { type ChatPageReader, HistoryPool, inThreadReader } from './history_pool';
+import { type ChatPageJob, type ChatPageStores, chatPageStores } from '../chats/chat_page';
+import { inThreadReader, type PageReader, readHandlers } from './read_jobs';
+import { ReadPool } from './read_pool';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
-/** Answers nothing: a page that reaches it was not read on a thread. */
-const nowhere: ChatPageReader = {
+/** Answers nothing: a read that reaches it was not done on a thread. */
+const nowhere: PageReader = {
   read: () => Promise.reject(new Error('read in the server thread')),
   close: async () => undefined,
 };
 
-function decoded(read: Awaited<ReturnType<ChatPageReader['read']>>) {
+/** A page of a conversation asked of a reader. */
+const chat = (job: ChatPageJob) => ({ kind: 'chatPage' as const, job });
+
+function decoded<T extends { body: Uint8Array | undefined }>(read: T) {
   return { ...read, body: read.body && Buffer.from(read.body).toString('utf8') };
 }
 
 /** The server's own reader on `server`, counting the pages it reads. */
 function countedInThread(server: FileServer) {
-  const own = inThreadReader(chatPageStores(server.inspect));
+  const own = inThreadReader(readHandlers(chatPageStores(server.inspect)));
   const counted = { reads: 0 };
-  const reader: ChatPageReader = {
-    read: (job) => {
+  const reader: PageReader = {
+    read: (request) => {
       counted.reads += 1;
-      return own.read(job);
+      return own.read(request);
     },
     close: async () => undefined,
   };
@@ -36,7 +40,7 @@ function countedInThread(server: FileServer) {
 describe('history pages on reading threads', () => {
   let server: FileServer;
   let stores: ChatPageStores;
-  let pool: HistoryPool;
+  let pool: ReadPool;
   let demo: number;
   let sara: number;
   let khaled: number;
@@ -67,7 +71,7 @@ describe('history pages on reading threads', () => {
     });
     const sql = server.inspect;
     stores = chatPageStores(sql);
-    pool = new HistoryPool({
+    pool = new ReadPool({
       path: server.dbPath,
       workers: 2,
       inThread: nowhere,
@@ -108,15 +112,17 @@ describe('history pages on reading threads', () => {
 
   for (const [name, job] of cases) {
     it(`reads ${name} as the server's connection does, byte for byte`, async () => {
-      const expected = decoded(await inThreadReader(stores).read(job()));
-      assert.deepEqual(decoded(await pool.read(job())), expected);
+      const expected = decoded(await inThreadReader(readHandlers(stores)).read(chat(job())));
+      assert.deepEqual(decoded(await pool.read(chat(job()))), expected);
     });
   }
 
   it('reads every message committed before the page is asked for', async () => {
     const { messages } = stores;
     const newest = async (): Promise<{ id: number; message: string } | undefined> => {
-      const read = await pool.read({ uid: 'sara-phone', toUser: khaled, page: 1, origin: ORIGIN });
+      const read = await pool.read(
+        chat({ uid: 'sara-phone', toUser: khaled, page: 1, origin: ORIGIN }),
+      );
       assert.ok(read.body);
       const page = JSON.parse(Buffer.from(read.body).toString('utf8')) as {
         data: { id: number; message: string }[];
@@ -143,21 +149,21 @@ describe('history pages on reading threads', () => {
   });
 });
 
-describe('a history pool that cannot start its threads', () => {
+describe('a read pool that cannot start its threads', () => {
   it('reads in the server thread, says why, and gives up starting them', async () => {
     const server = await fileServer({}, { sqliteFile: true });
     const errors: string[] = [];
-    const pool = new HistoryPool({
+    const pool = new ReadPool({
       path: join(server.dir, 'missing.sqlite'),
       workers: 2,
-      inThread: inThreadReader(chatPageStores(server.inspect)),
+      inThread: inThreadReader(readHandlers(chatPageStores(server.inspect))),
       onError: (error) => errors.push(error.message),
     });
     try {
       assert.equal(await pool.warm(), false);
       assert.ok(errors.length >= 3, 'each failed thread is told');
       assert.match(errors[0] ?? '', /SQLITE_CANTOPEN/);
-      const read = await pool.read({ uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN });
+      const read = await pool.read(chat({ uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN }));
       assert.equal(read.me, undefined);
       assert.equal(pool.readyThreads, 0);
     } finally {
@@ -169,7 +175,7 @@ describe('a history pool that cannot start its threads', () => {
   it('reads in the server thread what would wait behind a full thread', async () => {
     const server = await fileServer({}, { sqliteFile: true });
     const { reader, counted } = countedInThread(server);
-    const pool = new HistoryPool({
+    const pool = new ReadPool({
       path: server.dbPath,
       workers: 1,
       maxWaiting: 2,
@@ -178,7 +184,7 @@ describe('a history pool that cannot start its threads', () => {
     });
     try {
       assert.equal(await pool.warm(), true);
-      const job = { uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN };
+      const job = chat({ uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN });
       const reads = await Promise.all([1, 2, 3, 4, 5].map(() => pool.read(job)));
       assert.deepEqual(
         reads.map((read) => read.me),
@@ -194,14 +200,14 @@ describe('a history pool that cannot start its threads', () => {
   it('reads in place while the event loop has time to spare, on the threads while it is busy', async () => {
     const server = await fileServer({}, { sqliteFile: true });
     const { reader, counted } = countedInThread(server);
-    const pool = new HistoryPool({
+    const pool = new ReadPool({
       path: server.dbPath,
       workers: 1,
       busyAbove: 0.8,
       inThread: reader,
     });
     try {
-      const job = { uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN };
+      const job = chat({ uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN });
       // Waiting for the thread leaves the loop idle.
       assert.equal(await pool.warm(), true);
       await pool.read(job);
@@ -220,20 +226,22 @@ describe('a history pool that cannot start its threads', () => {
     const server = await fileServer({}, { sqliteFile: true });
     await signIn(server.app, 'demo', 'demo-phone');
     const stores = chatPageStores(server.inspect);
-    const pool = new HistoryPool({
+    const pool = new ReadPool({
       path: server.dbPath,
       workers: 1,
-      inThread: inThreadReader(stores),
+      inThread: inThreadReader(readHandlers(stores)),
     });
     try {
       assert.equal(await pool.warm(), true);
-      const onItsWay = pool.read({ uid: 'demo-phone', toUser: 999_999, page: 1, origin: ORIGIN });
+      const onItsWay = pool.read(
+        chat({ uid: 'demo-phone', toUser: 999_999, page: 1, origin: ORIGIN }),
+      );
       await pool.close();
       assert.equal(pool.readyThreads, 0);
       const read = await onItsWay;
       assert.equal(typeof read.me, 'number');
       await assert.rejects(
-        pool.read({ uid: 'demo-phone', toUser: 1, page: 1, origin: ORIGIN }),
+        pool.read(chat({ uid: 'demo-phone', toUser: 1, page: 1, origin: ORIGIN })),
         /closed/,
       );
     } finally {

@@ -2,38 +2,35 @@ import { type EventLoopUtilization, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import {
-  type ChatPageJob,
-  type ChatPageRead,
-  type ChatPageStores,
-  readChatPage,
-} from './chat_page';
-import type { WorkerAnswer, WorkerRequest } from './history_protocol';
+  type AnyRead,
+  anyRequest,
+  type JobOf,
+  type PageReader,
+  type ReadKind,
+  type ReadOf,
+  type ReadRequest,
+} from './read_jobs';
+import type { WorkerAnswer, WorkerRequest } from './read_protocol';
 
-/** Where the pages of conversations are read. */
-export interface ChatPageReader {
-  read(job: ChatPageJob): Promise<ChatPageRead>;
-  close(): Promise<void>;
-}
-
-/** Pages read on the server's own connection, in its own thread. */
-export function inThreadReader(stores: ChatPageStores): ChatPageReader {
-  return { read: (job) => readChatPage(stores, job), close: async () => undefined };
-}
-
-export interface HistoryPoolOptions {
+export interface ReadPoolOptions {
   /** The database file (WAL), which the server has open and up to date. */
   path: string;
   /** Reading threads. */
   workers: number;
-  /** Reads pages while no thread is ready, or when every one has enough waiting. */
-  inThread: ChatPageReader;
-  /** Pages one thread may have waiting before more are read in the server's thread. */
+  /** Reads while no thread is ready, or when every one has enough waiting. */
+  inThread: PageReader;
+  /**
+   * The end of a write transaction open on the server's connection, if any: a read waits for
+   * its commit before it goes to a thread, as it would on the server's connection.
+   */
+  writing?: () => Promise<void> | undefined;
+  /** Reads one thread may have waiting before more are done in the server's thread. */
   maxWaiting?: number;
   /**
-   * How busy the server's event loop must have been of late (0–1) for pages to go to the
-   * threads (0.8 unless told; 0: always). A page on a thread frees the loop but takes longer
+   * How busy the server's event loop must have been of late (0–1) for reads to go to the
+   * threads (0.8 unless told; 0: always). A read on a thread frees the loop but takes longer
    * (the threads' waking up and the messages between them); on a loop with time to spare the
-   * page is quicker read in place.
+   * read is quicker done in place.
    */
   busyAbove?: number;
   /** Told when a thread fails (it is replaced, at most a few times in a row). */
@@ -41,8 +38,8 @@ export interface HistoryPoolOptions {
 }
 
 interface Pending {
-  job: ChatPageJob;
-  resolve(read: ChatPageRead): void;
+  request: ReadRequest;
+  resolve(read: AnyRead): void;
   reject(error: Error): void;
 }
 
@@ -53,7 +50,7 @@ interface Slot {
 }
 
 const ENTRY = new URL('./worker_entry.mjs', import.meta.url);
-const MODULE = new URL('./history_worker.ts', import.meta.url).href;
+const MODULE = new URL('./read_worker.ts', import.meta.url).href;
 /**
  * What a thread failed of: an error of the database driver arrives as a plain object (its
  * class is not carried across threads), with its code.
@@ -72,16 +69,18 @@ const LOOP_SAMPLE_MS = 50;
 const MAX_FAILURES = 3;
 
 /**
- * Pages of conversations read on worker threads, each with a read-only connection of its
- * own to the server's database file, so that the server's event loop only checks the request
- * and writes the answer. A reading thread's statements start after every commit made on the
- * server's connection before the page was asked for, so they see it (WAL).
+ * Reads (pages of conversations, pages of directory searches) done on worker threads, each
+ * with a read-only connection of its own to the server's database file, so that the server's
+ * event loop only checks the request and writes the answer. A reading thread's statements
+ * start after every commit made on the server's connection before the read was asked for, so
+ * they see it (WAL).
  *
- * The threads start when the first page is asked for, or with `warm()`. A page goes to them only while the
- * event loop is busy (`busyAbove`); it is read in the server's thread otherwise, until a
- * thread is ready, and when it would wait behind `maxWaiting` others on every thread. A thread that fails has its pages read in the server's thread.
+ * The threads start when the first read is asked for, or with `warm()`. A read goes to them
+ * only while the event loop is busy (`busyAbove`); it is done in the server's thread
+ * otherwise, until a thread is ready, and when it would wait behind `maxWaiting` others on
+ * every thread. A thread that fails has its reads done in the server's thread.
  */
-export class HistoryPool implements ChatPageReader {
+export class ReadPool implements PageReader {
   private readonly slots: Slot[] = [];
   private readonly maxWaiting: number;
   private readonly busyAbove: number;
@@ -91,21 +90,29 @@ export class HistoryPool implements ChatPageReader {
   private failures = 0;
   private closed = false;
 
-  constructor(private readonly options: HistoryPoolOptions) {
+  constructor(private readonly options: ReadPoolOptions) {
     this.maxWaiting = Math.max(1, options.maxWaiting ?? 8);
     this.busyAbove = options.busyAbove ?? BUSY_ABOVE;
   }
 
-  read(job: ChatPageJob): Promise<ChatPageRead> {
-    if (this.closed) return Promise.reject(new Error('history pool closed'));
+  read<K extends ReadKind>(request: { kind: K; job: JobOf<K> }): Promise<ReadOf<K>> {
+    if (this.closed) return Promise.reject(new Error('read pool closed'));
     this.fill();
-    const slot = this.busy() ? this.freest() : undefined;
-    if (slot === undefined) return this.options.inThread.read(job);
+    if (!this.busy() || this.freest() === undefined) return this.options.inThread.read(request);
+    const writing = this.options.writing?.();
+    if (writing === undefined) return this.post(anyRequest(request)) as Promise<ReadOf<K>>;
+    return writing.then(() => this.post(anyRequest(request)) as Promise<ReadOf<K>>);
+  }
+
+  /** Hands the read to the freest thread (in place when none has room any more). */
+  private post(request: ReadRequest): Promise<AnyRead> {
+    const slot = this.closed ? undefined : this.freest();
+    if (slot === undefined) return runInPlace(this.options.inThread, request);
     const id = this.nextId;
     this.nextId += 1;
     return new Promise((resolve, reject) => {
-      slot.pending.set(id, { job, resolve, reject });
-      slot.worker.postMessage({ kind: 'page', id, job } satisfies WorkerRequest);
+      slot.pending.set(id, { request, resolve, reject });
+      slot.worker.postMessage({ ...request, id } satisfies WorkerRequest);
     });
   }
 
@@ -159,7 +166,7 @@ export class HistoryPool implements ChatPageReader {
     return this.loopBusy;
   }
 
-  /** The ready thread with the fewest pages waiting, if it has room for one more. */
+  /** The ready thread with the fewest reads waiting, if it has room for one more. */
   private freest(): Slot | undefined {
     let best: Slot | undefined;
     for (const slot of this.slots) {
@@ -197,14 +204,12 @@ export class HistoryPool implements ChatPageReader {
         pending.reject(new Error(message.error));
         return;
       }
-      const { body } = message.read;
-      pending.resolve({
-        ...message.read,
-        body:
-          body === undefined
-            ? undefined
-            : Buffer.from(body.buffer, body.byteOffset, body.byteLength),
-      });
+      // The bytes arrive as a view of the buffer moved from the thread: a Buffer over it.
+      const { read } = message;
+      if (read.body !== undefined) {
+        read.body = Buffer.from(read.body.buffer, read.body.byteOffset, read.body.byteLength);
+      }
+      pending.resolve(read);
     });
     worker.on('error', (error: unknown) => {
       this.options.onError?.(threadError(error));
@@ -214,7 +219,7 @@ export class HistoryPool implements ChatPageReader {
     return slot;
   }
 
-  /** A thread gone: its pages are read in the server's thread; another takes its place. */
+  /** A thread gone: its reads are done in the server's thread; another takes its place. */
   private lose(slot: Slot): void {
     const index = this.slots.indexOf(slot);
     if (index === -1) return;
@@ -227,8 +232,18 @@ export class HistoryPool implements ChatPageReader {
   private rescue(slot: Slot): void {
     const pending = [...slot.pending.values()];
     slot.pending.clear();
-    for (const { job, resolve, reject } of pending) {
-      this.options.inThread.read(job).then(resolve, reject);
+    for (const { request, resolve, reject } of pending) {
+      runInPlace(this.options.inThread, request).then(resolve, reject);
     }
+  }
+}
+
+/** A read of any kind done by `reader` (a switch, so that each kind keeps its types). */
+function runInPlace(reader: PageReader, request: ReadRequest): Promise<AnyRead> {
+  switch (request.kind) {
+    case 'chatPage':
+      return reader.read(request);
+    case 'searchPage':
+      return reader.read(request);
   }
 }

@@ -1,0 +1,8 @@
+import type { AnyRead, ReadRequest } from './read_jobs';
+
+/** What the server's thread sends a reading thread: a read of some kind, or the end. */
+export type WorkerRequest = (ReadRequest & { id: number }) | { kind: 'close' };
+
+/** What a reading thread answers: ready once its connection is open, then each read. */
+export type WorkerAnswer =
+  { kind: 'ready' } | { id: number; read: AnyRead } | { id: number; error: string };
