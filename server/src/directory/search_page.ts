@@ -4,7 +4,7 @@ import { searchAnswerJson } from '../wire/answer_json';
 import type { SearchAnswer } from '../wire/types';
 import { otherCompatibleTypes } from './blood_compatibility';
 
-export const SEARCH_PAGE_SIZE = 10;
+const SEARCH_PAGE_SIZE = 10;
 
 /** A page of a directory search as the request asked for it, checked. */
 export interface SearchPageJob {

@@ -16,7 +16,7 @@ import {
  * gives back. Every answer carries its JSON as UTF-8 bytes in `body` (undefined when the
  * route refuses from what was read), which moves between threads without a copy.
  */
-export interface ReadJobs {
+interface ReadJobs {
   /** A page of a conversation (`GET /api/view_chat`). */
   chatPage: { job: ChatPageJob; read: ChatPageRead };
   /** A page of a directory search that no kept answer held (`GET /api/benefactors`). */
@@ -31,7 +31,7 @@ export type AnyRead = ReadOf<ReadKind>;
 /** One read asked for, with its kind. */
 export type ReadRequest = { [K in ReadKind]: { kind: K; job: JobOf<K> } }[ReadKind];
 
-export interface ReadHandler<K extends ReadKind> {
+interface ReadHandler<K extends ReadKind> {
   /**
    * What a reading thread does before the read's transaction (tables of its connection's
    * own); `read` does it itself when needed.

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { type FileServer, fileServer, post, signIn } from '../testing/harness';
 import { type ChatPageJob, type ChatPageStores, chatPageStores } from '../chats/chat_page';
+import { type FileServer, fileServer, post, signIn } from '../testing/harness';
 import { inThreadReader, type PageReader, readHandlers } from './read_jobs';
 import { ReadPool } from './read_pool';
 
