@@ -104,10 +104,9 @@ export interface ServerOptions {
   /** Hashes that may wait for a thread (64 unless told); more are answered "busy" (503). */
   hashQueue?: number;
   /**
-   * Threads that read the pages of conversations and of directory searches that no kept
-   * answer holds from the SQLite file, each on a read-only
-   * connection of its own (two, or the cores less one if fewer, unless told; 0: read on the
-   * server's own connection). Not used on PostgreSQL, whose driver already waits off the
+   * Threads that read the pages of conversations, and the pages of directory searches that
+   * no kept answer holds, from the SQLite file, each on a read-only connection of its own
+   * (two, or the cores less one if fewer, unless told; 0: read on the server's own connection). Not used on PostgreSQL, whose driver already waits off the
    * thread, nor on ":memory:", which no other connection can open.
    */
   readWorkers?: number;
@@ -199,8 +198,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let db: Sql;
   let sqlite: SqliteSql | undefined;
   try {
-    sqlite = postgres ? undefined : openDatabase(options.dbPath, options.synchronous);
-    db = postgres ?? (sqlite as SqliteSql);
+    if (postgres) {
+      db = postgres;
+    } else {
+      sqlite = openDatabase(options.dbPath, options.synchronous);
+      db = sqlite;
+    }
   } catch (error) {
     lock?.release();
     throw error;
