@@ -27,6 +27,18 @@ import { Home, options, searchArgsOf } from '.';
 jest.mock('@/platform/device_identity', () => ({
   getDeviceId: jest.fn(async () => 'device-1'),
 }));
+// Counts the renders of the screen's scroller, which the screen draws each time it is drawn.
+const mockScrollerRenders = { count: 0 };
+jest.mock('@/widgets/scroller', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('@/widgets/scroller')>('@/widgets/scroller');
+  return {
+    Scroller: (props: Parameters<typeof actual.Scroller>[0]) => {
+      mockScrollerRenders.count += 1;
+      return createElement(actual.Scroller, props);
+    },
+  };
+});
 jest.mock('@/platform/url_launcher', () => ({ canLaunch: jest.fn(), launch: jest.fn() }));
 jest.mock('@/platform/share_sheet', () => ({ shareText: jest.fn() }));
 // The protected store as a map.
@@ -103,6 +115,26 @@ describe('the start', () => {
     expect(GlobalData.getState().bloodTypes?.map((type) => type.bloodType)).toEqual(['A+', 'O+']);
     expect(screen.getByTestId('donor-total')).toHaveTextContent('5');
     expect(screen.getByTestId('country-total')).toHaveTextContent('2');
+  });
+
+  it('is not drawn again by its start answers: they draw the totals, the cards and the pickers', async () => {
+    const gate = held<void>();
+    const base = directoryResponder({ summary: summaryJson(2, 5, [donorJson(1)]) });
+    backend.answer(async (url) => {
+      await gate.promise;
+      return base(url);
+    });
+    renderHome();
+    await waitFor(() => expect(backend.requests).toHaveLength(3));
+    await settle();
+    const drawn = mockScrollerRenders.count;
+    gate.settle();
+    await waitFor(() => expect(screen.getAllByTestId('donor-card')).toHaveLength(1));
+    await settle();
+    expect(screen.getByTestId('donor-total')).toHaveTextContent('5');
+    expect(screen.getByTestId('country-picker')).toBeEnabled();
+    expect(screen.getByTestId('blood-type-picker')).toBeEnabled();
+    expect(mockScrollerRenders.count).toBe(drawn);
   });
 
   it('asks at the start for exactly the answers that the web page fetches ahead of its script', async () => {

@@ -11,7 +11,7 @@ import { strings } from '@/strings';
 import { colors, spacing } from '@/theme';
 import { IconButton } from '@/widgets/buttons';
 import { useDonorChat } from '@/widgets/donor_chat';
-import { DropDown, type PickerItem } from '@/widgets/drop_down';
+import { DropDown } from '@/widgets/drop_down';
 import { MaterialIcons } from '@/widgets/icon';
 import { LogoTitle } from '@/widgets/logo_title';
 import { loadBloodTypeItems, loadCountryItems, splitChoice } from '@/widgets/picker_items';
@@ -24,6 +24,7 @@ import { DrawerFrame } from './drawer_frame';
 import { openDrawerOf, useDrawerOpener } from './drawer_opener';
 import { createHomeAnswers, type HomeAnswersStore, useHomeAnswers } from './home_answers';
 import { LatestDonors, LatestHeading } from './latest_donors';
+import { createPickerFeed, FedPicker } from './picker_feed';
 import { SearchButton } from './search_button';
 import { readSummary } from './summary';
 import { TotalsRow } from './totals_row';
@@ -110,8 +111,8 @@ export function searchArgsOf(
  * two totals and the latest donors, and carries the side drawer.
  */
 export function Home({ navigation }: ScreenProps<'/'>) {
-  const [countryItems, setCountryItems] = useState<PickerItem[]>([]);
-  const [bloodTypeItems, setBloodTypeItems] = useState<PickerItem[]>([]);
+  const [countryFeed] = useState(createPickerFeed);
+  const [bloodTypeFeed] = useState(createPickerFeed);
   const [country, setCountry] = useState<string | undefined>(undefined);
   const [city, setCity] = useState<string | undefined>(undefined);
   const [bloodType, setBloodType] = useState<string | undefined>(undefined);
@@ -146,11 +147,12 @@ export function Home({ navigation }: ScreenProps<'/'>) {
     )
       // The totals and the first cards are not a transition: drawn in slices, they came about a
       // second later. The pickers' items are, and follow them: a closed picker draws none of
-      // its items, so the frame that shows the cards does not wait for them.
+      // its items, so the frame that shows the cards does not wait for them. The pickers keep
+      // their items themselves, so that the screen is not drawn again for them.
       .then(([countries, bloodTypes, home]) => {
         startTransition(() => {
-          if (countries.status === 'fulfilled') setCountryItems(countries.value);
-          if (bloodTypes.status === 'fulfilled') setBloodTypeItems(bloodTypes.value);
+          if (countries.status === 'fulfilled') countryFeed.set(countries.value);
+          if (bloodTypes.status === 'fulfilled') bloodTypeFeed.set(bloodTypes.value);
         });
         const summary = home.status === 'fulfilled' ? home.value : {};
         if (summary.totals === undefined) return;
@@ -161,7 +163,7 @@ export function Home({ navigation }: ScreenProps<'/'>) {
         });
       })
       .catch(() => undefined);
-  }, [whileOpen, answers]);
+  }, [whileOpen, answers, countryFeed, bloodTypeFeed]);
 
   useDrawerOpener(
     navigation,
@@ -194,10 +196,10 @@ export function Home({ navigation }: ScreenProps<'/'>) {
       <Scroller contentContainerStyle={styles.content} testID="home-scroll">
         <View style={styles.pickerRow}>
           <View style={styles.half}>
-            <Picker
+            <FedPicker
               testID="country-picker"
               hint={strings.pickers.country}
-              items={countryItems}
+              feed={countryFeed}
               value={country}
               onChange={chooseCountry}
             />
@@ -213,10 +215,10 @@ export function Home({ navigation }: ScreenProps<'/'>) {
           </View>
         </View>
         <View style={styles.gap10}>
-          <Picker
+          <FedPicker
             testID="blood-type-picker"
             hint={strings.pickers.bloodType}
-            items={bloodTypeItems}
+            feed={bloodTypeFeed}
             value={bloodType}
             onChange={setBloodType}
           />

@@ -70,6 +70,10 @@ export function LatestDonors({
   useEffect(() => {
     if (!waiting) return undefined;
     prepareDonorCards();
+    // The grid's own style is compiled now, in the browser its rule written into the page
+    // while it waits: a rule added in the render of the first cards has the browser take in
+    // the changed sheet in their frame.
+    void styles.grid;
     return whenIdle(prepareZoneClocks);
   }, [waiting]);
   const total = donors?.length ?? 0;
