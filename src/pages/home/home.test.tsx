@@ -33,7 +33,7 @@ jest.mock('@/widgets/scroller', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('@/widgets/scroller')>('@/widgets/scroller');
   return {
-    Scroller: (props: Parameters<typeof actual.Scroller>[0]) => {
+    Scroller: (props: import('react').ComponentProps<typeof actual.Scroller>) => {
       mockScrollerRenders.count += 1;
       return createElement(actual.Scroller, props);
     },
