@@ -343,3 +343,104 @@ test('a history of 5,000 messages pages back to its start with few bubbles on th
   });
   await expect(chat(page).getByText(newest)).toBeInViewport();
 });
+
+/** The chat list's room left above what it shows, its content's height and its bubbles. */
+async function listStanding(page: Page) {
+  return chat(page).evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const bubbles = Array.from(
+      node.querySelectorAll('[data-testid="myBox"], [data-testid="hostBox"]'),
+      (bubble) => {
+        const rect = bubble.getBoundingClientRect();
+        return {
+          text: bubble.textContent ?? '',
+          top: rect.top - box.top,
+          bottom: rect.bottom - box.top,
+        };
+      },
+    );
+    return {
+      room: node.scrollHeight - node.clientHeight + node.scrollTop,
+      height: node.scrollHeight,
+      middle: box.height / 2,
+      bubbles,
+    };
+  });
+}
+
+test('wheeling back through older pages moves the messages on show only by the wheel', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const demo = await seeder(server.url, 'demo');
+  const sara = await seeder(server.url, 'sara');
+  // Five pages of 20 above the seed's three lines: long enough for blocks of bubbles to be
+  // dropped behind the reader and drawn again.
+  const count = 100;
+  for (let n = 1; n <= count; n += 1)
+    await say(n % 2 ? demo : sara, n % 2 ? sara : demo, `رقم ${n}`);
+  const lastPage = Math.ceil((count + 3) / pageSize);
+  const asked = watchChatPages(page);
+  const answered = (n: number) => asked.some((p) => p.page === String(n) && p.answered);
+
+  await signIn(page, 'demo');
+  await openConversations(page);
+  await page.getByRole('button', { name: 'sara' }).click();
+  await expect(chat(page).getByText(`رقم ${count}`, { exact: true })).toBeVisible();
+  const box = await chat(page).boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await untilStill(page);
+
+  const firstText = 'السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟';
+  const wheel = 250;
+  const moves: { message: string; moved: number; wheel: number }[] = [];
+  let before = await listStanding(page);
+  const firstOnShow = (standing: typeof before) =>
+    standing.bubbles.some((b) => b.text.includes(firstText) && b.top >= -1);
+  for (let turn = 0; turn < 120 && !firstOnShow(before); turn += 1) {
+    // The bubble nearest the middle of the list, read before the wheel turns.
+    const distance = (b: { top: number; bottom: number }) =>
+      b.top <= before.middle && b.bottom >= before.middle
+        ? 0
+        : Math.min(Math.abs(b.top - before.middle), Math.abs(b.bottom - before.middle));
+    const watched = before.bubbles.reduce((best, b) => (distance(b) < distance(best) ? b : best));
+    const pagesBefore = asked.length;
+    await page.mouse.wheel(0, -wheel);
+    await untilStill(page);
+    let after = await listStanding(page);
+    // Standing at its top with older pages still to come, the list asks for the next one:
+    // wait until it is in and drawn.
+    if (after.room <= 1 && pagesBefore < lastPage + 1) {
+      await expect.poll(() => asked.length).toBeGreaterThan(pagesBefore);
+      const next = asked.length;
+      await expect.poll(() => answered(next), { timeout: 15_000 }).toBe(true);
+      if (next <= lastPage)
+        await expect
+          .poll(async () => (await listStanding(page)).height)
+          .toBeGreaterThan(after.height);
+      await untilStill(page);
+      after = await listStanding(page);
+    }
+    const now = after.bubbles.find((b) => b.text === watched.text);
+    // Short of the top, the list goes as far as the wheel; at the top, only as far as it could.
+    // Once the history has ended, the indicator's slot above the oldest message goes, and the
+    // list standing at its top shows the messages where the slot was.
+    const slotGone = after.room <= 1 ? Math.min(0, after.height - before.height) : 0;
+    moves.push({
+      message: watched.text,
+      moved: now === undefined ? Number.NaN : Math.round(now.top - watched.top),
+      wheel: Math.min(wheel, before.room) + slotGone,
+    });
+    before = after;
+  }
+  const first = chat(page).getByText(firstText);
+  await expect(first).toBeInViewport();
+  expect(asked.map((p) => Number(p.page))).toEqual(
+    Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
+  );
+  // Every step moved the bubble in the middle by the wheel's delta, within a pixel or two:
+  // across blocks drawn and dropped, and across every older page coming in.
+  const off = moves.filter((m) => !(Math.abs(m.moved - m.wheel) <= 2));
+  expect(off).toEqual([]);
+});

@@ -270,6 +270,11 @@ const styles = {
     minHeight: 0,
     overflowX: 'hidden',
     overflowY: 'auto',
+    // No scroll anchoring: the scroll origin at the bottom already holds the messages on show
+    // when a page comes in above them. An anchor chosen at the very top (the line or the
+    // indicator's slot) would instead keep the top in place and push the messages on show down
+    // by the whole page, leaving the list at its top to ask for the next one.
+    overflowAnchor: 'none',
     // Scrolled by the compositor, without painting the rows again at every step.
     transform: 'translateZ(0)',
     backgroundColor: colors.white,
