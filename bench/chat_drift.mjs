@@ -5,7 +5,9 @@
 // wheel's delta. Blocks of bubbles drawn and dropped and older pages coming in must not move it.
 // Prints every step whose bubble moved by more than two pixels off the wheel, and a summary.
 // `node bench/chat_drift.mjs [WEB_ROOT] [CPU_THROTTLE] [STEPS] [DELTA]`
-// (default: this tree's export in .tmp/export, 1×, 400 steps of 300 px).
+// (default: this tree's export in .tmp/export, 1×, 400 steps of 300 px). DRIFT_ALL=1 prints every
+// step (offset, room above, content height, pages read, spacers, the middle message);
+// DRIFT_CSS='…' adds a style sheet to the page, to try a rule without building the app again.
 import { resolve } from 'node:path';
 
 import { frameCounter, openChat, seedConversation } from './chat_scroll.mjs';
@@ -92,24 +94,26 @@ try {
     const was = before.seen.find((seen) => seen.text === before.middle);
     const now = after.seen.find((seen) => seen.text === before.middle);
     // Where the list had less room above it than the wheel's delta, it stopped at its top; a page
-    // that came in during the step gave it more room above.
+    // that came in during the step gave it more room above, before the wheel or after it.
     const grew = Math.max(0, after.scrollHeight - before.scrollHeight);
-    const wheel = Math.min(delta, before.room + grew);
+    const least = Math.min(delta, before.room);
+    const most = Math.min(delta, before.room + grew);
     if (was && now) {
       compared += 1;
       const moved = now.top - was.top;
-      if (Math.abs(moved - wheel) > 2)
+      if (moved < least - 2 || moved > most + 2)
         off.push({
           step,
           message: before.middle.slice(0, 30),
           moved: Math.round(moved * 100) / 100,
-          wheel,
+          wheel: least === most ? least : `${least}–${most}`,
           scrolled: Math.round((before.scrollTop - after.scrollTop) * 100) / 100,
           grew: after.scrollHeight - before.scrollHeight,
           pages: pagesAnswered - beforePages,
           spacers: `${before.spacers}→${after.spacers}`,
         });
     } else {
+      // The middle message is no longer on the page: the list moved by far more than the wheel.
       off.push({ step, message: before.middle, lost: true });
     }
     if (process.env.DRIFT_ALL)
