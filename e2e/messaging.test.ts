@@ -2,7 +2,7 @@ import type { Browser, Page, Request } from '@playwright/test';
 
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { demoAccount, keepScreenshot, typeInto, untilStill } from './helpers';
+import { demoAccount, keepScreenshot, typeInto, uniqueName, untilStill } from './helpers';
 
 const hint = strings.chats.sendHint;
 const pageSize = 20;
@@ -373,32 +373,49 @@ test('wheeling back through older pages moves the messages on show only by the w
   server,
 }) => {
   test.setTimeout(180_000);
+  // A partner of the test's own: other journeys on this server write to the seed's accounts.
+  const partnerName = uniqueName('wheel');
+  const registered = (await postForm(`${server.url}/api/register`, {
+    name: partnerName,
+    email: `${partnerName}@example.net`,
+    country_code: '+20',
+    mobile: '1001234567',
+    password: demoAccount.password,
+    confirmPassword: demoAccount.password,
+    uid: `e2e-${partnerName}`,
+    firebase_token: 'null',
+    country_id: '2',
+    photo: '',
+  })) as { status: boolean };
+  expect(registered.status).toBe(true);
   const demo = await seeder(server.url, 'demo');
-  const sara = await seeder(server.url, 'sara');
-  // Five pages of 20 above the seed's three lines: long enough for blocks of bubbles to be
-  // dropped behind the reader and drawn again.
+  const partner = await seeder(server.url, partnerName);
+  // Five pages of 20: long enough for blocks of bubbles to be dropped behind the reader and
+  // drawn again.
   const count = 100;
+  const firstText = 'أول رسالة بيننا';
   for (let n = 1; n <= count; n += 1)
-    await say(n % 2 ? demo : sara, n % 2 ? sara : demo, `رقم ${n}`);
-  const lastPage = Math.ceil((count + 3) / pageSize);
+    await say(n % 2 ? demo : partner, n % 2 ? partner : demo, n === 1 ? firstText : `رقم ${n}`);
+  const lastPage = count / pageSize;
   const asked = watchChatPages(page);
   const answered = (n: number) => asked.some((p) => p.page === String(n) && p.answered);
 
   await signIn(page, 'demo');
   await openConversations(page);
-  await page.getByRole('button', { name: 'sara' }).click();
+  await page.getByRole('button', { name: partnerName }).click();
   await expect(chat(page).getByText(`رقم ${count}`, { exact: true })).toBeVisible();
   const box = await chat(page).boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await untilStill(page);
 
-  const firstText = 'السلام عليكم، هل يمكنك التبرع هذا الأسبوع؟';
   const wheel = 250;
   const moves: { message: string; moved: number; wheel: number }[] = [];
   let before = await listStanding(page);
   const firstOnShow = (standing: typeof before) =>
     standing.bubbles.some((b) => b.text.includes(firstText) && b.top >= -1);
-  for (let turn = 0; turn < 120 && !firstOnShow(before); turn += 1) {
+  // On to the very top, where the list learns that the history has ended.
+  const ended = () => firstOnShow(before) && asked.length === lastPage + 1;
+  for (let turn = 0; turn < 120 && !ended(); turn += 1) {
     // The bubble nearest the middle of the list, read before the wheel turns.
     const distance = (b: { top: number; bottom: number }) =>
       b.top <= before.middle && b.bottom >= before.middle
@@ -434,13 +451,12 @@ test('wheeling back through older pages moves the messages on show only by the w
     });
     before = after;
   }
-  const first = chat(page).getByText(firstText);
-  await expect(first).toBeInViewport();
-  expect(asked.map((p) => Number(p.page))).toEqual(
-    Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
-  );
   // Every step moved the bubble in the middle by the wheel's delta, within a pixel or two:
   // across blocks drawn and dropped, and across every older page coming in.
   const off = moves.filter((m) => !(Math.abs(m.moved - m.wheel) <= 2));
   expect(off).toEqual([]);
+  await expect(chat(page).getByText(firstText)).toBeInViewport();
+  expect(asked.map((p) => Number(p.page))).toEqual(
+    Array.from({ length: lastPage + 1 }, (_, i) => i + 1),
+  );
 });
