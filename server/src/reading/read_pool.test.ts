@@ -4,16 +4,11 @@ import { after, before, describe, it } from 'node:test';
 
 import { type ChatPageJob, type ChatPageStores, chatPageStores } from '../chats/chat_page';
 import { type FileServer, fileServer, post, signIn } from '../testing/harness';
+import { threadsOnly } from '../testing/reading_threads';
 import { inThreadReader, type PageReader, readHandlers } from './read_jobs';
 import { ReadPool } from './read_pool';
 
 const ORIGIN = 'http://127.0.0.1:8080';
-
-/** Answers nothing: a read that reaches it was not done on a thread. */
-const nowhere: PageReader = {
-  read: () => Promise.reject(new Error('read in the server thread')),
-  close: async () => undefined,
-};
 
 /** A page of a conversation asked of a reader. */
 const chat = (job: ChatPageJob) => ({ kind: 'chatPage' as const, job });
@@ -71,14 +66,7 @@ describe('history pages on reading threads', () => {
     });
     const sql = server.inspect;
     stores = chatPageStores(sql);
-    pool = new ReadPool({
-      path: server.dbPath,
-      workers: 2,
-      inThread: nowhere,
-      maxWaiting: 64,
-      busyAbove: 0,
-    });
-    assert.equal(await pool.warm(), true);
+    pool = await threadsOnly(server.dbPath, 64);
   });
   after(async () => {
     await pool.close();

@@ -7,18 +7,13 @@ import { type SqliteSql, ZONE_OFFSETS } from '../db/database';
 import { createDirectoryRepo } from '../db/directory_repo';
 import type { SearchPageJob } from '../directory/search_page';
 import { type FileServer, fileServer } from '../testing/harness';
+import { nowhere, threadsOnly } from '../testing/reading_threads';
 import { inThreadReader, type PageReader, readHandlers } from './read_jobs';
 import { ReadPool } from './read_pool';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 // 09:00 UTC on 15 January 2026: noon in Riyadh, 04:00 in New York.
 const MOMENT = Date.UTC(2026, 0, 15, 9, 0);
-
-/** Answers nothing: a read that reaches it was not done on a thread. */
-const nowhere: PageReader = {
-  read: () => Promise.reject(new Error('read in the server thread')),
-  close: async () => undefined,
-};
 
 interface Answer {
   text: string;
@@ -91,14 +86,7 @@ describe('search pages on reading threads', () => {
     const ab = await sql.get<{ id: number }>("SELECT id FROM blood_types WHERE name = 'AB+'");
     assert.ok(ab);
     wideType = ab.id;
-    pool = new ReadPool({
-      path: server.dbPath,
-      workers: 2,
-      inThread: nowhere,
-      maxWaiting: 256,
-      busyAbove: 0,
-    });
-    assert.equal(await pool.warm(), true);
+    pool = await threadsOnly(server.dbPath, 256);
   });
   after(async () => {
     await pool.close();
