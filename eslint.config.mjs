@@ -121,6 +121,11 @@ export default tseslint.config(
     },
   },
   {
+    // The entry evaluates the app's modules step by step, each step a require() of its own.
+    files: ['index.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },

@@ -28,9 +28,10 @@ function hideBroken(event: SyntheticEvent<HTMLImageElement>) {
  * main thread (30–90 ms each at 4× CPU); asked for with the card, they came between the card's
  * render and its frame, and a lazy picture on screen is still fetched as soon as the card is
  * laid out, so they came right after that frame, before anything else the page had to do. The
- * address is set two frames after the card's render (the first is the card's own frame), near
- * the screen or far from it, so that every picture of the page is there when it is scrolled
- * to, as before. Until then the picture is hidden and has no alternative text either: an
+ * address is set in a task of its own once the card's own frame has been drawn (set in the
+ * callbacks of the frame after it, the pictures of a row of cards made that frame one long
+ * task), near the screen or far from it, so that every picture of the page is there when it is
+ * scrolled to, as before. Until then the picture is hidden and has no alternative text either: an
  * `<img>` without an address shows its alternative text, for which the browser lays out a
  * fallback tree of its own in the card's frame.
  */
@@ -46,14 +47,18 @@ function LatePicture({
   const askForIt = useCallback(
     (img: HTMLImageElement | null) => {
       if (img === null) return undefined;
-      let frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => {
+      let task: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        task = setTimeout(() => {
           img.alt = alt;
           img.classList.remove('hd-late');
           img.src = uri;
-        });
+        }, 0);
       });
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(task);
+      };
     },
     [uri, alt],
   );
