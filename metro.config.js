@@ -10,9 +10,12 @@ config.resolver.assetExts.push('woff2');
 // The texts stay in UTF-8 in the minified bundle rather than as \u escapes: every Arabic letter
 // was six bytes instead of two (about 9 KB of the first web bundle, 2 KB compressed). The page and
 // the scripts are served as UTF-8, and Hermes reads UTF-8 source.
+// A second compression pass finds what the first one's changes left to fold (a few dozen bytes
+// of the first web bundle after brotli); it changes nothing that runs.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+  compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
 };
 
 config.resolver.resolveRequest = resolveRequest;

@@ -9,6 +9,7 @@ import { backendBaseUrl } from '@/backend_address';
 import { startAnswerPaths } from '@/start_answers';
 import { fonts } from '@/theme';
 
+import { firstScreenWaitsFor } from './after_first_screen.web';
 import { bundledFile } from './bundled_file';
 import { fontFiles } from './font_files';
 import { askForPageIconLater } from './page_icon';
@@ -23,7 +24,7 @@ const firstFaces: ReadonlySet<number | undefined> = new Set([
   require('../../assets/fonts/material_icons_used.woff2'),
 ]);
 
-function preload(href: string, as: 'fetch' | 'font'): void {
+function preload(href: string, as: 'fetch' | 'font'): HTMLLinkElement {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = as;
@@ -31,15 +32,29 @@ function preload(href: string, as: 'fetch' | 'font'): void {
   link.crossOrigin = 'anonymous';
   if (as === 'font') link.type = 'font/woff2';
   document.head.appendChild(link);
+  return link;
 }
 
+/** Settles when the preload has come or failed. */
+function ended(link: HTMLLinkElement): Promise<unknown> {
+  return new Promise((resolve) => {
+    link.onload = link.onerror = resolve;
+  });
+}
+
+/**
+ * Asks for the faces and the start answers; what waits for the first screen (the header's logo,
+ * the page's icon) waits for them to have come.
+ */
 function startDownloads(): void {
   if (typeof document === 'undefined') return;
   for (const face of firstFaces) {
-    if (face !== undefined) preload(bundledFile(face).uri, 'font');
+    if (face !== undefined) firstScreenWaitsFor(ended(preload(bundledFile(face).uri, 'font')));
   }
   // The home screen's answers: every address opens with the home screen below its own.
-  for (const path of startAnswerPaths) preload(backendBaseUrl() + path, 'fetch');
+  for (const path of startAnswerPaths) {
+    firstScreenWaitsFor(ended(preload(backendBaseUrl() + path, 'fetch')));
+  }
   // The page's icon waits for the first screen: it is not what anyone waits for.
   askForPageIconLater();
 }
