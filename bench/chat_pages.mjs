@@ -1,9 +1,14 @@
 // Chat history of a 100,000-message conversation through the reference backend: the time of
 // page 1 and of the deepest page, and GET /api/ping's rate alone and while 10 clients read
-// pages all through the history (20 pages a second each, like people scrolling back fast).
+// pages all through the history (20 pages a second each, like people scrolling back fast,
+// each reader at a steady pace: bench/lib/paced_readers.mjs). Ping's rate alone and beside
+// the readers are taken in turns (alone, beside, alone, …), and each share is of the two
+// alone windows around it, so that the machine's own drift over the run is not the figure.
 // Also what syncing every commit to the disk (synchronous = FULL) costs against NORMAL, and
 // (on Linux) the server's own CPU time per request, apart from what the client spends.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +24,45 @@ const PAGE_SIZE = 20;
 const SAMPLES = 300;
 const READERS = 10;
 const READER_RATE = 20;
-const PING_SECONDS = 6;
+/** Each window of ping alone or beside the readers. */
+const PING_SECONDS = 3;
+/** Windows of ping beside the readers, each between two of ping alone. */
+const PING_ROUNDS = 3;
+/** How long the readers read before ping is timed beside them. */
+const READERS_SETTLE_MS = 1000;
+
+const pacedScript = new URL('./lib/paced_readers.mjs', import.meta.url).pathname;
+
+/** Paced readers in a process of their own (bench/lib/paced_readers.mjs); resolves to their figures. */
+function pacedReaders(route, settings) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [pacedScript, JSON.stringify({ ...route, ...settings })],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`the readers failed (${code}): ${err}`));
+      try {
+        resolve(JSON.parse(out));
+      } catch (error) {
+        reject(new Error(`the readers printed no JSON: ${out.slice(0, 200)} ${error}`));
+      }
+    });
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 async function signIn(url, name, uid) {
   const answer = await fetch(`${url}/api/login`, {
@@ -94,6 +137,47 @@ async function timeRequests(address, samples, pid) {
   };
 }
 
+/**
+ * The same as `timeRequests` through a plain node:http client on one kept-alive connection
+ * that asks for gzip and leaves the body as it came (no decoding, no JSON): what the server
+ * and the connection take, without what `fetch` spends on its side.
+ */
+async function timeRawRequests(address, samples, pid) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const ask = () =>
+    new Promise((resolve, reject) => {
+      http
+        .get(address, { agent, headers: { 'accept-encoding': 'gzip' } }, (answer) => {
+          answer.on('data', () => undefined);
+          answer.on('end', () =>
+            answer.statusCode === 200 ? resolve() : reject(new Error(`${answer.statusCode}`)),
+          );
+        })
+        .on('error', reject);
+    });
+  try {
+    const times = [];
+    let cpuAtStart;
+    for (let i = 0; i < samples + 20; i += 1) {
+      if (i === 20) cpuAtStart = serverCpuMs(pid);
+      const started = performance.now();
+      await ask();
+      if (i >= 20) times.push(performance.now() - started);
+    }
+    const cpuAtEnd = serverCpuMs(pid);
+    times.sort((x, y) => x - y);
+    return {
+      median: quantile(times, 0.5),
+      serverCpu:
+        cpuAtStart === undefined || cpuAtEnd === undefined
+          ? undefined
+          : (cpuAtEnd - cpuAtStart) / samples,
+    };
+  } finally {
+    agent.destroy();
+  }
+}
+
 export async function measureChatPages(log = () => undefined) {
   const server = await startServer({ env: { HEMORA_SEED_DONORS: '300' } });
   try {
@@ -112,30 +196,54 @@ export async function measureChatPages(log = () => undefined) {
     const ping = await timeRequests(`${server.url}/api/ping`, SAMPLES, server.pid);
     const page1 = await timeRequests(`${base}1`, SAMPLES, server.pid);
     const deep = await timeRequests(`${base}${deepest}`, SAMPLES, server.pid);
+    const raw = {
+      ping: await timeRawRequests(`${server.url}/api/ping`, SAMPLES, server.pid),
+      page1: await timeRawRequests(`${base}1`, SAMPLES, server.pid),
+    };
 
-    await cannon({ url: `${server.url}/api/ping` }, { connections: 1, seconds: 1 });
-    const pingAlone = figures(
-      await cannon({ url: `${server.url}/api/ping` }, { connections: 1, seconds: PING_SECONDS }),
+    const pingRoute = { url: `${server.url}/api/ping` };
+    const pingFor = async () =>
+      figures(await cannon(pingRoute, { connections: 1, seconds: PING_SECONDS }));
+    await cannon(pingRoute, { connections: 1, seconds: 1 });
+    const alone = [await pingFor()];
+    const beside = [];
+    const reads = [];
+    for (let round = 0; round < PING_ROUNDS; round += 1) {
+      const readers = pacedReaders(
+        { url: server.url, pathPrefix: base.replace(server.url, ''), pages: deepest },
+        {
+          connections: READERS,
+          rate: READER_RATE,
+          seconds: PING_SECONDS + 2.5,
+          start: round * 10_000,
+        },
+      );
+      await new Promise((resolve) => setTimeout(resolve, READERS_SETTLE_MS));
+      beside.push(await pingFor());
+      reads.push(await readers);
+      alone.push(await pingFor());
+    }
+    const pingShares = beside.map(
+      (busy, round) => busy.rps / mean([alone[round].rps, alone[round + 1].rps]),
     );
-    const readers = cannon(
-      { url: server.url, pathPrefix: base.replace(server.url, ''), pages: deepest },
-      { connections: READERS, seconds: PING_SECONDS + 2, connectionRate: READER_RATE },
-    );
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const pingBusy = figures(
-      await cannon({ url: `${server.url}/api/ping` }, { connections: 1, seconds: PING_SECONDS }),
-    );
-    const read = figures(await readers);
+    const all = (key) => mean(reads.map((read) => read[key]));
     return {
       messages: CHAT_PAGES_MESSAGES,
       pages: deepest,
       ping,
       page1,
       deep,
-      pingAlone,
-      pingBusy,
-      read,
-      pingShare: pingBusy.rps / pingAlone.rps,
+      raw,
+      pingAlone: { ...alone[0], rps: mean(alone.map((window) => window.rps)) },
+      pingBusy: { ...beside[0], rps: mean(beside.map((window) => window.rps)) },
+      read: {
+        rps: all('rps'),
+        p99: Math.max(...reads.map((read) => read.p99)),
+        failures: reads.reduce((sum, read) => sum + read.failures, 0),
+        late: reads.reduce((sum, read) => sum + read.late, 0),
+      },
+      pingShare: median(pingShares),
+      pingShares,
       readers: READERS,
       readerRate: READER_RATE,
     };

@@ -240,7 +240,11 @@ export function MessageList({
       <div style={styles.content}>
         <div ref={topLine} style={styles.topLine} />
         {/* Held while older pages may come: a page asked for only starts it turning. */}
-        {older === 'ended' ? null : <OlderProgress loading={older === 'loading'} />}
+        {older === 'ended' ? null : (
+          <div style={styles.olderSlot}>
+            <OlderProgress loading={older === 'loading'} />
+          </div>
+        )}
         <BlockColumn
           blocks={blocks}
           nearness={nearness}
@@ -291,6 +295,11 @@ const styles = {
     position: 'relative',
     paddingTop: placeSpacing.chatListTop,
   },
+  // The turning indicator is a layer of its own, and the browser, not knowing how far a turning
+  // layer may reach, would otherwise put every message drawn after it into another layer of its
+  // own while a page comes (a second copy of the screens around it to paint and to put
+  // together). Clipped to its slot, which the ring never leaves, it overlaps nothing.
+  olderSlot: { ...column, overflow: 'hidden' },
   // A drawn block lays out its rows by itself, as a column like react-native-web's views.
   block: { ...column, contain: 'layout style' },
   // A block drawn as its height only has nothing to lay out or paint.
