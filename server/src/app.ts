@@ -21,6 +21,7 @@ import {
 } from './http/first_contact_limit';
 import { loggerOptions, requestLogOptions } from './http/logging';
 import { listeningOrigin, originResolver, parsePublicUrl } from './http/origin';
+import { OtherConnections } from './http/other_connections';
 import { markPersonalAnswers } from './http/personal';
 import { setSecurityHeaders } from './http/security_headers';
 import { sqlLimitStore } from './limits/limit_store';
@@ -288,13 +289,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const readWorkers = options.readWorkers ?? defaultReadWorkers();
   const inThread = inThreadReader(readHandlers(stores));
   const file = sqlite;
+  const pooled = file !== undefined && options.dbPath !== ':memory:' && readWorkers > 0;
+  // With several clients at once, a page read in place would hold up the others' requests.
+  const connections = new OtherConnections();
+  if (pooled) connections.follow(app.server);
   const reader =
-    file === undefined || options.dbPath === ':memory:' || readWorkers === 0
+    file === undefined || !pooled
       ? inThread
       : new ReadPool({
           path: options.dbPath,
           workers: readWorkers,
           inThread,
+          othersServed: () => connections.active(),
           writing: () => file.writing(),
           onError: (error) => app.log.warn(`reading thread failed: ${error.message}`),
         });

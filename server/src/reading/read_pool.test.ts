@@ -210,6 +210,36 @@ describe('a read pool that cannot start its threads', () => {
     }
   });
 
+  it('reads on the threads while other clients are served, however idle the loop', async () => {
+    const server = await fileServer({}, { sqliteFile: true });
+    const { reader, counted } = countedInThread(server);
+    let others = false;
+    const pool = new ReadPool({
+      path: server.dbPath,
+      workers: 1,
+      // A loop never counted as busy: only the other clients send reads to the thread.
+      busyAbove: 1,
+      othersServed: () => others,
+      inThread: reader,
+    });
+    try {
+      assert.equal(await pool.warm(), true);
+      const job = chat({ uid: 'nobody', toUser: 1, page: 1, origin: ORIGIN });
+      await pool.read(job);
+      assert.equal(counted.reads, 1, 'alone with one client: in place');
+      others = true;
+      const onThread = await pool.read(job);
+      assert.equal(onThread.me, undefined);
+      assert.equal(counted.reads, 1, 'beside other clients: on the thread');
+      others = false;
+      await pool.read(job);
+      assert.equal(counted.reads, 2, 'alone again: in place');
+    } finally {
+      await pool.close();
+      await server.close();
+    }
+  });
+
   it('answers a page on its way when closed, and refuses pages after', async () => {
     const server = await fileServer({}, { sqliteFile: true });
     await signIn(server.app, 'demo', 'demo-phone');

@@ -33,6 +33,13 @@ export interface ReadPoolOptions {
    * read is quicker done in place.
    */
   busyAbove?: number;
+  /**
+   * Whether the server is serving other clients at the same time: a read then goes to a
+   * thread however busy the loop has been, so that their requests do not wait behind it (a
+   * read in place holds the loop for as long as it takes, a read on a thread for the two
+   * messages). Alone with one client, the read is done in place, which is quicker.
+   */
+  othersServed?: () => boolean;
   /** Told when a thread fails (it is replaced, at most a few times in a row). */
   onError?: (error: Error) => void;
 }
@@ -76,9 +83,10 @@ const MAX_FAILURES = 3;
  * they see it (WAL).
  *
  * The threads start when the first read is asked for, or with `warm()`. A read goes to them
- * only while the event loop is busy (`busyAbove`); it is done in the server's thread
- * otherwise, until a thread is ready, and when it would wait behind `maxWaiting` others on
- * every thread. A thread that fails has its reads done in the server's thread.
+ * only while the server serves other clients too (`othersServed`) or its event loop is busy
+ * (`busyAbove`); it is done in the server's thread otherwise, until a thread is ready, and
+ * when it would wait behind `maxWaiting` others on every thread. A thread that fails has its
+ * reads done in the server's thread.
  */
 export class ReadPool implements PageReader {
   private readonly slots: Slot[] = [];
@@ -98,7 +106,8 @@ export class ReadPool implements PageReader {
   read<K extends ReadKind>(request: { kind: K; job: JobOf<K> }): Promise<ReadOf<K>> {
     if (this.closed) return Promise.reject(new Error('read pool closed'));
     this.fill();
-    if (!this.busy() || this.freest() === undefined) return this.options.inThread.read(request);
+    const offload = this.options.othersServed?.() === true || this.busy();
+    if (!offload || this.freest() === undefined) return this.options.inThread.read(request);
     const writing = this.options.writing?.();
     if (writing === undefined) return this.post(anyRequest(request)) as Promise<ReadOf<K>>;
     return writing.then(() => this.post(anyRequest(request)) as Promise<ReadOf<K>>);
