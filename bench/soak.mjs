@@ -6,7 +6,7 @@
 // chat messages, push-token requests and unknown device ids as fast as it can. Prints the
 // clients' rate, p99 and errors, what the slow clients and the flood got, and the server's
 // memory (resident set) at the start, at its peak and at the end.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 
 import { Agent, request } from 'undici';
@@ -18,6 +18,7 @@ import { startServer } from './lib/server.mjs';
 const THINK_MS = Number(process.env.SOAK_THINK_MS ?? 100);
 const SEND_EVERY_MS = Number(process.env.SOAK_SEND_MS ?? 3_000);
 const SIGN_IN_EVERY_MS = Number(process.env.SOAK_SIGN_IN_MS ?? 60_000);
+const SETTLED_AFTER_MS = 10_000;
 
 export const soakSettings = {
   seconds: Number(process.env.SOAK_SECONDS ?? 60),
@@ -30,9 +31,19 @@ export const soakSettings = {
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 
 function residentBytes(pid) {
+  return resident(pid).rss;
+}
+
+/** The resident set: all of it, its anonymous part, the pages of mapped files, the threads. */
+function resident(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const match = /^VmRSS:\s+(\d+) kB$/m.exec(status);
-  return match ? Number(match[1]) * 1024 : 0;
+  const field = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
+  return {
+    rss: field('VmRSS') * 1024,
+    anon: field('RssAnon') * 1024,
+    file: field('RssFile') * 1024,
+    threads: field('Threads'),
+  };
 }
 
 const quantile = (sorted, q) =>
@@ -50,7 +61,7 @@ async function call(agent, base, method, path, fields) {
     bodyTimeout: 30_000,
   });
   const json = await answer.body.json();
-  return { status: answer.statusCode, json, ms: performance.now() - started };
+  return { status: answer.statusCode, json, ms: performance.now() - started, started };
 }
 
 /** One client: its address, its account and device, its partner. */
@@ -223,19 +234,27 @@ export async function soak(log = () => undefined) {
     await flooding.agent.close();
     const flood = { uid: flooding.uid, partner: clients[0].id };
 
-    const memory = { start: residentBytes(server.pid), peak: 0, end: 0 };
+    const startedWith = resident(server.pid);
+    const memory = { start: startedWith.rss, peak: 0, end: 0, startedWith };
     memory.peak = memory.start;
     const sampler = setInterval(() => {
       memory.peak = Math.max(memory.peak, residentBytes(server.pid));
     }, 250);
 
     const latencies = [];
+    const slowLog = process.env.SOAK_SLOW_OUT ? [] : undefined;
     const kinds = {};
     const errors = [];
+    // The clients start together, each with a message: the first seconds are that crowd. The
+    // p99 of what was asked after them is printed beside the whole run's.
+    let soakStart = Infinity;
+    const settled = [];
     const record = (kind, ms, ok, answer) => {
+      if ((answer.started ?? Infinity) - soakStart >= SETTLED_AFTER_MS) settled.push(ms);
       kinds[kind] ??= { count: 0, times: [] };
       kinds[kind].count += 1;
       kinds[kind].times.push(ms);
+      if (slowLog && ms > 100) slowLog.push([kind, Math.round(answer.started), Math.round(ms)]);
       latencies.push(ms);
       if (!ok && errors.length < 2000)
         errors.push({ kind, status: answer.status, msg: answer.json?.msg });
@@ -245,6 +264,7 @@ export async function soak(log = () => undefined) {
     const floodTally = {};
     log(`soaking for ${seconds} s`);
     const started = performance.now();
+    soakStart = started;
     const timer = setTimeout(() => (stop.done = true), seconds * 1000);
     await Promise.all([
       ...clients.map((client) => wellBehaved(client, clients, stop, record)),
@@ -262,6 +282,8 @@ export async function soak(log = () => undefined) {
       if (waited >= 5_000 && memory.end <= memory.start * 1.2) break;
     }
     clearInterval(sampler);
+    memory.endedWith = resident(server.pid);
+    if (slowLog) writeFileSync(process.env.SOAK_SLOW_OUT, JSON.stringify(slowLog));
 
     latencies.sort((a, b) => a - b);
     // A sign-in is a full scrypt by design; the other requests are what should stay quick.
@@ -283,6 +305,11 @@ export async function soak(log = () => undefined) {
       p50: quantile(latencies, 0.5),
       p99: quantile(latencies, 0.99),
       p99WithoutSignIn: quantile(quick, 0.99),
+      p99Settled: quantile(
+        settled.sort((a, b) => a - b),
+        0.99,
+      ),
+      settledAfterMs: SETTLED_AFTER_MS,
       errors: errors.length,
       firstErrors: errors.slice(0, 5),
       perKind,
@@ -297,6 +324,10 @@ export async function soak(log = () => undefined) {
   } finally {
     await Promise.all(clients.map((client) => client.agent.close()));
     await server.stop();
+    // SOAK_SERVER_OUTPUT: a file for what the server printed (with BENCH_SERVER_NODE_ARGS=--trace-gc,
+    // its heaps' sizes at each collection).
+    if (process.env.SOAK_SERVER_OUTPUT)
+      writeFileSync(process.env.SOAK_SERVER_OUTPUT, server.output());
   }
 }
 

@@ -22,14 +22,27 @@ async function freePort() {
 }
 
 /**
- * The backend serving `webRoot` (may be undefined), with extra environment `env`.
+ * The backend serving `webRoot` (may be undefined), with extra environment `env` and extra
+ * options for its node (`nodeArgs`, such as `--cpu-prof`, which NODE_OPTIONS may not carry;
+ * BENCH_SERVER_NODE_ARGS adds more to every server of a bench), on a fresh data folder, or on
+ * `dataDir` (a folder of the caller's, which `stop()` leaves in place).
  * Resolves to { url, dataDir, dbPath, pid, startSeconds, stop() }.
  */
-export async function startServer({ webRoot, env = {}, timeoutMs = 300_000 } = {}) {
+export async function startServer({
+  webRoot,
+  env = {},
+  nodeArgs: asked = [],
+  timeoutMs = 300_000,
+  dataDir: given,
+} = {}) {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'hemora-bench-'));
+  const dataDir = given ?? mkdtempSync(join(tmpdir(), 'hemora-bench-'));
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+  const nodeArgs = [
+    ...asked,
+    ...(process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== ''),
+  ];
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/index.ts'], {
     cwd: join(repoRoot, 'server'),
     env: {
       ...process.env,
@@ -78,7 +91,7 @@ export async function startServer({ webRoot, env = {}, timeoutMs = 300_000 } = {
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (given === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

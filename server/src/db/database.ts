@@ -19,6 +19,16 @@ export interface SqliteSql extends Sql {
   writing(): Promise<void> | undefined;
 }
 
+/** A transaction asked for while another was open: run with the next ones, committed once. */
+interface Waiting {
+  work: () => Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Transactions committed together at most (each one's answer waits for the last's work). */
+const MAX_TOGETHER = 64;
+
 /** The database the repositories are given: the query interface over either engine. */
 export type Db = Sql;
 
@@ -155,6 +165,79 @@ export function sqliteSql(db: RawDb): SqliteSql {
     }
     return found;
   }
+  /**
+   * Transactions asked for while one is open wait, and then run together in one transaction,
+   * each inside a savepoint of its own, with one commit: a commit syncs the journal to the disk
+   * on the event loop (synchronous = FULL), and a burst of writes (many people sending a
+   * message at once) paid one sync each, back to back. Each still sees its own work rolled back
+   * when it throws, and is answered only once its commit is on the disk.
+   */
+  const waiting: Waiting[] = [];
+  async function commitWaiting(): Promise<void> {
+    let release = (): void => undefined;
+    open = new Promise((resolve) => {
+      release = resolve;
+    });
+    try {
+      while (waiting.length > 0) {
+        const together = waiting.splice(0, MAX_TOGETHER);
+        try {
+          await commitTogether(together);
+        } catch (error) {
+          // The transaction could not be begun or ended: none of its work stands (a
+          // transaction answered already is left as it was answered).
+          try {
+            if (db.inTransaction) db.exec('ROLLBACK');
+          } finally {
+            for (const item of together) item.reject(error);
+          }
+        }
+      }
+    } finally {
+      // Nothing needs the transaction's mark once it is over: switched off, the promises
+      // made by every other request no longer carry it along (a cost on each of them).
+      inTransaction.disable();
+      open = undefined;
+      release();
+    }
+  }
+  async function commitTogether(together: Waiting[]): Promise<void> {
+    const alone = together.length === 1;
+    const done: { item: Waiting; value: unknown }[] = [];
+    db.exec('BEGIN IMMEDIATE');
+    for (const item of together) {
+      if (!db.inTransaction) db.exec('BEGIN IMMEDIATE');
+      if (!alone) db.exec('SAVEPOINT one');
+      try {
+        const value = await inTransaction.run(true, item.work);
+        if (!alone) db.exec('RELEASE one');
+        done.push({ item, value });
+      } catch (error) {
+        if (db.inTransaction) {
+          db.exec(alone ? 'ROLLBACK' : 'ROLLBACK TO one');
+          if (!alone) db.exec('RELEASE one');
+        } else {
+          // The failure took the whole transaction with it, the work before it too.
+          for (const earlier of done.splice(0)) earlier.item.reject(error);
+        }
+        item.reject(error);
+      }
+    }
+    if (!db.inTransaction) return;
+    if (done.length === 0) {
+      db.exec('ROLLBACK');
+      return;
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      for (const { item } of done) item.reject(error);
+      return;
+    }
+    for (const { item, value } of done) item.resolve(value);
+  }
+
   // Waits for an open transaction of other requests to end (asked only while one is open).
   async function turn(): Promise<void> {
     if (inTransaction.getStore()) return;
@@ -180,30 +263,12 @@ export function sqliteSql(db: RawDb): SqliteSql {
       if (open) await turn();
       return statement(text).run(...params).changes;
     },
-    async transaction<T>(work: () => Promise<T>): Promise<T> {
+    transaction<T>(work: () => Promise<T>): Promise<T> {
       if (inTransaction.getStore()) return work();
-      while (open) await open;
-      let release = (): void => undefined;
-      open = new Promise((resolve) => {
-        release = resolve;
+      return new Promise<T>((resolve, reject) => {
+        waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+        if (open === undefined) void commitWaiting();
       });
-      try {
-        db.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await inTransaction.run(true, work);
-          db.exec('COMMIT');
-          return result;
-        } catch (error) {
-          if (db.inTransaction) db.exec('ROLLBACK');
-          throw error;
-        }
-      } finally {
-        // Nothing needs the transaction's mark once it is over: switched off, the promises
-        // made by every other request no longer carry it along (a cost on each of them).
-        inTransaction.disable();
-        open = undefined;
-        release();
-      }
     },
     writing(): Promise<void> | undefined {
       return open === undefined || inTransaction.getStore() ? undefined : turn();

@@ -266,9 +266,25 @@ export function dailyWindow(fromTime: string, toTime: string): { from: number; l
 
 export type DirectoryRepo = ReturnType<typeof createDirectoryRepo>;
 
+/** The ids of `parts` one after another, in one array (the part itself when there is one). */
+function joined(parts: readonly Int32Array[]): Int32Array {
+  if (parts.length === 1) return parts[0] as Int32Array;
+  const ids = new Int32Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    ids.set(part, at);
+    at += part.length;
+  }
+  return ids;
+}
+
 export interface DirectoryOptions {
   /** From this many rows on, a grouped search's page is cut from its kept order (tests: less). */
   deepOffset?: number;
+  /** Bytes of kept orders at most (16 MB; tests: less). */
+  orderBytes?: number;
+  /** Ids read at a time when an order is built (10,000; tests: less). */
+  orderSlice?: number;
 }
 
 export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
@@ -501,15 +517,21 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
   const MAX_CACHED_COUNTS = 10_000;
   // The whole order of a grouped search's matches (ids only), for its deep pages: built with
   // one pass over the matches and kept until a donor record changes (timed ones for their
-  // minute). At 100,000 donors one order is 400 KB; a few are kept.
+  // minute). At 100,000 donors one order is 400 KB; a few are kept, 16 MB of them at most (at
+  // 1,000,000 donors an order of the whole directory is 4 MB, and every reading thread keeps
+  // its own).
   const orders = new Map<string, Int32Array>();
   const MAX_ORDERS = 16;
+  const MAX_ORDER_BYTES = options.orderBytes ?? 16 * 1024 * 1024;
+  const ORDER_SLICE = options.orderSlice ?? 10_000;
+  let orderBytes = 0;
   const DEEP_OFFSET = options.deepOffset ?? 500;
   // Every count and order built from the donor list is stale from here on.
   function forgetKept(): void {
     cachedTotals = undefined;
     cachedCounts.clear();
     orders.clear();
+    orderBytes = 0;
     boundaries.clear();
     boundaryCount = 0;
   }
@@ -584,21 +606,44 @@ export function createDirectoryRepo(db: Db, options: DirectoryOptions = {}) {
     const key = `${keys.join(',')}|${groups.map((g) => g.id).join(';')}|${params.countryId ?? ''}/${params.cityId ?? ''}/${params.bloodTypeId ?? ''}|${moment}`;
     let order = orders.get(key);
     if (order === undefined) {
-      const ids: number[] = [];
+      const parts: Int32Array[] = [];
       for (const group of groups) {
-        const join = group.timed ? ZONE_JOIN : '';
-        const where = whereOf(keys, params, group.pageWhere);
-        const found = await db.all<{ id: number }>(
-          `SELECT d.id FROM donors d${join}${where.sql} ORDER BY d.id DESC`,
-          where.params,
+        parts.push(
+          await idsOf(group.timed ? ZONE_JOIN : '', whereOf(keys, params, group.pageWhere)),
         );
-        for (const row of found) ids.push(row.id);
       }
-      order = Int32Array.from(ids);
-      if (orders.size >= MAX_ORDERS) orders.clear();
+      order = joined(parts);
+      if (orders.size >= MAX_ORDERS || orderBytes + order.byteLength > MAX_ORDER_BYTES) {
+        orders.clear();
+        orderBytes = 0;
+      }
       orders.set(key, order);
+      orderBytes += order.byteLength;
     }
     return order;
+  }
+  /**
+   * The ids of a group's matches, newest first, read a slice at a time below the last one read:
+   * as one list, a million rows were a million objects at once, which the heap of every
+   * connection's thread grew by some 200 MB to hold (and kept).
+   */
+  async function idsOf(join: string, where: Condition): Promise<Int32Array> {
+    const take = limitOf(ORDER_SLICE);
+    const first = `SELECT d.id FROM donors d${join}${where.sql} ORDER BY d.id DESC LIMIT ${take}`;
+    const next = `SELECT d.id FROM donors d${join}${where.sql} AND d.id < ? ORDER BY d.id DESC LIMIT ${take}`;
+    const slices: Int32Array[] = [];
+    let below: number | undefined;
+    for (;;) {
+      const rows = await db.all<{ id: number }>(
+        below === undefined ? first : next,
+        below === undefined ? where.params : [...where.params, below],
+      );
+      const slice = Int32Array.from(rows, (row) => row.id);
+      slices.push(slice);
+      if (rows.length < ORDER_SLICE) break;
+      below = slice[slice.length - 1];
+    }
+    return joined(slices);
   }
   async function rowsOf(ids: Int32Array): Promise<DonorRow[]> {
     if (ids.length === 0) return [];

@@ -39,7 +39,10 @@ const DONORS: FixtureDonor[] = [
   { name: 'newyork-a-minus', country: 2, type: 'A-', from: '03:00 AM', to: '04:01 AM' }, // now
 ];
 
-async function fixture(deepOffset?: number): Promise<{
+async function fixture(
+  deepOffset?: number,
+  kept: { orderBytes?: number; orderSlice?: number } = {},
+): Promise<{
   db: Db;
   repo: DirectoryRepo;
   typeId: (name: string) => number;
@@ -61,7 +64,10 @@ async function fixture(deepOffset?: number): Promise<{
   }
   const typeId = (name: string) => TYPES.indexOf(name) + 1;
   const accounts = createAccountsRepo(db);
-  const repo = createDirectoryRepo(db, deepOffset === undefined ? {} : { deepOffset });
+  const repo = createDirectoryRepo(db, {
+    ...(deepOffset === undefined ? {} : { deepOffset }),
+    ...kept,
+  });
   for (const [i, donor] of DONORS.entries()) {
     const accountId = await accounts.insert({
       name: donor.name,
@@ -237,6 +243,32 @@ describe('paused donors', () => {
 });
 
 describe('kept orders of deep pages', () => {
+  it('give the same pages when read a few ids at a time, and when fewer bytes of them are kept than the searches need', async () => {
+    // Room for one order of four donors: the two searches asked in turn push each other out;
+    // and each order is read two ids at a time.
+    const { db, repo, typeId } = await fixture(0, { orderBytes: 16, orderSlice: 2 });
+    const searches: DonorSearch[] = [
+      { availableAt: { epochMs: MOMENT, viewerOffset: 60 } },
+      {
+        bloodTypeId: typeId('AB-'),
+        alsoBloodTypeIds: await repo.compatibleBloodTypeIds(typeId('AB-'), () => ['A-', 'O-']),
+      },
+    ];
+    const { db: other, repo: roomy } = await fixture(0);
+    for (let round = 0; round < 2; round += 1) {
+      for (const search of searches) {
+        for (let offset = 0; offset < DONORS.length; offset += 3) {
+          assert.deepEqual(
+            await names(repo, search, 3, offset),
+            await names(roomy, search, 3, offset),
+          );
+        }
+      }
+    }
+    await db.close();
+    await other.close();
+  });
+
   it('are dropped when a donor is saved', async () => {
     const { db, repo } = await fixture(1);
     const search: DonorSearch = { availableAt: { epochMs: MOMENT, viewerOffset: 60 } };

@@ -24,7 +24,9 @@
  * - A transaction follows its callback through every `await` (AsyncLocalStorage), so the
  *   repositories need no transaction handle: the same repository call joins the transaction
  *   when made inside one. On SQLite (one connection) other queries wait while a transaction
- *   is open; on PostgreSQL the transaction holds one pooled connection of its own.
+ *   is open, and the transactions asked for meanwhile run together after it, each in a
+ *   savepoint, with one commit; on PostgreSQL the transaction holds one pooled connection of
+ *   its own.
  * - `isUniqueViolation(error)` tells a duplicate refused by a unique index on either engine;
  *   the error's message names the index's column (`email_key`, `name_key`).
  */
