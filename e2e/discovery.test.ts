@@ -181,9 +181,12 @@ test('a signed-out chat button leads to the login screen and back to the same ho
   await page.goto('/');
   const firstCard = shown(page.getByTestId('donor-card')).first();
   await expect(firstCard).toBeVisible();
-  // The card's clock of the donor's zone moves on with the minute; the rest must stay the same.
+  // The card's clock of the donor's zone moves on with the minute, and its "available now"
+  // badge comes or goes as an hour of the donor's day begins or ends; the rest must stay the same.
   const withoutClock = async (locator: Locator) =>
-    ((await locator.textContent()) ?? '').replace(/\([^()]*\d\d:\d\d[^()]*\)/g, '');
+    ((await locator.textContent()) ?? '')
+      .replace(/\([^()]*\d\d:\d\d[^()]*\)/g, '')
+      .replace(strings.availability.now, '');
   const card = await withoutClock(firstCard);
   await shown(page.getByTestId('chat-button')).first().click();
   await expect(shown(page.getByText(strings.common.signInFirst))).toBeVisible();

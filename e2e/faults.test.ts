@@ -7,6 +7,7 @@ import {
   demoAccount,
   drawerIsOpen,
   keepScreenshot,
+  nextFrames,
   openDrawer,
   typeInto,
   uniqueName,
@@ -439,9 +440,9 @@ test('a backend that never answers: the request dialog keeps its spinner, and ba
   await page.route(isApi, () => undefined);
   await button(page, strings.resetPassword.button).click();
   await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
-  // No time limit: the spinner stays (the dialog is closed by no tap and no key) ...
+  // The spinner stays (the dialog is closed by no tap and no key) ...
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(1_500);
+  await nextFrames(page);
   await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
   // ... but the browser's back leaves the screen, to the login screen as it was.
   await page.goBack();

@@ -11,21 +11,24 @@ export const demoAccount = { name: process.env.HEMORA_DEMO_USER ?? 'demo', passw
 
 const artifacts = join(__dirname, 'artifacts');
 
+/** Waits for the page to draw two more frames: what an input just now set off has been drawn. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
 /**
  * Waits until the page stands still: react-native-web slides and fades in JavaScript, so no
  * animation event marks their end; two pictures a few frames apart that are the same do.
  * Gives up quietly after 10 s (a clock or a stream may keep something moving).
  */
 export async function untilStill(page: Page): Promise<void> {
-  const frames = () =>
-    page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
   const picture = () => page.screenshot({ animations: 'disabled' });
   const deadline = Date.now() + 10_000;
   let before = await picture();
   while (Date.now() < deadline) {
-    await frames();
+    await nextFrames(page);
     const now = await picture();
     if (now.equals(before)) return;
     before = now;

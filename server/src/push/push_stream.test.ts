@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, request as httpRequest } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  request as httpRequest,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
@@ -214,7 +219,13 @@ describe('browser push stream', () => {
 describe('push hub', () => {
   it('forgets a stream when its client goes away and ends open streams on close', async () => {
     const hub = new PushHub({ keepAliveMs: 20 });
-    const server = createServer((_req, res) => hub.open('hash', res));
+    // The server's side of each stream, in the order they came: the hub listens to each
+    // one's close before the test does.
+    const opened: ServerResponse[] = [];
+    const server = createServer((_req, res) => {
+      hub.open('hash', res);
+      opened.push(res);
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const open = (): Promise<IncomingMessage> =>
@@ -232,9 +243,9 @@ describe('push hub', () => {
       });
     });
 
+    const leftServer = new Promise((resolve) => opened[0]?.once('close', resolve));
     leaving.destroy();
-    for (let i = 0; i < 50 && hub.streamCount('hash') !== 1; i += 1)
-      await new Promise((r) => setTimeout(r, 10));
+    await leftServer;
     assert.equal(hub.streamCount('hash'), 1);
     assert.equal(
       hub.publish('hash', {

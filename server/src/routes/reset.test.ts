@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, watch } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -7,17 +7,28 @@ import { DEMO_PASSWORD, type FileServer, fileServer, get, post, signIn } from '.
 import { texts } from '../texts';
 import { RESET_LIFETIME_MS } from './reset';
 
-async function waitForMails(folder: string, count: number): Promise<string[]> {
-  // Mails are written after the answer: look until they are there, for as long as a busy
-  // machine may need.
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const files = existsSync(folder) ? readdirSync(folder).filter((f) => f.endsWith('.eml')) : [];
-    if (files.length >= count)
-      return files.sort().map((f) => readFileSync(join(folder, f), 'utf8'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`expected ${count} mails in the outbox`);
+function waitForMails(folder: string, count: number): Promise<string[]> {
+  // Mails are written after the answer: the outbox's folder is watched until they are there,
+  // for as long as a busy machine may need.
+  return new Promise((resolve, reject) => {
+    const watcher = watch(folder);
+    const finish = () => {
+      clearTimeout(timer);
+      watcher.close();
+    };
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(`expected ${count} mails in the outbox`));
+    }, 30_000);
+    const look = () => {
+      const files = readdirSync(folder).filter((f) => f.endsWith('.eml'));
+      if (files.length < count) return;
+      finish();
+      resolve(files.sort().map((f) => readFileSync(join(folder, f), 'utf8')));
+    };
+    watcher.on('change', look);
+    look();
+  });
 }
 
 function linkIn(mail: string): string {
