@@ -27,6 +27,26 @@ function watchFirstDraw() {
     const card = document.querySelector('[data-testid="donor-card"]');
     return total !== null && total.textContent !== '0' && card !== null;
   };
+  // The same frame by the time it was presented: a mark that element timing follows is added
+  // to the page at the moment the totals and a card are in the document, so the first frame
+  // that paints them paints it too.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'home-drawn') window.__homePresentedAt = entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const inDocument = new MutationObserver(() => {
+    if (!found()) return;
+    inDocument.disconnect();
+    const mark = document.createElement('div');
+    mark.setAttribute('elementtiming', 'home-drawn');
+    mark.setAttribute('aria-hidden', 'true');
+    mark.textContent = '.';
+    mark.style.cssText =
+      'position:fixed;top:0;left:0;font-size:2px;color:rgba(0,0,0,0.02);pointer-events:none';
+    document.body.appendChild(mark);
+  });
+  inDocument.observe(document, { subtree: true, childList: true, characterData: true });
   const frame = () => {
     if (!found()) {
       requestAnimationFrame(frame);
@@ -48,13 +68,18 @@ async function oneRun(browser, baseURL, throttle) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.addInitScript(watchFirstDraw);
     await page.goto('/');
-    await page.waitForFunction(() => window.__homeDrawnAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => window.__homeDrawnAt !== undefined && window.__homePresentedAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     return await page.evaluate(() => {
       const drawn = window.__homeDrawnAt;
       // The answers the first draw had: those read before it.
       const starts = window.__answers.filter((answer) => answer.at <= drawn);
       return {
         drawn,
+        presented: window.__homePresentedAt,
         lastAnswer: Math.max(...starts.map((answer) => answer.at)),
         requests: starts.map((answer) => answer.path),
       };
@@ -76,5 +101,6 @@ export async function measureHome(browser, baseURL, { runs = 7, throttle = 4 } =
     lastAnswer: median(results.map((r) => r.lastAnswer)),
     afterAnswer: median(results.map((r) => r.drawn - r.lastAnswer)),
     worstAfterAnswer: Math.max(...results.map((r) => r.drawn - r.lastAnswer)),
+    presentedAfterAnswer: median(results.map((r) => r.presented - r.lastAnswer)),
   };
 }

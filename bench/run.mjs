@@ -76,6 +76,7 @@ const rate = (value) => `${Math.round(value).toLocaleString('en-US')} req/s`;
 // autocannon keeps latencies in whole milliseconds.
 const latency = (value) => (value < 1 ? '<1 ms' : `${value} ms`);
 
+const soakedSeconds = (value) => `${Math.round(value / 1000)} s`;
 const say = (text) => process.stdout.write(`${text}\n`);
 const note = (text) => process.stdout.write(`  · ${text}\n`);
 /** One figure: what, its value, and its floor beside it. */
@@ -226,6 +227,9 @@ try {
       'drawn after the last start answer',
       ms(home.afterAnswer),
       `0 ms (worst of ${home.runs} runs: ${ms(home.worstAfterAnswer)})`,
+    );
+    note(
+      `the same frame by the time it was presented (element timing): ${ms(home.presentedAfterAnswer)} after the last start answer`,
     );
     note(
       `median of ${home.runs} cold loads, each in a fresh browser context; start requests: ${home.requests.join(', ')}`,
@@ -466,13 +470,16 @@ try {
         `the server's own CPU time a request (all its threads): page 1 ${sub(history.page1.serverCpu)}, deepest ${sub(history.deep.serverCpu)}, ping ${sub(history.ping.serverCpu)}`,
       );
     }
+    note(
+      `the same by node:http, body not decoded: page 1 ${sub(history.raw.page1.median)}, ping ${sub(history.raw.ping.median)} (the rest of fetch's times is fetch's own: its gunzip stream and the JSON)`,
+    );
     figure(
       `ping with ${history.readers} clients reading pages`,
-      `${rate(history.pingBusy.rps)} (${pct(history.pingShare)})`,
+      `${rate(history.pingBusy.rps)} (${pct(history.pingShare)}, the median of ${history.pingShares.map(pct).join(', ')})`,
       `${rate(history.pingAlone.rps)} alone (autocannon -c 1)`,
     );
     note(
-      `readers: ${history.readers} connections × ${history.readerRate} pages a second over all ${history.pages} pages: ${rate(history.read.rps)}, p99 ${latency(history.read.p99)}, ${history.read.failures} failed`,
+      `readers: ${history.readers} connections, each a page every ${Math.round(1000 / history.readerRate)} ms, over all ${history.pages} pages: ${rate(history.read.rps)}, p99 ${latency(history.read.p99)}, ${history.read.failures} failed, ${history.read.late} sent late`,
     );
     const sync = measureSyncCost();
     const sends = await measureSendCost();
@@ -516,6 +523,11 @@ try {
       ms(soaked.p99WithoutSignIn),
       'each sign-in is a scrypt',
     );
+    figure(
+      `their p99 after the first ${soakedSeconds(soaked.settledAfterMs)}`,
+      ms(soaked.p99Settled),
+      'the clients start together, each with a message',
+    );
     figure('their errors', String(soaked.errors), '0');
     for (const [kind, k] of Object.entries(soaked.perKind))
       note(`${kind}: ${k.count} requests, p50 ${ms(k.p50)}, p99 ${ms(k.p99)}`);
@@ -529,6 +541,11 @@ try {
       mb(soaked.memory.end),
       `${mb(soaked.memory.start)} at the start, ${mb(soaked.memory.peak)} at the peak`,
     );
+    const parts = (m) =>
+      `${mb(m.anon)} anonymous, ${mb(m.file)} of mapped files, ${m.threads} threads`;
+    note(
+      `at the start ${parts(soaked.memory.startedWith)}; at the end ${parts(soaked.memory.endedWith)}`,
+    );
     note(
       `clients pause ${soakSettings.thinkMs} ms between requests; a message every 3 s and a sign-in a minute at most each`,
     );
@@ -538,7 +555,7 @@ try {
     goal(
       `soak: p99 < ${SOAK_P99_GOAL_MS} ms`,
       soaked.p99 < SOAK_P99_GOAL_MS,
-      `p99 ${ms(soaked.p99)}; without the sign-ins ${ms(soaked.p99WithoutSignIn)}`,
+      `p99 ${ms(soaked.p99)}; without the sign-ins ${ms(soaked.p99WithoutSignIn)}; after the first ${soakedSeconds(soaked.settledAfterMs)} ${ms(soaked.p99Settled)}`,
     );
     goal(
       `soak: memory back within ${pct(SOAK_MEMORY_GOAL)} of its start`,
