@@ -167,15 +167,24 @@ test('the Facebook stand-in opens a prefilled registration above the login scree
 });
 
 test('cancelling the Facebook stand-in leaves the login screen as it was', async ({ page }) => {
+  // The screen also watches the dialog on its timers; the test runs them instead of waiting.
+  await page.clock.install();
   const popup = await openFacebookDialog(page);
   const closed = popup.waitForEvent('close');
   await answerFacebookDialog(popup, 'Cancel');
   await closed;
-  // Give a late outcome time to show before checking that none did.
-  await page.waitForTimeout(1000);
+  // Past the checks for a closed dialog and the grace for a message it posted as it closed.
+  await page.clock.runFor(2000);
   await expect(page).toHaveURL(/\/Login$/);
   await expect(button(page, strings.common.ok)).toHaveCount(0);
-  await expect(button(page, strings.login.facebook)).toBeVisible();
+  // The button opens the dialog again, so the cancelled attempt has ended: whatever it would
+  // have shown has been drawn by the time the new dialog is there.
+  const again = page.waitForEvent('popup');
+  await button(page, strings.login.facebook).click();
+  const second = await again;
+  await expect(page).toHaveURL(/\/Login$/);
+  await expect(button(page, strings.common.ok)).toHaveCount(0);
+  await second.close();
 });
 
 test('a failing Facebook stand-in shows its error under "Facebook Login"', async ({ page }) => {
