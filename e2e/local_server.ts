@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -12,33 +11,23 @@ export interface LocalServer {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
+/** The line the backend prints once it listens, with the address it took. */
+const startLine = /^Hemora is running at (http:\/\/127\.0\.0\.1:\d+)\/$/m;
 
 /**
  * Starts the reference backend in its own process with a fresh database, serving the exported
- * web app, and resolves once it answers.
+ * web app, on a port of its own choosing; resolves once it says that it listens.
  */
 export async function startLocalServer(
   webRoot: string,
   env: Record<string, string> = {},
 ): Promise<LocalServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'hemora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: resolve(__dirname, '..', 'server'),
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_ROOT: webRoot,
@@ -52,33 +41,47 @@ export async function startLocalServer(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at start:\n${output}`);
-    try {
-      const answer = await fetch(`${url}/api/blood_types`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
+  const url = await new Promise<string>((started, failed) => {
+    const deadline = setTimeout(() => {
       child.kill('SIGKILL');
-      throw new Error(`the server did not answer within a minute:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+      failed(new Error(`the server did not start within a minute:\n${output}`));
+    }, 60_000);
+    const onExit = () => {
+      clearTimeout(deadline);
+      failed(new Error(`the server stopped at start:\n${output}`));
+    };
+    const onOutput = (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = startLine.exec(output)?.[1];
+      if (address === undefined) return;
+      clearTimeout(deadline);
+      child.off('exit', onExit);
+      child.stdout?.off('data', onOutput);
+      child.stdout?.on('data', (more: Buffer) => (output += more.toString()));
+      started(address);
+    };
+    child.once('exit', onExit);
+    child.stdout?.on('data', onOutput);
+  }).catch((error: unknown) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   return {
     url,
     dataDir,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise<void>((done) => child.once('exit', () => done()));
         child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        let late: ReturnType<typeof setTimeout> | undefined;
+        const tooLate = new Promise<void>((done) => (late = setTimeout(done, 5000)));
+        await Promise.race([exited, tooLate]);
+        clearTimeout(late);
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill('SIGKILL');
+          await exited;
+        }
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
