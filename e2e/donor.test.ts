@@ -51,19 +51,31 @@ async function swipeUp(page: Page, target: Locator, distance: number): Promise<v
   if (!box) throw new Error('the wheel is not on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2 + distance / 2;
-  const session = await page.context().newCDPSession(page);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // Each touch carries its own time (in seconds), a move one frame after the other. The finger
+  // rests on the last one for a while before it lifts, so that no fling carries the wheel on;
+  // the browser reads the speed from these times, whenever the events come in.
   const steps = 8;
+  const frame = 0.016;
+  const rest = 0.3;
+  const start = Date.now() / 1000 - steps * frame - rest;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y }],
+    timestamp: start,
+  });
   for (let step = 1; step <= steps; step += 1) {
     await session.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x, y: y - (distance * step) / steps }],
+      timestamp: start + step * frame,
     });
   }
-  // The finger rests a moment before it lifts, so that no fling carries the wheel further; the
-  // wheel must not count that pause as coming to rest.
-  await page.waitForTimeout(300);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: start + steps * frame + rest,
+  });
   await session.detach();
 }
 
