@@ -234,8 +234,8 @@ describe('signOut', () => {
     });
     const { reset, nav } = navigation();
     const done = signOut(nav);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    // still waiting for the store: nothing else has happened yet
+    // The removal has begun and is held: nothing else has happened yet.
+    await waitFor(() => expect(mockStore.events).toEqual(['remove Login']));
     expect(GlobalData.getState().isLogin).toBe(true);
     expect(reset).not.toHaveBeenCalled();
     release();
