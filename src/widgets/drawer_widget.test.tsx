@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import { privacyUrl, storeListingUrl, termsUrl } from '@/config';
 import { Home, options } from '@/pages/home';
+import { slideMs } from '@/pages/home/drawer_slide.types';
 import { shareText } from '@/platform/share_sheet';
 import { canLaunch, launch } from '@/platform/url_launcher';
 import type { RouteName } from '@/routes';
@@ -147,10 +148,16 @@ describe('the two variants', () => {
 
 it('stays open when opened again while it is still sliding shut', async () => {
   await openDrawer();
-  fireEvent.press(screen.getByTestId('drawer-backdrop', { includeHiddenElements: true }));
-  fireEvent.press(screen.getByTestId('drawer-button'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-  expect(screen.getByTestId('drawer')).toBeTruthy();
+  // The slides run on the test's clock, past the end of both.
+  jest.useFakeTimers();
+  try {
+    fireEvent.press(screen.getByTestId('drawer-backdrop', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('drawer-button'));
+    await act(() => jest.advanceTimersByTimeAsync(slideMs * 3));
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('the gated entries look at the session when tapped', () => {
