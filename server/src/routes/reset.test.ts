@@ -56,7 +56,9 @@ describe('password reset', () => {
     assert.equal(known.response.body, unknown.response.body);
     assert.equal(known.statusCode, unknown.statusCode);
     const [mail] = await waitForMails(outbox, 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A mail goes out on the turn after its answer: one more turn, and one for the unknown
+    // address would be there as well.
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal(readdirSync(outbox).length, 1);
     assert.match(String(mail), /^To: sara@example\.com$/m);
     assert.match(String(mail), /^Subject: =\?UTF-8\?B\?/m);
