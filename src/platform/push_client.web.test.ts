@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { watchConsole } from './console_watch';
 import { NodeEventSource } from './push_client.event_source_fixture';
@@ -195,7 +196,9 @@ describe('web push client against a push server', () => {
   it('opens the stream only while a handler is registered, and hands each push over', async () => {
     const { client } = loadPage(fixture.baseUrl);
     await client.getToken();
-    await new Promise((done) => setTimeout(done, 50));
+    // What the token's arrival sets off has run by the next turn: no stream was made.
+    await nextTurn();
+    expect(opened).toHaveLength(0);
     expect(fixture.streamRequests).toHaveLength(0);
 
     const received: PushMessage[] = [];
