@@ -50,3 +50,25 @@ describe("the bundler's stand-in for react-native-web's style checks", () => {
     expect(names(stub)).toEqual(names(real));
   });
 });
+
+describe("the bundler's colour reader for react-native-web", () => {
+  const processColor = path.join(
+    root,
+    'node_modules/react-native-web/dist/exports/processColor/index.js',
+  );
+  const colourReader = path.join(root, 'scripts/web_colors.cjs');
+
+  it("takes the full reader's place in a production build", () => {
+    expect(resolve(false, '@react-native/normalize-colors', processColor)).toEqual({
+      type: 'sourceFile',
+      filePath: colourReader,
+    });
+  });
+
+  it.each([
+    ['a development build', true, processColor],
+    ['an import from outside react-native-web', false, path.join(root, 'src/theme/colors.ts')],
+  ])('leaves %s to Metro', (_case, dev, origin) => {
+    expect(resolve(dev, '@react-native/normalize-colors', origin)).toBe(fallThrough);
+  });
+});
