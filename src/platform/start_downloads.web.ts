@@ -9,19 +9,19 @@ import { backendBaseUrl } from '@/backend_address';
 import { startAnswerPaths } from '@/start_answers';
 import { fonts } from '@/theme';
 
-import { firstScreenWaitsFor } from './after_first_screen.web';
+import { afterFirstScreen, firstScreenWaitsFor } from './after_first_screen.web';
 import { bundledFile } from './bundled_file';
 import { fontFiles } from './font_files';
+import { loadIconFace } from './icon_face.web';
 import { askForPageIconLater } from './page_icon';
 
 /**
- * The files of the faces the first screen draws: Cairo's two weights (one file for both) and
- * the icons (Roboto waits).
+ * The files of the faces the first screen draws: Cairo's two weights (one file for both). Its
+ * icons are drawn from their outlines (src/widgets/icon.web.tsx), and Roboto waits.
  */
 const firstFaces: ReadonlySet<number | undefined> = new Set([
   fontFiles[fonts.regular],
   fontFiles[fonts.bold],
-  require('../../assets/fonts/material_icons_used.woff2'),
 ]);
 
 function preload(href: string, as: 'fetch' | 'font'): HTMLLinkElement {
@@ -57,6 +57,8 @@ function startDownloads(): void {
   }
   // The page's icon waits for the first screen: it is not what anyone waits for.
   askForPageIconLater();
+  // So does the icon font, asked for then so that it is here when the drawer first opens.
+  void afterFirstScreen().then(loadIconFace);
 }
 
 startDownloads();

@@ -1,27 +1,34 @@
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-import { bundledFile } from '@/platform/bundled_file';
+import { declareIconFace as declareFace, iconFamily as family } from '@/platform/icon_face.web';
 
 import type { MaterialIcons as NativeIcons } from './icon';
 import glyphs from './icon_glyphs.json';
+import outlines from './icon_paths.json';
 
-// The browser draws the icons as text in the cut-down Material font, declared here once: no
-// font loader in the first bundle. `block` keeps a glyph invisible (never a stand-in box)
-// until the face arrives.
+// The browser draws the icons as text in the cut-down Material font
+// (src/platform/icon_face.web.ts). The few icons of the home screen before its first card (the
+// menu, the pickers' arrow, the search button's, the cards' call and failed-flag icons) are
+// drawn from their outlines instead (./icon_paths.json, written by scripts/icon_paths.py), in
+// the square the glyph takes (the font's line is its em): the face is then not among what the
+// first card waits for, and is asked for once the first screen has been drawn
+// (src/platform/start_downloads.web.ts).
 
 export type { IconName } from './icon';
 
-const family = 'material';
-const styleId = 'hemora-icon-font';
+type Outlined = keyof typeof outlines;
 
-function declareFace(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
-  const { uri } = bundledFile(require('../../assets/fonts/material_icons_used.woff2'));
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:block}`;
-  document.head.appendChild(style);
+function isOutlined(name: string): name is Outlined {
+  return Object.prototype.hasOwnProperty.call(outlines, name);
+}
+
+/** An SVG document of the icon, `size` pixels square, filled with `color`. */
+function outlineDocument(name: Outlined, size: number, color: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
+    `viewBox="0 0 512 512"><path fill="${color}" d="${outlines[name]}"/></svg>`
+  );
 }
 
 /**
@@ -35,6 +42,14 @@ export function iconRule(
   color: string,
   more = '',
 ): string {
+  if (isOutlined(name)) {
+    // The glyph's box, `size` square: the picture as the content, no text line around it.
+    const picture = `url(${JSON.stringify(`data:image/svg+xml,${encodeURIComponent(outlineDocument(name, size, color))}`)})`;
+    return (
+      `${selector}{content:"";content:"" / "";display:block;width:${size}px;height:${size}px;` +
+      `background:${picture} no-repeat;${more}user-select:none;-webkit-user-select:none}`
+    );
+  }
   declareFace();
   const glyph = JSON.stringify(String.fromCodePoint(glyphs[name]));
   return (
@@ -52,6 +67,21 @@ export function MaterialIcons({
   style,
   ...rest
 }: ComponentProps<typeof NativeIcons>) {
+  if (isOutlined(name) && style === undefined) {
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 512 512"
+        aria-hidden
+        focusable={false}
+        data-testid={rest.testID}
+        style={{ display: 'block', flexShrink: 0 }}
+      >
+        <path fill={color as string | undefined} d={outlines[name]} />
+      </svg>
+    );
+  }
   declareFace();
   return (
     <Text
