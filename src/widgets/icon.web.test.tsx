@@ -16,15 +16,17 @@ function pointsOf(path: string): [number, number][] {
 
 describe('icons drawn from their outlines', () => {
   it('keeps every outline in the glyph square, upright (the arrow points down)', () => {
-    for (const path of Object.values(outlines)) {
+    for (const { size, path } of Object.values(outlines)) {
+      const side = size * 64;
       for (const [x, y] of pointsOf(path)) {
-        expect([x, y, x >= 0 && x <= 512 && y >= 0 && y <= 512]).toEqual([x, y, true]);
+        expect([x, y, x >= 0 && x <= side && y >= 0 && y <= side]).toEqual([x, y, true]);
       }
     }
-    const arrow = pointsOf(outlines['keyboard-arrow-down']);
+    const { size, path } = outlines['keyboard-arrow-down'];
+    const arrow = pointsOf(path);
     const lowest = Math.max(...arrow.map(([, y]) => y));
     // y grows downwards: the tip is the lowest point, in the middle.
-    expect(arrow.filter(([, y]) => y === lowest)).toEqual([[256, lowest]]);
+    expect(arrow.filter(([, y]) => y === lowest)).toEqual([[(size * 64) / 2, lowest]]);
   });
 
   it.each([
@@ -41,7 +43,7 @@ describe('icons drawn from their outlines', () => {
     }>;
     expect(svg.type).toBe('svg');
     expect([svg.props.width, svg.props.height]).toEqual([size, size]);
-    expect(svg.props.children.props).toMatchObject({ d: outlines[name], fill: color });
+    expect(svg.props.children.props).toMatchObject({ d: outlines[name].path, fill: color });
   });
 
   it.each([
@@ -64,8 +66,8 @@ describe('icons drawn from their outlines', () => {
     const picture = /url\("data:image\/svg\+xml,([^"]+)"\)/.exec(rule);
     const svg = decodeURIComponent(picture?.[1] ?? '');
     expect(svg).toContain(`fill="${colors.red}"`);
-    expect(svg).toContain(`d="${outlines.phone}"`);
-    expect(svg).toContain('width="20" height="20" viewBox="0 0 512 512"');
+    expect(svg).toContain(`d="${outlines.phone.path}"`);
+    expect(svg).toContain('width="20" height="20" viewBox="0 0 1280 1280"');
   });
 
   it("writes a rule of another icon as the font's glyph", () => {

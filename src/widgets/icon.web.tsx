@@ -25,10 +25,17 @@ function isOutlined(name: string): name is Outlined {
 
 /** An SVG document of the icon, `size` pixels square, filled with `color`. */
 function outlineDocument(name: Outlined, size: number, color: string): string {
+  const { path } = outlines[name];
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
-    `viewBox="0 0 512 512"><path fill="${color}" d="${outlines[name]}"/></svg>`
+    `viewBox="${viewBoxOf(name)}"><path fill="${color}" d="${path}"/></svg>`
   );
+}
+
+/** The square of an outline: the size it was hinted at, in 1/64 of a pixel. */
+function viewBoxOf(name: Outlined): string {
+  const side = outlines[name].size * 64;
+  return `0 0 ${side} ${side}`;
 }
 
 /**
@@ -72,13 +79,13 @@ export function MaterialIcons({
       <svg
         width={size}
         height={size}
-        viewBox="0 0 512 512"
+        viewBox={viewBoxOf(name)}
         aria-hidden
         focusable={false}
         data-testid={rest.testID}
         style={{ display: 'block', flexShrink: 0 }}
       >
-        <path fill={color as string | undefined} d={outlines[name]} />
+        <path fill={color as string | undefined} d={outlines[name].path} />
       </svg>
     );
   }
