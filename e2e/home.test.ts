@@ -1,6 +1,6 @@
 import { strings } from '../src/strings';
 import { expect, test } from './fixtures';
-import { drawerIsOpen, keepScreenshot, untilStill } from './helpers';
+import { drawerIsOpen, keepScreenshot, openDrawer, untilStill } from './helpers';
 
 test('a new visitor sees the totals and the latest donors, right to left in Arabic', async ({
   page,
@@ -342,4 +342,41 @@ test("home alone fetches no other screen's code; the first touch fetches the oth
   // The first key press anywhere fetches them all, each once, before a screen is chosen.
   await page.keyboard.press('Tab');
   await expect.poll(() => [...asked].sort()).toEqual(['__common', 'screens', 'sign_in_screens']);
+});
+
+test('home draws its icons and first cards without the icon font, which comes once they are drawn', async ({
+  page,
+}) => {
+  // The icon font is held back: nothing of home's first screen may wait for it.
+  const iconFont = /\/material_icons_used\.[0-9a-f]+\.woff2$/;
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(iconFont, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/');
+  const card = page.getByTestId('donor-card').filter({ visible: true }).first();
+  await expect(card).toBeVisible();
+  // The menu, the pickers' arrows, the search and the call icons are drawn from their outlines.
+  const menu = page.getByTestId('drawer-button').filter({ visible: true });
+  await expect(menu.locator('svg path')).toHaveCount(1);
+  await expect(
+    page.getByTestId('country-picker').filter({ visible: true }).locator('svg'),
+  ).toBeVisible();
+  const callIcon = await page
+    .getByTestId('call-button')
+    .filter({ visible: true })
+    .first()
+    .evaluate((button) => getComputedStyle(button, '::before').backgroundImage);
+  expect(callIcon).toContain('data:image/svg+xml');
+  // Once the first screen has been drawn the font is asked for, ahead of the drawer's icons.
+  await expect.poll(() => asked, { timeout: 15_000 }).toBe(1);
+  release();
+  await openDrawer(page);
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('24px "material"', '\ue7fd')))
+    .toBe(true);
 });
