@@ -366,12 +366,9 @@ test('home draws its icons and first cards without the icon font, which comes on
   await expect(
     page.getByTestId('country-picker').filter({ visible: true }).locator('svg'),
   ).toBeVisible();
-  const callIcon = await page
-    .getByTestId('call-button')
-    .filter({ visible: true })
-    .first()
-    .evaluate((button) => getComputedStyle(button, '::before').backgroundImage);
-  expect(callIcon).toContain('data:image/svg+xml');
+  await expect(
+    page.getByTestId('call-button').filter({ visible: true }).first().locator('svg'),
+  ).toBeVisible();
   // Once the first screen has been drawn the font is asked for, ahead of the drawer's icons.
   await expect.poll(() => asked, { timeout: 15_000 }).toBe(1);
   release();
@@ -379,4 +376,25 @@ test('home draws its icons and first cards without the icon font, which comes on
   await expect
     .poll(() => page.evaluate(() => document.fonts.check('24px "material"', '\ue7fd')))
     .toBe(true);
+});
+
+test('a page opened at another screen asks for the icon font at once, beside that screen’s code', async ({
+  page,
+}) => {
+  // The login's code and home's start answers are held back: the font is asked for before
+  // either comes (on home it waits for them, or for ten seconds at the latest).
+  const held = /\/_expo\/static\/js\/web\/(sign_in_screens|__common)-[0-9a-f]+\.js$|\/api\//;
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(held, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  const font = page.waitForRequest(/\/material_icons_used\.[0-9a-f]+\.woff2$/, {
+    timeout: 5_000,
+  });
+  await page.goto('/Login');
+  await font;
+  release();
+  await expect(page.getByRole('button', { name: strings.login.signIn }).first()).toBeVisible();
 });

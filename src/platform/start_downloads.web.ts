@@ -15,14 +15,17 @@ import { fontFiles } from './font_files';
 import { loadIconFace } from './icon_face.web';
 import { askForPageIconLater } from './page_icon';
 
+const iconFace: number = require('../../assets/fonts/material_icons_used.woff2');
+
 /**
- * The files of the faces the first screen draws: Cairo's two weights (one file for both). Its
- * icons are drawn from their outlines (src/widgets/icon.web.tsx), and Roboto waits.
+ * The files of the faces the first screen draws: Cairo's two weights (one file for both), and
+ * the icons unless that screen is home, whose icons are drawn from their outlines
+ * (src/widgets/icon.web.tsx); Roboto waits.
  */
-const firstFaces: ReadonlySet<number | undefined> = new Set([
-  fontFiles[fonts.regular],
-  fontFiles[fonts.bold],
-]);
+function firstFaces(atHome: boolean): ReadonlySet<number | undefined> {
+  const cairo = [fontFiles[fonts.regular], fontFiles[fonts.bold]];
+  return new Set(atHome ? cairo : [...cairo, iconFace]);
+}
 
 function preload(href: string, as: 'fetch' | 'font'): HTMLLinkElement {
   const link = document.createElement('link');
@@ -48,7 +51,10 @@ function ended(link: HTMLLinkElement): Promise<unknown> {
  */
 function startDownloads(): void {
   if (typeof document === 'undefined') return;
-  for (const face of firstFaces) {
+  // A page opened at another screen's address (/Login) draws that screen's icons from the font
+  // as soon as its code has come.
+  const atHome = location.pathname === '/';
+  for (const face of firstFaces(atHome)) {
     if (face !== undefined) firstScreenWaitsFor(ended(preload(bundledFile(face).uri, 'font')));
   }
   // The home screen's answers: every address opens with the home screen below its own.
@@ -57,8 +63,8 @@ function startDownloads(): void {
   }
   // The page's icon waits for the first screen: it is not what anyone waits for.
   askForPageIconLater();
-  // So does the icon font, asked for then so that it is here when the drawer first opens.
-  void afterFirstScreen().then(loadIconFace);
+  // On home so does the icon font, asked for then so that it is here when the drawer opens.
+  if (atHome) void afterFirstScreen().then(loadIconFace);
 }
 
 startDownloads();

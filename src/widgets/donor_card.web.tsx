@@ -7,12 +7,14 @@ import { type ImgHTMLAttributes, memo, type SyntheticEvent, useCallback, useStat
 
 import { bundledFile } from '@/platform/bundled_file';
 import { strings } from '@/strings';
+import { colors } from '@/theme';
 
 import { AvailabilityLines } from './availability/availability_lines';
 import { prepareAvailabilityTexts } from './availability/donor_availability';
 import { callAddressOf, callDonor } from './donor_call';
 import type { DonorCardProps } from './donor_card.types';
 import { declareDonorCardStyles } from './donor_card_styles.web';
+import { MaterialIcons } from './icon';
 
 // Metro bundles pictures through require.
 const chatPicture = require('../../assets/images/chat.png') as number;
@@ -177,7 +179,11 @@ export const DonorCard = memo(function DonorCard({ benefactor, onChat }: DonorCa
           data-testid="call-button"
           className="hd-v hd-button hd-call"
           onClick={() => void callDonor(benefactor)}
-        />
+        >
+          {/* Drawn in the card itself: as a picture in a rule, an SVG is a document of its own
+              that the browser builds on its main thread. */}
+          <MaterialIcons name="phone" size={20} color={colors.red} />
+        </button>
       ) : null}
     </div>
   );

@@ -83,7 +83,6 @@ function donorCardRules(): string {
     '.hd-chat-picture{display:block;width:26px;height:26px;object-fit:contain}',
     `.hd-call{margin-top:${callTop}px;background-color:${colors.white};` +
       `border:1px solid ${colors.grey}}`,
-    iconRule('.hd-call::before', 'phone', 20, colors.red, 'line-height:normal;'),
   ].join('\n');
 }
 
