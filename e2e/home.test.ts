@@ -137,14 +137,23 @@ test("a donor card's buttons by keyboard: Tab reaches them card by card, Enter a
   await page.keyboard.press('Tab');
   await expect(chatOf(second, secondName)).toBeFocused();
 
-  // Space on the call button dials the donor; Enter on a chat button asks a visitor to sign in.
+  // Enter on a chat button asks a visitor to sign in, and the focus comes back to it; Space on
+  // the call button dials the donor (last: the browser may drop keys while it hands the number
+  // to the dialer).
   await page.keyboard.press('Shift+Tab');
+  await expect(callOf(first, firstName)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(chatOf(first, firstName)).toBeFocused();
+  await page.keyboard.press('Enter');
+  const notice = page.getByText(strings.common.signInFirst).filter({ visible: true });
+  await expect(notice).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(notice).toHaveCount(0);
+  await expect(chatOf(first, firstName)).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(callOf(first, firstName)).toBeFocused();
   await page.keyboard.press('Space');
   await expect.poll(() => telAddresses).toEqual([expect.stringMatching(/^tel:\+\d+$/)]);
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Enter');
-  await expect(page.getByText(strings.common.signInFirst).filter({ visible: true })).toBeVisible();
 });
 
 test('a donor card shows its press, and a flag that cannot be loaded as a named error sign', async ({
