@@ -1,7 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+
+import { serverArgs, serverDir } from '../server/scripts/launch.cjs';
 
 export const demoPassword = process.env.HEMORA_DEMO_PASSWORD ?? 'hemora-demo';
 
@@ -23,21 +25,22 @@ export async function startLocalServer(
   env: Record<string, string> = {},
 ): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hemora-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: resolve(__dirname, '..', 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_ROOT: webRoot,
-      HEMORA_DEMO_PASSWORD: demoPassword,
-      HEMORA_RATE_LIMIT: '1000',
-      HEMORA_ADDRESS_LIMIT: '100000',
-      // One journey writes a history of 5,000 messages through the API.
-      HEMORA_CHAT_LIMIT: '100000',
-      ...env,
-    },
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_ROOT: webRoot,
+    HEMORA_DEMO_PASSWORD: demoPassword,
+    HEMORA_RATE_LIMIT: '1000',
+    HEMORA_ADDRESS_LIMIT: '100000',
+    // One journey writes a history of 5,000 messages through the API.
+    HEMORA_CHAT_LIMIT: '100000',
+    ...env,
+  };
+  const child: ChildProcess = spawn(process.execPath, serverArgs(childEnv), {
+    cwd: serverDir,
+    env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -3,15 +3,23 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { serverArgs, serverDir } from '../server/scripts/launch.cjs';
 import exportModule from './export_app.cjs';
 
 const { exportApp } = exportModule;
 
 const root = resolve(import.meta.dirname, '..');
+let args;
+try {
+  args = serverArgs(process.env);
+} catch (error) {
+  process.stderr.write(`Hemora could not start: ${error.message}\n`);
+  process.exit(1);
+}
 const webRoot = exportApp(resolve(root, 'dist'));
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-  cwd: resolve(root, 'server'),
+const server = spawn(process.execPath, args, {
+  cwd: serverDir,
   stdio: 'inherit',
   env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT ?? webRoot },
 });

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { repoRoot } from './paths.mjs';
+import { serverArgs, serverDir } from '../../server/scripts/launch.cjs';
 
 export const demoPassword = process.env.HEMORA_DEMO_PASSWORD ?? 'hemora-demo';
 
@@ -42,20 +42,22 @@ export async function startServer({
     ...asked,
     ...(process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== ''),
   ];
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/index.ts'], {
-    cwd: join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ...(webRoot ? { WEB_ROOT: webRoot } : {}),
-      HEMORA_DEMO_PASSWORD: demoPassword,
-      HEMORA_RATE_LIMIT: '1000000',
-      HEMORA_ADDRESS_LIMIT: '1000000',
-      LOG_LEVEL: 'error',
-      ...env,
-    },
+  const childEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    ...(webRoot ? { WEB_ROOT: webRoot } : {}),
+    HEMORA_DEMO_PASSWORD: demoPassword,
+    HEMORA_RATE_LIMIT: '1000000',
+    HEMORA_ADDRESS_LIMIT: '1000000',
+    LOG_LEVEL: 'error',
+    ...env,
+  };
+  // Started as `npm start` starts it, with the extra options first.
+  const child = spawn(process.execPath, [...nodeArgs, ...serverArgs(childEnv)], {
+    cwd: serverDir,
+    env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
