@@ -4,8 +4,8 @@
 // (`node scripts/launch.cjs`), it starts the server with the environment it is given.
 //
 // The options have to be given to node itself: V8 sizes its heaps once, when they are made,
-// and a running server cannot change them. The option applies to every heap of the process,
-// the reading and hashing threads' as well as the server's thread.
+// and a running server cannot change them. They apply to every heap of the process, the
+// reading and hashing threads' as well as the server's thread.
 //
 // CommonJS, so that the browser journeys' TypeScript can load it as well as plain node.
 const { spawn } = require('node:child_process');
@@ -16,11 +16,12 @@ const serverDir = resolve(__dirname, '..');
 
 /**
  * Each half of a heap's young generation at most, in MB, unless HEMORA_SEMI_SPACE_MB says
- * otherwise. V8's own (16 MB) grows under a burst of requests to 32 MB of young objects per
- * heap and keeps them while the server idles; 4 MB keeps 8 at most, for a scavenge about
- * every 4 MB allocated instead of every 16.
+ * otherwise: V8's own. Under a burst of requests it grows to 32 MB of room for new objects per
+ * heap, which the collection after a quiet spell gives back (src/util/idle_collect.ts); a
+ * smaller one holds less during the burst but makes the server's thread collect more often:
+ * at 2 MB, the uncached search pages were served 12-21 % slower.
  */
-const DEFAULT_SEMI_SPACE_MB = 4;
+const DEFAULT_SEMI_SPACE_MB = 16;
 const SEMI_SPACE_SIZES = [1, 2, 4, 8, 16, 32, 64, 128];
 
 /**
@@ -40,9 +41,18 @@ function semiSpaceMb(env) {
   return size;
 }
 
-/** node's arguments that run the server with the settings of `env`. */
+/**
+ * node's arguments that run the server with the settings of `env`. `--expose-gc` lets each
+ * thread collect its heap once it has been idle for a while (src/util/idle_collect.ts).
+ */
 function serverArgs(env) {
-  return [`--max-semi-space-size=${semiSpaceMb(env)}`, '--import', 'tsx', 'src/index.ts'];
+  return [
+    `--max-semi-space-size=${semiSpaceMb(env)}`,
+    '--expose-gc',
+    '--import',
+    'tsx',
+    'src/index.ts',
+  ];
 }
 
 module.exports = { serverDir, DEFAULT_SEMI_SPACE_MB, semiSpaceMb, serverArgs };

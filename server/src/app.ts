@@ -51,6 +51,7 @@ import { createPasswordHasher, OWASP_SCRYPT } from './security/password';
 import { PasswordMemo } from './security/password_memo';
 import { seedIfEmpty } from './seed/seed';
 import { texts } from './texts';
+import { collectWhenIdle } from './util/idle_collect';
 import { RefusalError } from './wire/refusal';
 
 export interface ServerOptions {
@@ -354,6 +355,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     hub.closeAll();
   });
+  // The memory of a burst of requests is given back once they have stopped for a while.
+  const idle = collectWhenIdle();
+  if (idle !== undefined) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      idle.activity();
+      done();
+    });
+    app.addHook('onClose', async () => idle.stop());
+  }
   app.addHook('onSend', (request, reply, payload, done) => {
     setSecurityHeaders(reply);
     const query = request.url.indexOf('?');

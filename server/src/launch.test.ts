@@ -21,7 +21,13 @@ describe("the server's start", () => {
   ] as const) {
     it(`runs node with young halves of ${size} MB for HEMORA_SEMI_SPACE_MB=${String(given)}`, () => {
       const args = serverArgs({ HEMORA_SEMI_SPACE_MB: given });
-      assert.deepEqual(args, [`--max-semi-space-size=${size}`, '--import', 'tsx', 'src/index.ts']);
+      assert.deepEqual(args, [
+        `--max-semi-space-size=${size}`,
+        '--expose-gc',
+        '--import',
+        'tsx',
+        'src/index.ts',
+      ]);
     });
   }
 
@@ -79,7 +85,7 @@ describe("the server's start", () => {
         .trim()
         .split(' ');
       const command = readFileSync(`/proc/${serverPid}/cmdline`, 'utf8').split('\0');
-      assert.deepEqual(command.slice(1, 3), ['--max-semi-space-size=2', '--import']);
+      assert.deepEqual(command.slice(1, 3), ['--max-semi-space-size=2', '--expose-gc']);
       child.kill('SIGTERM');
       assert.equal(await exited, 0, output);
     } finally {

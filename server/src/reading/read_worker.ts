@@ -3,6 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { chatPageStores } from '../chats/chat_page';
 import { openReadOnly } from '../db/database';
 import { readHandlers, type ReadRequest, runRead } from './read_jobs';
+import { collectWhenIdle } from '../util/idle_collect';
 import type { WorkerAnswer, WorkerRequest } from './read_protocol';
 
 // A reading thread of the read pool: its own read-only connection, one read at a time.
@@ -30,9 +31,14 @@ async function answer(id: number, request: ReadRequest): Promise<WorkerAnswer> {
   }
 }
 
+// This thread's heap too gives back what a burst of reads took once they have stopped.
+const idle = collectWhenIdle();
+
 let queue: Promise<void> = Promise.resolve();
 port.on('message', (message: WorkerRequest) => {
+  idle?.activity();
   if (message.kind === 'close') {
+    idle?.stop();
     queue = queue.then(() => {
       sql.raw.close();
       port.close();
