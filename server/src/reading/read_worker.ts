@@ -2,8 +2,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { chatPageStores } from '../chats/chat_page';
 import { openReadOnly } from '../db/database';
-import { readHandlers, type ReadRequest, runRead } from './read_jobs';
 import { collectWhenIdle } from '../util/idle_collect';
+import { readHandlers, type ReadRequest, runRead } from './read_jobs';
 import type { WorkerAnswer, WorkerRequest } from './read_protocol';
 
 // A reading thread of the read pool: its own read-only connection, one read at a time.

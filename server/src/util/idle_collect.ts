@@ -1,14 +1,18 @@
 /**
- * One full collection of the thread's JavaScript heap once the thread has had nothing to do for
- * a while, so that the memory a burst of requests made V8 take is given back while the server
- * idles. V8 sizes the room for new objects by how fast they are made and only shrinks it at a
- * collection that comes after a quiet spell; an idle server makes no objects, so without this
- * no collection comes and the room of the burst (32 MB a heap at V8's own limit) stays taken.
+ * Collections of the thread's JavaScript heap once the thread has had nothing to do for a
+ * while, so that the memory a burst of requests made V8 take is given back while the server
+ * idles. V8 grows the room for new objects with the rate they are made at and shrinks it only
+ * at a collection that finds few objects made since the one before (under 1 kB a millisecond);
+ * an idle server makes no objects, so no collection comes at all, and the room of the burst
+ * (32 MB a heap at V8's own size) stays taken. The first collection after the burst still
+ * finds the burst's last objects: a quick one (of the new objects only) comes after one quiet
+ * spell, and the full one, which then finds none and gives the room back, after a second.
  *
  * `activity()` is called for every piece of work (a request, a read): it only notes the time.
  * A timer (which never keeps the process alive) looks at that time when the quiet spell could
- * have ended, and collects once it has; the next collection waits for new work and a new
- * quiet spell. A collection holds the thread for a few milliseconds, when it has nothing to do.
+ * have ended, and runs the next step once it has; new work starts again from the first step,
+ * and after the last nothing runs until new work comes. A full collection holds the thread for
+ * a few milliseconds, when it has nothing to do.
  */
 export interface IdleCollector {
   activity(): void;
@@ -16,10 +20,10 @@ export interface IdleCollector {
 }
 
 export interface IdleCollectorOptions {
-  /** Quiet time before the collection, in ms. */
+  /** Quiet time before each step, in ms. */
   quietMs: number;
-  /** The collection itself. */
-  collect: () => void;
+  /** What runs after each further quiet spell, in turn. */
+  steps: readonly (() => void)[];
   /** The clock, in ms (the wall clock unless told: a jump of it moves one collection). */
   now?: () => number;
 }
@@ -29,10 +33,12 @@ export const IDLE_COLLECT_MS = 5_000;
 
 export function idleCollector({
   quietMs,
-  collect,
+  steps,
   now = Date.now,
 }: IdleCollectorOptions): IdleCollector {
+  // The end of the last piece of work, or of the last step, and the next step to run.
   let last = 0;
+  let next = 0;
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
   const check = (): void => {
@@ -42,11 +48,17 @@ export function idleCollector({
       return;
     }
     timer = undefined;
-    collect();
+    const step = steps[next];
+    if (step === undefined) return;
+    next += 1;
+    step();
+    last = now();
+    if (next < steps.length) timer = setTimeout(check, quietMs).unref();
   };
   return {
     activity() {
       last = now();
+      next = 0;
       if (timer === undefined && !stopped) timer = setTimeout(check, quietMs).unref();
     },
     stop() {
@@ -57,17 +69,15 @@ export function idleCollector({
   };
 }
 
-/**
- * The collection of this thread's heap, when node was started with `--expose-gc` (as the
- * server's launcher starts it); else undefined, and the heap is left to V8.
- */
-export function heapCollection(): (() => void) | undefined {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  return typeof gc === 'function' ? () => gc() : undefined;
-}
+type Collect = (options?: { type?: 'minor' | 'major' }) => void;
 
-/** A collector of this thread's heap after `quietMs` of quiet, or undefined (see above). */
+/**
+ * A collector of this thread's heap, the quick collection and then the full one, after
+ * `quietMs` of quiet each, when node was started with `--expose-gc` (as the server's launcher
+ * starts it); else undefined, and the heap is left to V8.
+ */
 export function collectWhenIdle(quietMs = IDLE_COLLECT_MS): IdleCollector | undefined {
-  const collect = heapCollection();
-  return collect === undefined ? undefined : idleCollector({ quietMs, collect });
+  const gc = (globalThis as { gc?: Collect }).gc;
+  if (typeof gc !== 'function') return undefined;
+  return idleCollector({ quietMs, steps: [() => gc({ type: 'minor' }), () => gc()] });
 }
