@@ -29,7 +29,7 @@ export interface IdleCollectorOptions {
 }
 
 /** The quiet time of the server's threads: longer than any pause between a client's requests. */
-export const IDLE_COLLECT_MS = 5_000;
+const IDLE_COLLECT_MS = 5_000;
 
 export function idleCollector({
   quietMs,
