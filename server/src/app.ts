@@ -355,8 +355,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     hub.closeAll();
   });
-  // The memory of a burst of requests is given back once they have stopped for a while.
-  const idle = collectWhenIdle();
+  // The memory of a burst of requests is given back once they have stopped for a while, by
+  // this thread and by the reading threads (told by this one: a reading thread with nothing to
+  // do does not mean the server idles).
+  const idle = collectWhenIdle((type) => {
+    if (reader instanceof ReadPool) reader.collect(type);
+  });
   if (idle !== undefined) {
     app.addHook('onRequest', (_request, _reply, done) => {
       idle.activity();

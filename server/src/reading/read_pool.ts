@@ -147,6 +147,13 @@ export class ReadPool implements PageReader {
     return this.readyThreads > 0;
   }
 
+  /** Asks every thread to collect its heap (the server idles): its new objects, or all of it. */
+  collect(type: 'minor' | 'major'): void {
+    for (const slot of this.slots) {
+      if (slot.ready) slot.worker.postMessage({ kind: 'collect', type } satisfies WorkerRequest);
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const slots = this.slots.splice(0);

@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { chatPageStores } from '../chats/chat_page';
 import { openReadOnly } from '../db/database';
-import { collectWhenIdle } from '../util/idle_collect';
+import { heapCollection } from '../util/idle_collect';
 import { readHandlers, type ReadRequest, runRead } from './read_jobs';
 import type { WorkerAnswer, WorkerRequest } from './read_protocol';
 
@@ -31,14 +31,17 @@ async function answer(id: number, request: ReadRequest): Promise<WorkerAnswer> {
   }
 }
 
-// This thread's heap too gives back what a burst of reads took once they have stopped.
-const idle = collectWhenIdle();
+// Told by the server's thread once the server idles: this heap too gives back what a burst of
+// reads made V8 take.
+const collect = heapCollection();
 
 let queue: Promise<void> = Promise.resolve();
 port.on('message', (message: WorkerRequest) => {
-  idle?.activity();
+  if (message.kind === 'collect') {
+    collect?.(message.type);
+    return;
+  }
   if (message.kind === 'close') {
-    idle?.stop();
     queue = queue.then(() => {
       sql.raw.close();
       port.close();

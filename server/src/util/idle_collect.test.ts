@@ -43,17 +43,18 @@ describe('the collection after a quiet spell', () => {
     const global = globalThis as { gc?: (options?: { type?: string }) => void };
     const own = global.gc;
     try {
-      global.gc = undefined;
-      assert.equal(collectWhenIdle(1_000), undefined);
       const collected: string[] = [];
-      global.gc = (options) => collected.push(options?.type ?? 'major');
-      const collector = collectWhenIdle(1_000);
+      const told = (type: string) => collected.push(`threads ${type}`);
+      global.gc = undefined;
+      assert.equal(collectWhenIdle(told, 1_000), undefined);
+      global.gc = (options) => collected.push(options?.type ?? 'full');
+      const collector = collectWhenIdle(told, 1_000);
       assert.ok(collector);
       collector.activity();
       mock.timers.tick(1_000);
-      assert.deepEqual(collected, ['minor']);
+      assert.deepEqual(collected, ['minor', 'threads minor']);
       mock.timers.tick(1_000);
-      assert.deepEqual(collected, ['minor', 'major']);
+      assert.deepEqual(collected, ['minor', 'threads minor', 'full', 'threads major']);
       collector.stop();
     } finally {
       global.gc = own;

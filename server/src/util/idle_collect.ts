@@ -8,7 +8,7 @@
  * finds the burst's last objects: a quick one (of the new objects only) comes after one quiet
  * spell, and the full one, which then finds none and gives the room back, after a second.
  *
- * `activity()` is called for every piece of work (a request, a read): it only notes the time.
+ * `activity()` is called for every piece of work (a request): it only notes the time.
  * A timer (which never keeps the process alive) looks at that time when the quiet spell could
  * have ended, and runs the next step once it has; new work starts again from the first step,
  * and after the last nothing runs until new work comes. A full collection holds the thread for
@@ -72,12 +72,31 @@ export function idleCollector({
 type Collect = (options?: { type?: 'minor' | 'major' }) => void;
 
 /**
- * A collector of this thread's heap, the quick collection and then the full one, after
- * `quietMs` of quiet each, when node was started with `--expose-gc` (as the server's launcher
- * starts it); else undefined, and the heap is left to V8.
+ * The collection of this thread's heap (of its new objects, or all of it), when node was
+ * started with `--expose-gc` (as the server's launcher starts it); else undefined, and the heap
+ * is left to V8.
  */
-export function collectWhenIdle(quietMs = IDLE_COLLECT_MS): IdleCollector | undefined {
+export function heapCollection(): ((type: 'minor' | 'major') => void) | undefined {
   const gc = (globalThis as { gc?: Collect }).gc;
+  // A full one is gc() itself: node 20's V8 takes { type: 'major' } for a minor one.
   if (typeof gc !== 'function') return undefined;
-  return idleCollector({ quietMs, steps: [() => gc({ type: 'minor' }), () => gc()] });
+  return (type) => (type === 'minor' ? gc({ type: 'minor' }) : gc());
+}
+
+/**
+ * A collector of this thread's heap, the quick collection and then the full one, after
+ * `quietMs` of quiet each, with `also` told of each (the reading threads collect theirs), when
+ * the heap can be collected (above); else undefined.
+ */
+export function collectWhenIdle(
+  also: (type: 'minor' | 'major') => void = () => undefined,
+  quietMs = IDLE_COLLECT_MS,
+): IdleCollector | undefined {
+  const collect = heapCollection();
+  if (collect === undefined) return undefined;
+  const step = (type: 'minor' | 'major') => () => {
+    collect(type);
+    also(type);
+  };
+  return idleCollector({ quietMs, steps: [step('minor'), step('major')] });
 }
