@@ -55,17 +55,30 @@ function serverArgs(env) {
   ];
 }
 
-module.exports = { serverDir, DEFAULT_SEMI_SPACE_MB, semiSpaceMb, serverArgs };
-
-if (require.main === module) {
-  let args;
+/** node's arguments for `env`; a setting that is wrong ends this process with its message. */
+function serverArgsOrExit(env) {
   try {
-    args = serverArgs(process.env);
+    return serverArgs(env);
   } catch (error) {
     process.stderr.write(`Hemora could not start: ${error.message}\n`);
     process.exit(1);
   }
-  const server = spawn(process.execPath, args, { cwd: serverDir, stdio: 'inherit' });
+}
+
+/** Runs the server as this process's child with `env`: signals passed on, its exit code kept. */
+function runServer(args, env) {
+  const server = spawn(process.execPath, args, { cwd: serverDir, stdio: 'inherit', env });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
   server.on('exit', (code) => process.exit(code ?? 0));
 }
+
+module.exports = {
+  serverDir,
+  DEFAULT_SEMI_SPACE_MB,
+  semiSpaceMb,
+  serverArgs,
+  serverArgsOrExit,
+  runServer,
+};
+
+if (require.main === module) runServer(serverArgsOrExit(process.env), process.env);
