@@ -2,6 +2,7 @@
 // dropped connection (waiting the stream's "retry" time), and closes for good when the server
 // answers with anything but a 200 event stream. (undici's EventSource needs Node's own web
 // streams, which the React Native test environment replaces.)
+import { EventEmitter } from 'node:events';
 import { type ClientRequest, request as httpRequest } from 'node:http';
 
 type Listener = (event: MessageEvent) => void;
@@ -12,6 +13,8 @@ export class NodeEventSource {
   static readonly CLOSED = 2;
   /** Every source made, in order, for the tests to inspect. */
   static readonly made: NodeEventSource[] = [];
+  /** Says 'open' with the source whenever one of them opens, for the tests to wait on. */
+  static readonly opens = new EventEmitter();
 
   readonly url: string;
   readyState = NodeEventSource.CONNECTING;
@@ -63,6 +66,7 @@ export class NodeEventSource {
       }
       this.readyState = NodeEventSource.OPEN;
       this.onopen?.(new Event('open'));
+      NodeEventSource.opens.emit('open', this);
       let pending = '';
       let eventType = '';
       let data: string[] = [];

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -38,12 +39,41 @@ function loadPage(baseUrl: string): { client: PushClient; api: ApiModule } {
   return page;
 }
 
+/**
+ * Told whenever something the tests wait for may have come: a stream opened at either end or
+ * closed at the server, a push handed to a handler.
+ */
+const progress = new EventEmitter();
+const changed = () => progress.emit('change');
+NodeEventSource.opens.on('open', changed);
+
+/** A handler that keeps what it is handed in `list`. */
+function keepIn<T>(list: T[]): (item: T) => void {
+  return (item) => {
+    list.push(item);
+    changed();
+  };
+}
+
+/** Resolves once `condition` holds, looked at again at each change; fails after `timeoutMs`. */
 async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  if (condition()) return;
+  await new Promise<void>((done, fail) => {
+    const look = () => {
+      if (!condition()) return;
+      stop();
+      done();
+    };
+    const deadline = setTimeout(() => {
+      stop();
+      fail(new Error(`timed out waiting for ${what}`));
+    }, timeoutMs);
+    const stop = () => {
+      clearTimeout(deadline);
+      progress.off('change', look);
+    };
+    progress.on('change', look);
+  });
 }
 
 beforeAll(() => {
@@ -85,6 +115,7 @@ async function startPushFixture(): Promise<PushFixture> {
     dropStreams() {
       for (const stream of fixture.streams) stream.destroy();
       fixture.streams.clear();
+      changed();
     },
   };
   const server: Server = createServer((request, response) => {
@@ -118,7 +149,11 @@ async function startPushFixture(): Promise<PushFixture> {
       response.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8' });
       response.write('retry: 50\n: connected\n\n');
       fixture.streams.add(response);
-      response.on('close', () => fixture.streams.delete(response));
+      changed();
+      response.on('close', () => {
+        fixture.streams.delete(response);
+        changed();
+      });
       return;
     }
     response.writeHead(404).end();
@@ -202,7 +237,7 @@ describe('web push client against a push server', () => {
     expect(fixture.streamRequests).toHaveLength(0);
 
     const received: PushMessage[] = [];
-    const remove = client.onMessage((message) => received.push(message));
+    const remove = client.onMessage(keepIn(received));
     removers.push(remove);
     await until(() => fixture.streams.size === 1, 'the stream');
     fixture.push(JSON.stringify({ data: { ...chat, extra: 'x' } }));
@@ -217,9 +252,9 @@ describe('web push client against a push server', () => {
     const { client } = loadPage(fixture.baseUrl);
     const first: PushMessage[] = [];
     const second: PushMessage[] = [];
-    const removeFirst = client.onMessage((message) => first.push(message));
+    const removeFirst = client.onMessage(keepIn(first));
     await until(() => fixture.streams.size === 1, 'the stream');
-    removers.push(client.onMessage((message) => second.push(message)));
+    removers.push(client.onMessage(keepIn(second)));
     removeFirst();
     fixture.push(JSON.stringify({ data: chat }));
     await until(() => second.length === 1, 'the push');
@@ -233,10 +268,10 @@ describe('web push client against a push server', () => {
     const chats: PushMessage[] = [];
     const urgent: UrgentPush[] = [];
     const other: UrgentPush[] = [];
-    const stopUrgent = client.onUrgent((push) => urgent.push(push));
-    removers.push(client.onUrgent((push) => other.push(push)));
+    const stopUrgent = client.onUrgent(keepIn(urgent));
+    removers.push(client.onUrgent(keepIn(other)));
     await until(() => fixture.streams.size === 1, 'the stream');
-    const removeChat = client.onMessage((message) => chats.push(message));
+    const removeChat = client.onMessage(keepIn(chats));
     fixture.push(
       JSON.stringify({
         data: {
@@ -287,7 +322,7 @@ describe('web push client against a push server', () => {
   it('ignores events that are not pushes', async () => {
     const { client } = loadPage(fixture.baseUrl);
     const received: PushMessage[] = [];
-    removers.push(client.onMessage((message) => received.push(message)));
+    removers.push(client.onMessage(keepIn(received)));
     await until(() => fixture.streams.size === 1, 'the stream');
     fixture.push('not json');
     fixture.push('null');
@@ -299,7 +334,7 @@ describe('web push client against a push server', () => {
   it('reconnects after the connection drops and goes on delivering', async () => {
     const { client } = loadPage(fixture.baseUrl);
     const received: PushMessage[] = [];
-    removers.push(client.onMessage((message) => received.push(message)));
+    removers.push(client.onMessage(keepIn(received)));
     await until(() => fixture.streams.size === 1, 'the stream');
     fixture.dropStreams();
     await until(() => fixture.streams.size === 1, 'the stream to come back');
@@ -313,7 +348,7 @@ describe('web push client against a push server', () => {
     const old = await client.getToken();
     fixture.known.clear();
     const received: PushMessage[] = [];
-    removers.push(client.onMessage((message) => received.push(message)));
+    removers.push(client.onMessage(keepIn(received)));
     await until(() => fixture.streams.size === 1, 'a stream with a new token', 10_000);
     const fresh = await client.getToken();
     expect(fresh).not.toBe(old);
@@ -330,7 +365,7 @@ describe('web push client against a push server', () => {
     });
     const { client } = loadPage('/api');
     const received: PushMessage[] = [];
-    removers.push(client.onMessage((message) => received.push(message)));
+    removers.push(client.onMessage(keepIn(received)));
     await until(() => fixture.streams.size === 1, 'the stream');
     fixture.push(JSON.stringify({ data: chat }));
     await until(() => received.length === 1, 'the push');
@@ -412,7 +447,7 @@ describe('web push client against the reference backend', () => {
     const saraId = String((sara.data as { id: number }).id);
 
     const received: PushMessage[] = [];
-    const remove = client.onMessage((message) => received.push(message));
+    const remove = client.onMessage(keepIn(received));
     try {
       await until(() => opened[0]?.readyState === NodeEventSource.OPEN, 'the stream');
       await api.ApiService.sendMessage(saraId, 'هل أنت متاحة غدا؟', 'khaled-phone');
