@@ -1,6 +1,7 @@
 import { type EventLoopUtilization, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
+import type { CollectionKind } from '../util/idle_collect';
 import {
   type AnyRead,
   anyRequest,
@@ -148,7 +149,7 @@ export class ReadPool implements PageReader {
   }
 
   /** Asks every thread to collect its heap (the server idles): its new objects, or all of it. */
-  collect(type: 'minor' | 'major'): void {
+  collect(type: CollectionKind): void {
     for (const slot of this.slots) {
       if (slot.ready) slot.worker.postMessage({ kind: 'collect', type } satisfies WorkerRequest);
     }

@@ -1,3 +1,4 @@
+import type { CollectionKind } from '../util/idle_collect';
 import type { AnyRead, ReadRequest } from './read_jobs';
 
 /**
@@ -5,7 +6,7 @@ import type { AnyRead, ReadRequest } from './read_jobs';
  * heap while the server idles (of its new objects only, or all of it), or the end.
  */
 export type WorkerRequest =
-  (ReadRequest & { id: number }) | { kind: 'collect'; type: 'minor' | 'major' } | { kind: 'close' };
+  (ReadRequest & { id: number }) | { kind: 'collect'; type: CollectionKind } | { kind: 'close' };
 
 /** What a reading thread answers: ready once its connection is open, then each read. */
 export type WorkerAnswer =

@@ -69,14 +69,17 @@ export function idleCollector({
   };
 }
 
-type Collect = (options?: { type?: 'minor' | 'major' }) => void;
+/** A collection of a heap's new objects only, or of all of it. */
+export type CollectionKind = 'minor' | 'major';
+
+type Collect = (options?: { type?: CollectionKind }) => void;
 
 /**
  * The collection of this thread's heap (of its new objects, or all of it), when node was
  * started with `--expose-gc` (as the server's launcher starts it); else undefined, and the heap
  * is left to V8.
  */
-export function heapCollection(): ((type: 'minor' | 'major') => void) | undefined {
+export function heapCollection(): ((type: CollectionKind) => void) | undefined {
   const gc = (globalThis as { gc?: Collect }).gc;
   // A full one is gc() itself: node 20's V8 takes { type: 'major' } for a minor one.
   if (typeof gc !== 'function') return undefined;
@@ -89,12 +92,12 @@ export function heapCollection(): ((type: 'minor' | 'major') => void) | undefine
  * the heap can be collected (above); else undefined.
  */
 export function collectWhenIdle(
-  also: (type: 'minor' | 'major') => void = () => undefined,
+  also: (type: CollectionKind) => void = () => undefined,
   quietMs = IDLE_COLLECT_MS,
 ): IdleCollector | undefined {
   const collect = heapCollection();
   if (collect === undefined) return undefined;
-  const step = (type: 'minor' | 'major') => () => {
+  const step = (type: CollectionKind) => () => {
     collect(type);
     also(type);
   };
